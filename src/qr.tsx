@@ -1,0 +1,74 @@
+import { create } from 'qrcode';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import Svg, { Path, Rect } from 'react-native-svg';
+
+/** White border around the symbol, in logical pixels, inside the given size. */
+const QUIET_MARGIN = 10;
+// QR symbols are black on white by definition, whatever the app's palette says.
+const DARK = '#000000';
+const LIGHT = '#FFFFFF';
+// Not in react-native-svg's types: the web renderer hands it to the DOM, which then
+// skips anti-aliasing; native fills the one path without seams anyway.
+const crispEdges = { shapeRendering: 'crispEdges' };
+
+export type QrCodeProps = { value: string; size: number };
+
+type Modules = { count: number; isDark: (row: number, col: number) => boolean };
+
+/**
+ * Encodes the text's UTF-8 bytes as one byte segment at level L, in the smallest
+ * version that holds them; undefined when even version 40 is too small.
+ */
+export function encodeQr(value: string): Modules | undefined {
+  const bytes = new TextEncoder().encode(value);
+  try {
+    const { modules } = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
+    return { count: modules.size, isDark: (row, col) => modules.get(row, col) === 1 };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One path for every dark module, each horizontal run as one rectangle. Corners
+ * are computed from module indices alone, so neighbouring rectangles share exact
+ * edges and nothing shows between them.
+ */
+export function modulePath(modules: Modules, span: number, offset: number): string {
+  const unit = span / modules.count;
+  const at = (index: number) => round(offset + index * unit);
+  const parts: string[] = [];
+  for (let row = 0; row < modules.count; row++) {
+    let col = 0;
+    while (col < modules.count) {
+      if (!modules.isDark(row, col)) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < modules.count && modules.isDark(row, col)) col++;
+      parts.push(`M${at(start)} ${at(row)}H${at(col)}V${at(row + 1)}H${at(start)}Z`);
+    }
+  }
+  return parts.join('');
+}
+
+function round(n: number): number {
+  return Math.round(n * 1000) / 1000;
+}
+
+export function QrCode({ value, size }: QrCodeProps) {
+  const path = useMemo(() => {
+    const modules = encodeQr(value);
+    return modules && modulePath(modules, size - 2 * QUIET_MARGIN, QUIET_MARGIN);
+  }, [value, size]);
+  return (
+    <View accessible role="img" aria-label="qr code" style={{ width: size, height: size }}>
+      <Svg width={size} height={size}>
+        <Rect x={0} y={0} width={size} height={size} fill={LIGHT} />
+        {!!path && <Path {...crispEdges} d={path} fill={DARK} />}
+      </Svg>
+    </View>
+  );
+}
