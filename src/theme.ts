@@ -1,0 +1,55 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { violetScheme } from './scheme';
+
+export type Colour = `#${string}`;
+
+export const violet = '#7C6CFF';
+export const ink = '#0A0E27';
+export const canvas = '#F4F6FC';
+export const textStrong = '#111634';
+export const textSoft = '#4A5478';
+export const textMuted = '#8890B0';
+export const hairline = '#E6E9F5';
+export const coral = '#FF6A45';
+export const rose = '#FF4D6D';
+export const pink = '#FF5C8A';
+export const mint = '#31E0A8';
+export const cyan = '#25D6EE';
+export const green = '#12A878';
+/** `mint` at alpha 0x22 (about 13 %). */
+export const mintTint = '#31E0A822';
+
+export const white = '#FFFFFF';
+export const transparent = 'transparent';
+
+/** An opaque '#RRGGBB' colour at the given opacity (0 to 1), as '#RRGGBBAA'. */
+export function withOpacity(colour: Colour, opacity: number): Colour {
+  if (!/^#[0-9A-Fa-f]{6}$/.test(colour) || !(opacity >= 0 && opacity <= 1)) {
+    throw new RangeError(`withOpacity(${colour}, ${opacity}): needs #RRGGBB and 0..1`);
+  }
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .toUpperCase()
+    .padStart(2, '0');
+  return `${colour}${alpha}`;
+}
+
+/**
+ * The Material 3 theme: the generated violet scheme with the brand's own primary,
+ * the canvas as surface and page background, and textStrong for plain text
+ * (paper's Text draws in onSurface).
+ */
+export function zeltoTheme(): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...violetScheme,
+      primary: violet,
+      surface: canvas,
+      background: canvas,
+      onSurface: textStrong,
+      onBackground: textStrong,
+    },
+  };
+}
