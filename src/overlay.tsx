@@ -1,0 +1,69 @@
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useSyncExternalStore,
+  type JSX,
+  type ReactNode,
+} from 'react';
+
+// Pages and sheets that hand back a value are layers pushed here and drawn by the one
+// OverlayHost at the app root. Each layer draws its own Modal, so a later layer covers
+// an earlier one (the payment page covers the checkout sheet).
+type Layer = { key: number; element: ReactNode; isShown: () => boolean };
+
+let layers: readonly Layer[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function setLayers(next: readonly Layer[]): void {
+  layers = next;
+  listeners.forEach((listener) => listener());
+}
+
+const alwaysShown = () => true;
+const LayerShownContext = createContext<() => boolean>(alwaysShown);
+
+/**
+ * Pushes a layer drawn by `render` and resolves with the value its `close` is called
+ * with. The first `close` removes the layer and settles the promise; later calls do nothing.
+ */
+export function showOverlay<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const key = nextKey++;
+    let isClosed = false;
+    const close = (value?: T) => {
+      if (isClosed) return;
+      isClosed = true;
+      setLayers(layers.filter((layer) => layer.key !== key));
+      resolve(value);
+    };
+    const isShown = () => !isClosed;
+    setLayers([...layers, { key, element: render(close), isShown }]);
+  });
+}
+
+/** A test the layer's content can call after a wait: false once its layer has closed. */
+export function useLayerShown(): () => boolean {
+  return useContext(LayerShownContext);
+}
+
+export function OverlayHost(): JSX.Element {
+  const shown = useSyncExternalStore(subscribe, () => layers, () => layers);
+  return (
+    <Fragment>
+      {shown.map((layer) => (
+        <LayerShownContext.Provider key={layer.key} value={layer.isShown}>
+          {layer.element}
+        </LayerShownContext.Provider>
+      ))}
+    </Fragment>
+  );
+}

@@ -1,0 +1,188 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { canvas, hairline, ink } from './theme';
+
+const DEFAULT_HEIGHT_RATIO = 0.92;
+const KEYBOARD_MS = 150;
+const SLIDE_IN_MS = 240;
+const DRAG_START = 6;
+const DRAG_CLOSE_DISTANCE = 96;
+const DRAG_CLOSE_VELOCITY = 1;
+const useNativeDriver = Platform.OS !== 'web';
+
+export type SheetProps = {
+  onClose: () => void;
+  maxHeightRatio?: number;
+  children: ReactNode;
+};
+
+/** A modal bottom sheet: content-sized, dimmed barrier, drag down, back and keyboard aware. */
+export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children }: SheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [slide] = useState(() => new Animated.Value(height));
+  const { lift, onRootLayout } = useKeyboardLift();
+  const [viewportHeight, setViewportHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const [drag] = useState(() => createDrag(slide));
+  useEffect(() => {
+    drag.setOnClose(onClose);
+  }, [drag, onClose]);
+
+  useEffect(() => {
+    const easing = Easing.out(Easing.cubic);
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_IN_MS, easing, useNativeDriver }).start();
+  }, [slide]);
+
+  const trackScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    drag.setScrollY(e.nativeEvent.contentOffset.y);
+  };
+
+  return (
+    <Modal
+      transparent
+      statusBarTranslucent
+      navigationBarTranslucent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
+      <Animated.View
+        onLayout={onRootLayout}
+        style={[styles.root, { paddingTop: insets?.top ?? 0, paddingBottom: lift }]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+        />
+        <Animated.View
+          {...drag.responder.panHandlers}
+          style={[
+            styles.panel,
+            { maxHeight: height * maxHeightRatio, transform: [{ translateY: slide }] },
+          ]}
+        >
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={{ paddingBottom: insets?.bottom ?? 0 }}
+            scrollEnabled={contentHeight > viewportHeight + 1}
+            keyboardShouldPersistTaps="handled"
+            bounces={false}
+            overScrollMode="never"
+            scrollEventThrottle={16}
+            onScroll={trackScroll}
+            onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_, h) => setContentHeight(h)}
+          >
+            {children}
+          </ScrollView>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+// Takes the gesture from the content only while it sits at its top, so scrolling up
+// inside a tall sheet stays a scroll.
+function createDrag(slide: Animated.Value) {
+  let scrollY = 0;
+  let close = () => {};
+  const settle = () => Animated.spring(slide, { toValue: 0, useNativeDriver }).start();
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      scrollY <= 0 && g.dy > DRAG_START && g.dy > Math.abs(g.dx),
+    onPanResponderMove: (_, g) => slide.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_, g) => {
+      if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_VELOCITY) close();
+      else settle();
+    },
+    onPanResponderTerminate: settle,
+  });
+  return {
+    responder,
+    setScrollY: (y: number) => {
+      scrollY = y;
+    },
+    setOnClose: (onClose: () => void) => {
+      close = onClose;
+    },
+  };
+}
+
+/** The short bar at the top of a sheet that shows it can be dragged. */
+export function Grip() {
+  return <View style={styles.grip} />;
+}
+
+// Lifts the sheet by the keyboard's height. Where the system has already shrunk the
+// modal's window for the keyboard, only the part it did not take is added.
+function useKeyboardLift() {
+  const [lift] = useState(() => new Animated.Value(0));
+  const [keyboard, setKeyboard] = useState(0);
+  const [restHeight, setRestHeight] = useState(0);
+  const [rootHeight, setRootHeight] = useState(0);
+
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillChangeFrame' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (e) => setKeyboard(e.endCoordinates.height));
+    const hidden = Keyboard.addListener(hideEvent, () => setKeyboard(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const target = Math.max(0, keyboard - Math.max(0, restHeight - rootHeight));
+  useEffect(() => {
+    const move = { toValue: target, duration: KEYBOARD_MS, easing: Easing.linear };
+    Animated.timing(lift, { ...move, useNativeDriver: false }).start();
+  }, [lift, target]);
+
+  const onRootLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    setRootHeight(h);
+    if (keyboard === 0) setRestHeight(h);
+  };
+  return { lift, onRootLayout };
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: ink, opacity: 0.5 },
+  panel: {
+    flexShrink: 1,
+    backgroundColor: canvas,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  scroll: { flexGrow: 0 },
+  grip: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: hairline,
+    marginTop: 10,
+    marginBottom: 14,
+  },
+});
