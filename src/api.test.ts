@@ -1,0 +1,403 @@
+import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Api, CheckoutLink, Order, Package, ServiceError, apiTiming } from './api';
+import { parseObject } from './json';
+
+let mockBaseUrl = '';
+jest.mock('./config', () => ({
+  get baseUrl() {
+    return mockBaseUrl;
+  },
+}));
+
+type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: Buffer };
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+let server: Server;
+let seen: Seen[];
+let handlers: Handler[];
+
+/** Answers the coming requests in turn, one handler each; the last one repeats. */
+function setup(...next: Handler[]) {
+  handlers = next;
+}
+
+function answer(status: number, body: string | Buffer, contentType: string | null = 'application/json'): Handler {
+  return (_req, res) => {
+    if (contentType !== null) res.setHeader('Content-Type', contentType);
+    res.writeHead(status).end(body);
+  };
+}
+
+const json = (status: number, value: unknown) => answer(status, JSON.stringify(value));
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      const handler = handlers[Math.min(seen.length, handlers.length) - 1];
+      handler(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const defaults = { ...apiTiming };
+beforeEach(() => {
+  seen = [];
+  handlers = [];
+  Object.assign(apiTiming, defaults);
+});
+
+const georgia = { slug: 'ge-7', kind: 'country', name: 'საქართველო', flag: 'GE', data: '5 GB', days: 7, price: 25 };
+
+describe('records', () => {
+  const pkg = (text: string) => Package.fromJson(parseObject(text));
+  const order = (text: string) => Order.fromJson(parseObject(text));
+
+  test.each([
+    ['{}', { slug: '', name: '', flag: '', region: '', data: '', days: 0, price: 0, old: undefined, unlimited: false }],
+    ['{"old":null,"slug":null,"days":null}', { old: undefined, slug: '', days: 0 }],
+    ['{"old":0}', { old: 0 }],
+    ['{"price":7}', { price: 7 }],
+    ['{"price":7.5,"old":1e1}', { price: 7.5, old: 10 }],
+    ['{"days":-3}', { days: -3 }],
+    ['{"days":9007199254740991}', { days: 9007199254740991 }],
+    ['{"data":"10 GB"}', { unlimited: false }],
+    ['{"data":"უსაზღვრო"}', { unlimited: true }],
+    ['{"data":"დღეში 1 GB, შემდეგ უსაზღვრო ნელი"}', { unlimited: true }],
+    ['{"data":"უსაზღვრ ო"}', { unlimited: false }],
+    ['{"extra":[1,{"x":true}],"slug":"a","slug":"b"}', { slug: 'b' }],
+  ])('Package %s', (text, expected) => {
+    expect(pkg(text)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['{"days":7.0}', '"days": expected an integer, got number 7.0'],
+    ['{"days":7e0}', '"days": expected an integer, got number 7e0'],
+    ['{"days":"7"}', '"days": expected an integer, got text'],
+    ['{"days":9007199254740993}', '"days": integer 9007199254740993 is out of range'],
+    ['{"kind":1}', '"kind": expected text, got number 1'],
+    ['{"price":"7"}', '"price": expected a number, got text'],
+    ['{"price":1e400}', '"price": number number 1e400 is out of range'],
+    ['{"old":false}', '"old": expected a number, got boolean false'],
+    ['{"name":{}}', '"name": expected text, got an object'],
+  ])('Package %s fails', (text, message) => {
+    expect(() => pkg(text)).toThrow(message);
+  });
+
+  test.each([
+    ['{}', { id: '', name: '', email: '', status: '', total: 0, esim: undefined }],
+    ['{"esim":{}}', { esim: { code: '', lpa: '' } }],
+    ['{"esim":{"code":"A1","lpa":"LPA:1$x$y"}}', { esim: { code: 'A1', lpa: 'LPA:1$x$y' } }],
+    ['{"esim":{"code":null}}', { esim: { code: '', lpa: '' } }],
+    ['{"esim":"soon"}', { esim: undefined }],
+    ['{"esim":[{"code":1}]}', { esim: undefined }],
+    ['{"esim":7}', { esim: undefined }],
+    ['{"esim":true}', { esim: undefined }],
+    ['{"esim":null}', { esim: undefined }],
+    ['{"qty":3,"unit":2.5,"total":7.5}', { total: 7.5 }],
+    ['{"qty":null,"unit":null}', { total: 0 }],
+  ])('Order %s', (text, expected) => {
+    expect(order(text)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['{"esim":{"code":5}}', '"code": expected text'],
+    ['{"esim":{"lpa":[]}}', '"lpa": expected text'],
+    ['{"qty":"2"}', '"qty": expected an integer'],
+    ['{"qty":2.0}', '"qty": expected an integer'],
+    ['{"unit":"1"}', '"unit": expected a number'],
+    ['{"status":0}', '"status": expected text'],
+    ['{"total":"5"}', '"total": expected a number'],
+  ])('Order %s fails', (text, message) => {
+    expect(() => order(text)).toThrow(message);
+  });
+
+  test('records cannot be changed', () => {
+    const p = pkg('{"slug":"a"}');
+    expect(() => Object.assign(p, { slug: 'b' })).toThrow(TypeError);
+  });
+});
+
+describe('Api.packages', () => {
+  test('GETs the kind and decodes the entries in order', async () => {
+    setup(json(200, { packages: [georgia, { slug: 'tr-3', old: 30 }] }));
+    const list = await Api.packages('country');
+    expect(list.map((p) => p.slug)).toEqual(['ge-7', 'tr-3']);
+    expect(list[0]).toBeInstanceOf(Package);
+    expect(list[0].name).toBe('საქართველო');
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/packages?kind=country' });
+    expect(seen[0].headers['content-type']).toBeUndefined();
+  });
+
+  test('an empty catalogue is an empty list', async () => {
+    setup(json(200, { packages: [] }));
+    expect(await Api.packages('day')).toEqual([]);
+  });
+
+  test.each([201, 204, 404, 500])('status %i fails with "packages <status>"', async (status) => {
+    setup(answer(status, status === 204 ? '' : '{"packages":[]}'));
+    const failure = Api.packages('region');
+    await expect(failure).rejects.toThrow(ServiceError);
+    await expect(failure).rejects.toThrow(`packages ${status}`);
+  });
+
+  test.each([
+    ['no "packages"', '{"items":[]}'],
+    ['"packages" not a list', '{"packages":{}}'],
+    ['an element that is not an object', '{"packages":[{},"ge"]}'],
+    ['an element that is a list', '{"packages":[[]]}'],
+    ['one bad entry', '{"packages":[{"slug":"a"},{"days":1.5}]}'],
+    ['a top-level list', '[{"packages":[]}]'],
+    ['broken JSON', '{"packages":['],
+    ['trailing text', '{"packages":[]} x'],
+  ])('%s fails', async (_, body) => {
+    setup(answer(200, body));
+    await expect(Api.packages('country')).rejects.toThrow();
+  });
+});
+
+describe('reading the body by its Content-Type', () => {
+  const georgian = Buffer.from(JSON.stringify({ packages: [{ name: 'საქართველო' }] }), 'utf8');
+  const asLatin1 = georgian.toString('latin1').slice('{"packages":[{"name":"'.length, -'"}]}'.length);
+  const byte = (b: number) => Buffer.concat([Buffer.from('{"packages":[{"name":"'), Buffer.from([b]), Buffer.from('"}]}')]);
+
+  test.each([
+    ['application/json', georgian, 'საქართველო'],
+    ['application/json; charset=utf-8', georgian, 'საქართველო'],
+    ['Application/JSON;Charset="UTF-8"', georgian, 'საქართველო'],
+    ['text/plain; charset=csUTF8', georgian, 'საქართველო'],
+    ['text/plain', georgian, asLatin1],
+    [null, georgian, asLatin1],
+    ['application/json; charset=Latin1', byte(0x80), '\u0080'],
+    ['application/json; charset="ISO_8859-1:1987"', byte(0xe9), 'é'],
+    ['application/json; charset=IBM819', byte(0xe9), 'é'],
+    ['application/json; charset=CP819', byte(0xe9), 'é'],
+    ['application/json; charset=windows-1252', byte(0x80), '\u0080'],
+    ['application/json; charset=utf8', byte(0xe9), 'é'],
+    ['application/json; charset=US-ASCII', byte(0x41), 'A'],
+  ])('%s', async (contentType, body, name) => {
+    setup(answer(200, body, contentType));
+    const [pkg] = await Api.packages('country');
+    expect(pkg.name).toBe(name);
+  });
+
+  test.each([
+    ['application/json', byte(0xe9), 'invalid UTF-8'],
+    ['text/plain; charset=UTF-8', Buffer.from([0x7b, 0xc3, 0x28, 0x7d]), 'invalid UTF-8'],
+    ['application/json; charset=us-ascii', byte(0xe9), 'non-ASCII under US-ASCII'],
+    ['application/json; charset=CsAscii', georgian, 'non-ASCII under US-ASCII'],
+    ['text/plain; charset=ANSI_X3.4-1968', byte(0x80), 'non-ASCII under US-ASCII'],
+    ['text/plain; charset=iso646-US', byte(0xff), 'non-ASCII under US-ASCII'],
+    ['text/plain; charset="ISO_646.irv:1991"', byte(0xe9), 'non-ASCII under US-ASCII'],
+    ['application/json; charset="utf-8', georgian, 'an unterminated quoted charset'],
+    ['application/json;', georgian, 'an empty parameter'],
+    ['application json', georgian, 'no slash in the media type'],
+    ['', georgian, 'an empty header'],
+  ])('%s with %#: fails on %s', async (contentType, body) => {
+    setup(answer(200, body, contentType));
+    await expect(Api.packages('country')).rejects.toThrow();
+  });
+});
+
+describe('Api.checkout', () => {
+  test('creates the order, then asks for the payment page of its id', async () => {
+    setup(json(201, { order: { id: 'o/1?x', status: 'new' } }), json(200, { checkout_url: 'https://pay.example/p/1' }));
+    const link = await Api.checkout('ნინო@mail.ge', 2, 'ge-7');
+    expect(link).toEqual(new CheckoutLink('https://pay.example/p/1', 'o/1?x'));
+    expect(seen.map((s) => [s.method, s.url, s.headers['content-type'], s.body.toString('utf8')])).toEqual([
+      ['POST', '/api/orders', 'application/json', '{"package_slug":"ge-7","email":"ნინო@mail.ge","qty":2}'],
+      ['POST', '/api/orders/o%2F1%3Fx/checkout', 'application/json', '{}'],
+    ]);
+    expect(seen[0].body.equals(Buffer.from('{"package_slug":"ge-7","email":"ნინო@mail.ge","qty":2}', 'utf8'))).toBe(true);
+  });
+
+  test('escapes quotes and backslashes in the order body', async () => {
+    setup(json(201, { order: { id: '1' } }), json(200, { checkout_url: 'u' }));
+    await Api.checkout('a"b\\c@d.e', 1, 's\n');
+    expect(seen[0].body.toString()).toBe('{"package_slug":"s\\n","email":"a\\"b\\\\c@d.e","qty":1}');
+  });
+
+  test.each([
+    ['order creation answered 200', [json(200, { order: { id: '1' } })], 'order 200', 1],
+    ['payment page answered 201', [json(201, { order: { id: '1' } }), json(201, { checkout_url: 'u' })], 'checkout 201', 2],
+    ['order creation answered 400', [json(400, { error: 'bad email' })], 'order 400', 1],
+  ])('%s fails with its status', async (_, answers, message, requests) => {
+    setup(...answers);
+    const failure = Api.checkout('a@b.ge', 1, 'ge-7');
+    await expect(failure).rejects.toThrow(ServiceError);
+    await expect(failure).rejects.toThrow(message);
+    expect(seen).toHaveLength(requests);
+  });
+
+  test.each([
+    ['an id that is a number', { order: { id: 17 } }],
+    ['no id', { order: {} }],
+    ['a null id', { order: { id: null } }],
+    ['no order', { id: '1' }],
+    ['an order that is text', { order: '1' }],
+  ])('an answer with %s fails before the payment page is asked for', async (_, created) => {
+    setup(json(201, created), json(200, { checkout_url: 'u' }));
+    await expect(Api.checkout('a@b.ge', 1, 'ge-7')).rejects.toThrow();
+    expect(seen).toHaveLength(1);
+  });
+
+  test.each([
+    ['no checkout_url', {}],
+    ['a checkout_url that is not text', { checkout_url: ['u'] }],
+  ])('a payment page answer with %s fails', async (_, page) => {
+    setup(json(201, { order: { id: '1' } }), json(200, page));
+    await expect(Api.checkout('a@b.ge', 1, 'ge-7')).rejects.toThrow('checkout_url');
+  });
+});
+
+describe('Api.getOrder', () => {
+  test('GETs the escaped id and decodes the order', async () => {
+    setup(json(200, { order: { id: 'a b', status: 'paid', total: 25, esim: { code: 'C', lpa: 'L' } } }));
+    const order = await Api.getOrder('a b/#');
+    expect(order).toMatchObject({ id: 'a b', status: 'paid', total: 25, esim: { code: 'C', lpa: 'L' } });
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/orders/a%20b%2F%23' });
+    expect(seen[0].headers['content-type']).toBeUndefined();
+  });
+
+  test('404 fails with "order 404", shown as "Exception: order 404"', async () => {
+    setup(json(404, { error: 'no such order' }));
+    const error: unknown = await Api.getOrder('x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).toMatchObject({ name: 'ServiceError', message: 'order 404' });
+    expect(String(error)).toBe('Exception: order 404');
+  });
+
+  test('an answer without an order object fails', async () => {
+    setup(json(200, { order: 'paid' }));
+    await expect(Api.getOrder('x')).rejects.toThrow('"order": expected an object, got text');
+  });
+});
+
+describe('time-outs', () => {
+  const silent: Handler = () => undefined;
+  const stalled: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"packages":[');
+  };
+
+  test.each([
+    ['no answer at all', silent],
+    ['headers, then a body that stalls', stalled],
+  ])('%s fails after the time-out and drops the request', async (_, handler) => {
+    apiTiming.requestTimeoutMs = 150;
+    let closed: Promise<void> = Promise.resolve();
+    setup((req, res) => {
+      closed = new Promise((resolve) => res.on('close', () => resolve()));
+      handler(req, res);
+    });
+    const started = Date.now();
+    await expect(Api.packages('country')).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await closed;
+  });
+
+  test('the payment page address has a time-out of its own', async () => {
+    apiTiming.requestTimeoutMs = 150;
+    apiTiming.checkoutTimeoutMs = 2000;
+    setup(json(201, { order: { id: '1' } }), (req, res) => {
+      setTimeout(() => json(200, { checkout_url: 'u' })(req, res), 400);
+    });
+    expect(await Api.checkout('a@b.ge', 1, 's')).toEqual(new CheckoutLink('u', '1'));
+  });
+
+  test('a time-out that has not run out leaves the answer alone', async () => {
+    apiTiming.requestTimeoutMs = 2000;
+    setup((req, res) => setTimeout(() => json(200, { packages: [georgia] })(req, res), 200));
+    expect(await Api.packages('country')).toHaveLength(1);
+  });
+
+  test('the durations are 15, 20, 2 and 180 seconds', () => {
+    expect(defaults).toMatchObject({
+      requestTimeoutMs: 15_000,
+      checkoutTimeoutMs: 20_000,
+      pollPauseMs: 2_000,
+      paymentWaitMs: 180_000,
+    });
+  });
+});
+
+describe('Api.waitForPayment', () => {
+  let clock: number;
+  let pauses: number[];
+
+  beforeEach(() => {
+    clock = 1_000_000;
+    pauses = [];
+    apiTiming.now = () => clock;
+    apiTiming.sleep = async (ms) => {
+      pauses.push(ms);
+      clock += ms;
+    };
+  });
+
+  const statuses = (...list: string[]): Handler[] =>
+    list.map((status, i) => json(200, { order: { id: 'o1', status, name: `read ${i + 1}` } }));
+
+  test('an order already paid is read once, with no pause', async () => {
+    setup(...statuses('paid'));
+    const order = await Api.waitForPayment('o1');
+    expect(order.status).toBe('paid');
+    expect(seen.map((s) => s.url)).toEqual(['/api/orders/o1']);
+    expect(pauses).toEqual([]);
+  });
+
+  test('waits 2 s after each unsettled read, also past a status in another case', async () => {
+    setup(...statuses('pending', 'Paid', 'FAILED', 'failed'));
+    const order = await Api.waitForPayment('o1');
+    expect(order).toMatchObject({ status: 'failed', name: 'read 4' });
+    expect(pauses).toEqual([2000, 2000, 2000]);
+  });
+
+  test('unsettled through the deadline: one more read decides, whatever it says', async () => {
+    setup(json(200, { order: { status: 'pending' } }));
+    const order = await Api.waitForPayment('o1');
+    // Reads at 0, 2, …, 178 s, then the final one at 180 s.
+    expect(seen).toHaveLength(91);
+    expect(pauses).toHaveLength(90);
+    expect(order.status).toBe('pending');
+  });
+
+  test('the deadline is tested before each read, so a slow read still gets its final read', async () => {
+    apiTiming.paymentWaitMs = 5000;
+    setup(...statuses('pending', 'pending', 'pending', 'paid'));
+    apiTiming.sleep = async (ms) => {
+      pauses.push(ms);
+      clock += 3000;
+    };
+    const order = await Api.waitForPayment('o1');
+    // Reads at 0 and 3 s, the deadline passes, the final read is the third.
+    expect(order.name).toBe('read 3');
+    expect(seen).toHaveLength(3);
+  });
+
+  test('a failed read ends the wait at once', async () => {
+    setup(...statuses('pending'), json(500, {}));
+    await expect(Api.waitForPayment('o1')).rejects.toThrow('order 500');
+    expect(seen).toHaveLength(2);
+    expect(pauses).toEqual([2000]);
+  });
+
+  test('a bad answer ends the wait too', async () => {
+    setup(answer(200, '{"order":{"status":1}}'));
+    await expect(Api.waitForPayment('o1')).rejects.toThrow('"status"');
+    expect(seen).toHaveLength(1);
+  });
+});
