@@ -10,7 +10,18 @@ import { showOverlay } from './overlay';
 import { QrCode } from './qr';
 import { Grip, Sheet } from './sheet';
 import { type SavedEsim, Store } from './storage';
-import { canvas, cyan, hairline, pink, textMuted, textSoft, textStrong, violet, white, withOpacity } from './theme';
+import {
+  canvas,
+  cyan,
+  hairline,
+  pink,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  white,
+  withOpacity,
+} from './theme';
 
 /** What the root navigation may do with this screen: read the saved list again. */
 export type MyEsimsScreenState = { refresh: () => void };
@@ -87,7 +98,9 @@ function Empty() {
         <MaterialCommunityIcons name="sim-outline" size={44} color={textMuted} />
       </View>
       <Text style={styles.emptyHeading}>ჯერ eSIM არ გაქვს</Text>
-      <Text style={styles.emptyHint}>შეიძინე პაკეტი „მაღაზია" ჩანართიდან — QR აქ გამოჩნდება.</Text>
+      <Text style={styles.emptyHint}>
+        {'შეიძინე პაკეტი „მაღაზია" ჩანართიდან — QR აქ გამოჩნდება.'}
+      </Text>
     </View>
   );
 }
