@@ -3,6 +3,8 @@ module.exports = {
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/sandbox/'],
+  // The native web view cannot run under Jest; tests drive its events through this double.
+  moduleNameMapper: { '^react-native-webview$': '<rootDir>/jest/webview.tsx' },
   // The preset's list, plus packages that ship only ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',

@@ -3,6 +3,7 @@ import jsQR from 'jsqr';
 import { Path, Rect } from 'react-native-svg';
 
 import { QrCode } from './qr';
+import { white } from './theme';
 
 type Box = [x0: number, y0: number, x1: number, y1: number];
 
@@ -69,7 +70,7 @@ describe('QrCode', () => {
     const box = screen.getByLabelText('qr code');
     expect(box.props.role).toBe('img');
     expect(screen.UNSAFE_queryByType(Path)).toBeNull();
-    expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({ width: 210, height: 210, fill: '#FFFFFF' });
+    expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({ width: 210, height: 210, fill: white });
   });
 
   test('the largest text that version 40 holds still draws', () => {

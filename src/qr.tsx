@@ -3,11 +3,12 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { white } from './theme';
+
 /** White border around the symbol, in logical pixels, inside the given size. */
 const QUIET_MARGIN = 10;
-// QR symbols are black on white by definition, whatever the app's palette says.
+// Scanners expect black modules; the palette has no black of its own.
 const DARK = '#000000';
-const LIGHT = '#FFFFFF';
 // Not in react-native-svg's types: the web renderer hands it to the DOM, which then
 // skips anti-aliasing; native fills the one path without seams anyway.
 const crispEdges = { shapeRendering: 'crispEdges' };
@@ -66,7 +67,7 @@ export function QrCode({ value, size }: QrCodeProps) {
   return (
     <View accessible role="img" aria-label="qr code" style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
-        <Rect x={0} y={0} width={size} height={size} fill={LIGHT} />
+        <Rect x={0} y={0} width={size} height={size} fill={white} />
         {!!path && <Path {...crispEdges} d={path} fill={DARK} />}
       </Svg>
     </View>
