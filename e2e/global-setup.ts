@@ -1,0 +1,46 @@
+// Starts one sandbox for the whole browser run, on a loopback port, with the web
+// export built for that port; the function it returns stops the sandbox.
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { ensureWebBuild, repoRoot } from '../sandbox/web_build';
+
+const buildDir = path.join(repoRoot, '.sandbox-build', 'e2e-web');
+const portFile = path.join(repoRoot, '.sandbox-build', 'e2e-port');
+const logFile = path.join(repoRoot, 'e2e', 'artifacts', 'sandbox.log');
+
+/** The port of the last run when it is free again, so its cached build still fits; else any free one. */
+async function listen(log: (line: string) => void): Promise<Sandbox> {
+  const last = Number(await readFile(portFile, 'utf8').catch(() => ''));
+  const options = { host: '127.0.0.1', webRoot: buildDir, log };
+  if (Number.isInteger(last) && last > 0) {
+    try {
+      return await startSandbox({ ...options, port: last });
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  return startSandbox({ ...options, port: 0 });
+}
+
+export default async function globalSetup() {
+  await mkdir(path.dirname(logFile), { recursive: true });
+  const lines: string[] = [];
+  const sandbox = await listen((line) => lines.push(line));
+  try {
+    await writeFile(portFile, new URL(sandbox.url).port);
+    const started = Date.now();
+    const build = await ensureWebBuild(`${sandbox.url}/api`, buildDir, true);
+    if (build.isFresh) console.log(`Built the web app for ${sandbox.url} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } catch (error) {
+    await sandbox.close();
+    throw error;
+  }
+  // The workers start after this and inherit it: e2e/fixtures.ts reads it.
+  process.env.ZELTO_SANDBOX_URL = sandbox.url;
+  return async () => {
+    await sandbox.close();
+    await writeFile(logFile, lines.join('\n') + '\n');
+  };
+}

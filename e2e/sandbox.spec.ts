@@ -1,0 +1,82 @@
+import { expect, openApp, test } from './fixtures';
+
+type Created = { order: { id: string; total: number } };
+
+async function newCheckout(url: string, slug = 'tr-daily-1gb-3d') {
+  const created = await fetch(`${url}/api/orders`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ package_slug: slug, email: 'nino@example.ge', qty: 2 }),
+  });
+  const { order } = (await created.json()) as Created;
+  const checkout = await fetch(`${url}/api/orders/${order.id}/checkout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const { checkout_url: checkoutUrl } = (await checkout.json()) as { checkout_url: string };
+  return { id: order.id, checkoutUrl };
+}
+
+async function orderStatus(url: string, id: string): Promise<string> {
+  const response = await fetch(`${url}/api/orders/${id}`);
+  return ((await response.json()) as { order: { status: string } }).order.status;
+}
+
+test('the app loads from the sandbox, which answers on the same origin', async ({ page, sandbox }) => {
+  await openApp(page);
+  expect(new URL(page.url()).origin).toBe(sandbox.url);
+  const answer = await page.evaluate(async () => {
+    const response = await fetch('/api/packages?kind=country');
+    return { status: response.status, body: (await response.json()) as { packages: unknown[] } };
+  });
+  expect(answer.status).toBe(200);
+  expect(answer.body.packages.length).toBeGreaterThan(100);
+  const logged = await sandbox.requests();
+  expect(logged).toContainEqual(expect.objectContaining({ method: 'GET', path: '/api/packages', query: 'kind=country' }));
+});
+
+test.describe('hosted payment page', () => {
+  test('the test card pays: redirect to the return address, then the order settles paid', async ({ page, sandbox }) => {
+    const { id, checkoutUrl } = await newCheckout(sandbox.url);
+    await page.goto(checkoutUrl);
+    await expect(page.getByText('თურქეთი')).toBeVisible();
+    await expect(page.getByText('24.00 ₾').first()).toBeVisible();
+    await page.getByLabel('Card number').fill('4242 4242 4242 4242');
+    await page.getByLabel('Expiry (MM/YY)').fill('12/40');
+    await page.getByLabel('CVC').fill('123');
+    await page.screenshot({ path: 'e2e/artifacts/payment-page.png' });
+    await page.getByRole('button', { name: /^Pay/ }).click();
+    await page.waitForURL(`${sandbox.url}/pay/return?order=${id}&result=success`);
+    expect(await orderStatus(sandbox.url, id)).toBe('pending');
+    await expect.poll(() => orderStatus(sandbox.url, id), { timeout: 5_000 }).toBe('paid');
+  });
+
+  test('the declined card returns with result=declined and the order fails', async ({ page, sandbox }) => {
+    const { id, checkoutUrl } = await newCheckout(sandbox.url);
+    await page.goto(checkoutUrl);
+    await page.getByLabel('Card number').fill('4000000000000002');
+    await page.getByLabel('Expiry (MM/YY)').fill('01/39');
+    await page.getByLabel('CVC').fill('999');
+    await page.getByRole('button', { name: /^Pay/ }).click();
+    await page.waitForURL(/\/pay\/return\?.*result=declined/);
+    await expect.poll(() => orderStatus(sandbox.url, id), { timeout: 5_000 }).toBe('failed');
+  });
+
+  test('another card number stays on the page with an error; Cancel leaves without returning', async ({
+    page,
+    sandbox,
+  }) => {
+    const { id, checkoutUrl } = await newCheckout(sandbox.url);
+    await page.goto(checkoutUrl);
+    await page.getByLabel('Card number').fill('5555 5555 5555 4444');
+    await page.getByLabel('Expiry (MM/YY)').fill('12/40');
+    await page.getByLabel('CVC').fill('123');
+    await page.getByRole('button', { name: /^Pay/ }).click();
+    await expect(page.getByRole('alert')).toContainText('test page');
+    await expect(page.getByLabel('Card number')).toHaveValue('5555 5555 5555 4444');
+    await page.getByRole('link', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(`${sandbox.url}/pay/cancelled`);
+    expect(await orderStatus(sandbox.url, id)).toBe('pending');
+  });
+});

@@ -1,0 +1,254 @@
+// The local stand-in of the online service: the app's API under /api, the hosted
+// payment page under /pay, the test controls under /__control and the web export.
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { parse as parseContentType } from 'content-type';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { kinds, type Kind } from './catalogue';
+import { Control, readFault, type RequestName } from './control';
+import { Orders } from './orders';
+import { noticePage, paymentPage, readCard, type CardForm } from './pay_page';
+import { findStatic } from './static_files';
+
+export type SandboxOptions = {
+  host?: string;
+  port?: number;
+  /** The web export to serve at /; without it / explains how to build one. */
+  webRoot?: string;
+  /** How long after the card was submitted the order turns paid or failed. */
+  settleDelayMs?: number;
+  /** Receives one line per request; false keeps quiet. */
+  log?: ((line: string) => void) | false;
+};
+
+export type Sandbox = { url: string; close(): Promise<void> };
+
+type Answer = { status: number; payload: unknown };
+
+const maxEmailLength = 254;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isJsonRequest(request: FastifyRequest): boolean {
+  try {
+    return parseContentType(request.headers['content-type'] ?? '').type === 'application/json';
+  } catch {
+    return false;
+  }
+}
+
+function fail(status: number, error: string): Answer {
+  return { status, payload: { error } };
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const { host = '127.0.0.1', port = 8787, webRoot, settleDelayMs = 1500 } = options;
+  const log = options.log === false ? () => {} : (options.log ?? console.log);
+  const control = new Control();
+  const orders = new Orders(settleDelayMs, () => control.settleMode);
+  const closing = new AbortController();
+  let ownUrl = '';
+
+  const app = Fastify({ bodyLimit: 8 * 1024, forceCloseConnections: true });
+
+  // The hosted page's card form; the body limit above holds for it too.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api')) return;
+    const [path, query = ''] = request.url.split(/\?(.*)/s);
+    control.requests.push({ method: request.method, path, query, at: Date.now() });
+    // A local stand-in: any page may call it, also one opened at another loopback name.
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
+    reply.header('access-control-allow-headers', 'content-type');
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${request.url} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log(`error: ${error.message}`);
+    return reply.code(status).send({ error: status === 500 ? 'internal error' : error.message });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api') || request.url.startsWith('/__control')) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    return reply.code(404).type('text/html; charset=utf-8').send(noticePage('Not found', 'There is no page here.'));
+  });
+
+  /** The address this client reached us at, so the hosted page lies on the app's own origin. */
+  function originOf(request: FastifyRequest): string {
+    return hostPattern.test(request.host) ? `${request.protocol}://${request.host}` : ownUrl;
+  }
+
+  /** Runs one API request under whatever fault the tests injected for it. */
+  async function answer(reply: FastifyReply, name: RequestName, kind: Kind | undefined, handle: () => Answer) {
+    const fault = control.faultFor(name, kind);
+    if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal }).catch(() => {});
+    const normal = handle();
+    if (!fault) return reply.code(normal.status).send(normal.payload);
+    const status = fault.status ?? normal.status;
+    const body =
+      fault.body === undefined
+        ? Buffer.from(JSON.stringify(normal.payload), 'utf8')
+        : Buffer.from(fault.body, fault.bodyEncoding ?? 'utf8');
+    const contentType = fault.contentType ?? (fault.body === undefined ? 'application/json; charset=utf-8' : 'application/json');
+    if (contentType !== '') return reply.code(status).header('content-type', contentType).send(body);
+    // Fastify would add a Content-Type of its own, so an answer without one is written by hand.
+    reply.hijack();
+    const headers: Record<string, string | number | string[]> = { 'content-length': body.length };
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) headers[name] = value;
+    reply.raw.writeHead(status, headers);
+    reply.raw.end(body);
+    log(`${reply.request.method} ${reply.request.url} ${status} (no content-type)`);
+  }
+
+  app.options('/api/*', async (_request, reply) => reply.code(204).send());
+
+  app.get('/api/packages', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const kind = kinds.find((k) => k === query.kind);
+    return answer(reply, 'packages', kind, () =>
+      kind ? { status: 200, payload: { packages: control.packages(kind) } } : fail(400, 'kind must be country, region or day'),
+    );
+  });
+
+  app.post('/api/orders', async (request, reply) =>
+    answer(reply, 'createOrder', undefined, () => {
+      if (!isJsonRequest(request)) return fail(415, 'Content-Type must be application/json');
+      const body = request.body;
+      if (!isRecord(body)) return fail(400, 'expected a JSON object');
+      const { package_slug: slug, email, qty } = body;
+      if (typeof slug !== 'string') return fail(400, 'package_slug must be a string');
+      if (typeof email !== 'string' || email.length > maxEmailLength || !emailPattern.test(email)) {
+        return fail(400, 'email must be an e-mail address');
+      }
+      if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 10) {
+        return fail(400, 'qty must be an integer from 1 to 10');
+      }
+      const pkg = control.findPackage(slug);
+      if (!pkg) return fail(422, 'unknown package');
+      return { status: 201, payload: { order: orders.create(pkg, email, qty) } };
+    }),
+  );
+
+  app.post('/api/orders/:id/checkout', async (request, reply) =>
+    answer(reply, 'checkout', undefined, () => {
+      const { id } = request.params as { id: string };
+      const order = orders.get(id);
+      if (!order) return fail(404, 'unknown order');
+      if (order.status !== 'pending') return fail(409, `order is ${order.status}`);
+      const token = orders.payToken(id)!;
+      return { status: 200, payload: { checkout_url: `${originOf(request)}/pay/${token}` } };
+    }),
+  );
+
+  app.get('/api/orders/:id', async (request, reply) =>
+    answer(reply, 'getOrder', undefined, () => {
+      const order = orders.get((request.params as { id: string }).id);
+      return order ? { status: 200, payload: { order } } : fail(404, 'unknown order');
+    }),
+  );
+
+  app.post('/__control/reset', async () => {
+    control.reset();
+    return { ok: true };
+  });
+  app.post('/__control/fault', async (request, reply) => {
+    const fault = readFault(request.body);
+    if ('error' in fault) return reply.code(400).send({ error: fault.error });
+    control.setFault(fault.value);
+    return { ok: true };
+  });
+  app.post('/__control/settle', async (request, reply) => {
+    const mode = control.setSettle(request.body);
+    return 'error' in mode ? reply.code(400).send({ error: mode.error }) : { ok: true };
+  });
+  app.post('/__control/catalogue', async (request, reply) => {
+    const set = control.setCatalogue(request.body);
+    return 'error' in set ? reply.code(400).send({ error: set.error }) : { ok: true };
+  });
+  app.get('/__control/requests', async () => ({ requests: control.requests }));
+
+  const html = (reply: FastifyReply, status: number, text: string) =>
+    reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
+
+  app.get('/pay/return', async (request, reply) => {
+    const { result } = request.query as Record<string, unknown>;
+    const isPaid = result === 'success';
+    return html(
+      reply,
+      200,
+      noticePage(isPaid ? 'Payment accepted' : 'Payment declined', 'Returning to the app…'),
+    );
+  });
+
+  // Cancel leaves the payment without the return address: the app's close button takes it from here.
+  app.get('/pay/cancelled', async (_request, reply) =>
+    html(reply, 200, noticePage('Payment cancelled', 'Nothing was charged. Close this page to go back to the app.')),
+  );
+
+  app.get('/pay/:token', async (request, reply) => {
+    const found = orders.byPayToken((request.params as { token: string }).token);
+    if (!found) return html(reply, 404, noticePage('Payment not found', 'This payment link is not valid.'));
+    if (found.isUsed) return html(reply, 409, noticePage('Already submitted', 'This payment has already been made.'));
+    return html(reply, 200, paymentPage(found.order, (request.params as { token: string }).token));
+  });
+
+  app.post('/pay/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const found = orders.byPayToken(token);
+    if (!found) return html(reply, 404, noticePage('Payment not found', 'This payment link is not valid.'));
+    if (found.isUsed) return html(reply, 409, noticePage('Already submitted', 'This payment has already been made.'));
+    const body = isRecord(request.body) ? request.body : {};
+    const form: CardForm = {
+      card: typeof body.card === 'string' ? body.card : '',
+      exp: typeof body.exp === 'string' ? body.exp : '',
+      cvc: typeof body.cvc === 'string' ? body.cvc : '',
+    };
+    const outcome = readCard(form, new Date());
+    if (typeof outcome === 'object') return html(reply, 422, paymentPage(found.order, token, form, outcome.error));
+    orders.pay(found.order.id, outcome);
+    const result = outcome === 'paid' ? 'success' : 'declined';
+    return reply
+      .code(303)
+      .header('location', `${originOf(request)}/pay/return?order=${encodeURIComponent(found.order.id)}&result=${result}`)
+      .send();
+  });
+
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (!webRoot) {
+      return html(reply, 404, noticePage('No web build', 'Run npm start to build and serve the app.'));
+    }
+    const file = await findStatic(webRoot, urlPath);
+    if (!file) return reply.callNotFound();
+    return reply.type(file.type).header('cache-control', 'no-cache').send(file.data);
+  });
+
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const boundPort = typeof address === 'object' && address ? address.port : port;
+  ownUrl = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+
+  return {
+    url: ownUrl,
+    async close() {
+      closing.abort();
+      orders.close();
+      await app.close();
+    },
+  };
+}
