@@ -1,0 +1,123 @@
+// Chromium at phone size, a static server for the blank app, and the in-page
+// probe that notes when a text first becomes visible.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const viewport = { width: 390, height: 844 };
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+}
+
+/** A fresh context, so every load starts with an empty cache, with the cache also disabled. */
+export async function coldPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page };
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.map': 'application/json',
+  '.json': 'application/json',
+  '.ico': 'image/x-icon',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves a web export's files on loopback, index.html for any unknown path. */
+export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = path.join(root, path.normalize(pathname));
+    const inside = file.startsWith(root + path.sep);
+    const target = inside && existsSync(file) && !pathname.endsWith('/') ? file : path.join(root, 'index.html');
+    readFile(target).then(
+      (body) => {
+        const type = contentTypes[path.extname(target)] ?? 'application/octet-stream';
+        res.writeHead(200, { 'content-type': type, 'content-length': body.length });
+        res.end(body);
+      },
+      () => {
+        res.writeHead(404);
+        res.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * Installed before any script of the page: records in `window.__firstSeen` the
+ * `performance.now()` at which a text node matching `pattern` is first laid out
+ * inside the viewport and visible. Checked on every DOM change and every frame,
+ * so neither a commit nor a reveal by style is missed.
+ */
+export function firstSeenProbe(pattern: string): string {
+  return `(() => {
+  const re = new RegExp(${JSON.stringify(pattern)});
+  const w = window;
+  w.__firstSeen = undefined;
+  const visible = (node) => {
+    const el = node.parentElement;
+    if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 &&
+      r.top < innerHeight && r.left < innerWidth;
+  };
+  const check = () => {
+    if (w.__firstSeen !== undefined || !document.body) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (re.test(n.data) && visible(n)) {
+        w.__firstSeen = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  const frame = () => {
+    check();
+    if (w.__firstSeen === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+/** Waits for the probe and returns its time in ms since navigation start. */
+export async function waitFirstSeen(page: Page, timeoutMs = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as { __firstSeen?: number }).__firstSeen, undefined, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  const value: unknown = await handle.jsonValue();
+  if (typeof value !== 'number') throw new Error('first-seen probe gave no time');
+  return value;
+}
+
+/** A card's price, "25 ₾": the text every package card shows and nothing else on the store screen does. */
+export const cardPattern = '\\d\\s*₾';

@@ -1,0 +1,146 @@
+// A catalogue of 5,000 packages per kind: how many cards the store mounts, and
+// how long frames take while its list is scrolled to the end.
+import type { Browser, Page } from 'playwright-core';
+
+import { cardPattern, coldPage, firstSeenProbe, waitFirstSeen } from './browser';
+import { median } from './first-card';
+import type { Figure } from './figure';
+
+export const largeCount = 5000;
+
+/** Cards in the DOM: one current price per card ("25 ₾" not struck through). */
+function countCards(): { mounted: number; visible: number } {
+  const price = /^\s*\d[\d\s.,]*₾\s*$/;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let mounted = 0;
+  let visible = 0;
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !price.test(n.textContent ?? '')) continue;
+    if (getComputedStyle(el).textDecorationLine.includes('line-through')) continue;
+    mounted++;
+    const r = el.getBoundingClientRect();
+    const isShown = el.checkVisibility() && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+    if (isShown) visible++;
+  }
+  return { mounted, visible };
+}
+
+type ScrollRun = { deltas: number[]; idle: number[]; reachedEnd: boolean; scrolled: number; mountedAtEnd: number };
+
+/**
+ * In the page: finds the scroll container of the first visible card, measures idle
+ * frames, then moves it down one screenful per frame until it stays at the end,
+ * recording the time between the frames that followed a scroll step.
+ */
+function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
+  const price = /\d\s*₾/;
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  let start: Element | null = null;
+  for (let n = walker.nextNode(); n && !start; n = walker.nextNode()) {
+    const el = n.parentElement;
+    if (!el || !price.test(n.textContent ?? '')) continue;
+    const r = el.getBoundingClientRect();
+    if (r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth) start = el;
+  }
+  let scroller: Element | null = start;
+  while (scroller) {
+    const overflow = getComputedStyle(scroller).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && scroller.scrollHeight > scroller.clientHeight + 1) break;
+    scroller = scroller.parentElement;
+  }
+  const el = scroller;
+  if (!el) return Promise.reject(new Error('no scroll container holds a visible card'));
+  const frames = (count: number) =>
+    new Promise<number[]>((resolve) => {
+      const times: number[] = [];
+      const tick = (t: number) => {
+        times.push(t);
+        if (times.length > count) resolve(times.slice(1).map((x, i) => x - times[i]));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  return frames(60).then(
+    (idle) =>
+      new Promise<ScrollRun>((resolve) => {
+        const deltas: number[] = [];
+        let last = 0;
+        let atEndFor = 0;
+        let count = 0;
+        const tick = (t: number) => {
+          if (last > 0 && atEndFor <= 1) deltas.push(t - last);
+          last = t;
+          const isAtEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          atEndFor = isAtEnd ? atEndFor + 1 : 0;
+          // The list may still grow once it measures its last cards: stop after ten quiet frames.
+          if (atEndFor >= 10 || ++count > args.maxFrames) {
+            const mountedAtEnd = document.body.innerText.split('₾').length - 1;
+            resolve({ deltas, idle, reachedEnd: isAtEnd, scrolled: el.scrollTop, mountedAtEnd });
+            return;
+          }
+          if (!isAtEnd) el.scrollTop += el.clientHeight;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length) - 1;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, rank))];
+}
+
+export type LargeResult = { lines: Figure[]; notes: string[] };
+
+async function waitSettled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  // Let the lists lay out and mount what they measure after the data arrives.
+  await page.waitForTimeout(1000);
+}
+
+/** `inject` replaces every kind's catalogue with `largeCount` packages before the page loads. */
+export async function largeCatalogueBench(browser: Browser, url: string, inject: () => Promise<void>): Promise<LargeResult> {
+  await inject();
+  const { context, page } = await coldPage(browser);
+  try {
+    await page.addInitScript(firstSeenProbe(cardPattern));
+    await page.goto(url);
+    await waitFirstSeen(page, 60_000);
+    await waitSettled(page);
+    const cards = await page.evaluate(countCards);
+    const run = await page.evaluate(scrollToEnd, { maxFrames: 20_000 });
+    const p95 = percentile(run.deltas, 95);
+    const idle = median(run.idle);
+    const lines: Figure[] = [
+      {
+        name: `cards mounted, ${largeCount} per kind`,
+        ours: cards.mounted,
+        baseline: cards.visible,
+        unit: 'cards',
+        ratio: cards.mounted / cards.visible,
+        target: 40,
+        judge: 'at-most',
+      },
+      {
+        name: 'scroll frame time p95',
+        ours: p95,
+        baseline: idle,
+        unit: 'ms',
+        ratio: p95 / idle,
+        target: 20,
+        judge: 'at-most',
+      },
+    ];
+    const notes = [
+      `large catalogue: baseline of cards = cards visible in the viewport; of frames = idle frame interval`,
+      `scroll: ${run.deltas.length} frames, ${Math.round(run.scrolled)} px, reached end: ${run.reachedEnd}, ` +
+        `max frame ${Math.max(...run.deltas).toFixed(1)} ms, ₾ texts in DOM at end: ${run.mountedAtEnd}`,
+    ];
+    return { lines, notes };
+  } finally {
+    await context.close();
+  }
+}

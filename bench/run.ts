@@ -1,0 +1,163 @@
+// npm run bench [-- names…]: builds the app and a blank app once, starts the
+// sandbox, runs every benchmark (or the named ones) and prints one line per figure.
+// A missed target is printed as MISS; only an internal error exits non-zero.
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser } from 'playwright-core';
+
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { blankText, exportProject, findHbc, makeBlankApp, webScripts } from './build';
+import { bundleBench, formatShares } from './bundle';
+import { cardPattern, launchChromium, serveStatic } from './browser';
+import { firstCardBench } from './first-card';
+import { formatTable, type Figure } from './figure';
+import { largeCatalogueBench, largeCount } from './large-catalogue';
+import { startupRequestsBench } from './startup-requests';
+
+const names = ['bundle', 'first-card', 'large-catalogue', 'startup-requests', 'decode'] as const;
+type Name = (typeof names)[number];
+
+function chosen(): Set<Name> {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => !(names as readonly string[]).includes(a));
+  if (unknown.length > 0) throw new Error(`unknown benchmark ${unknown.join(', ')}; known: ${names.join(', ')}`);
+  return new Set(args.length > 0 ? (args as Name[]) : names);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function timed<T>(label: string, work: Promise<T>): Promise<T> {
+  const started = Date.now();
+  const value = await work;
+  console.error(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return value;
+}
+
+/** Benchmarks that could not run; the others still run and print. */
+const failures: string[] = [];
+
+async function attempt(label: string, work: () => Promise<void>): Promise<void> {
+  const started = Date.now();
+  try {
+    await work();
+    console.error(`${label}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  } catch (error) {
+    failures.push(`${label} could not run: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function post(base: string, route: string, body: unknown): Promise<void> {
+  const response = await fetch(`${base}/__control/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`/__control/${route}: ${response.status} ${await response.text()}`);
+}
+
+async function decodeFigures(): Promise<Figure[]> {
+  const { decodeBench } = await import('./decode');
+  return (await decodeBench()).map((line) => ({ ...line, judge: 'ratio' as const }));
+}
+
+async function main(): Promise<void> {
+  const which = chosen();
+  const projectRoot = process.cwd();
+  const figures: Figure[] = [];
+  const notes: string[] = [];
+  const closers: (() => Promise<unknown>)[] = [];
+  try {
+    if (which.has('decode')) await attempt('decode', async () => void figures.push(...(await decodeFigures())));
+    if (![...which].some((n) => n !== 'decode')) return;
+
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const blankRoot = await makeBlankApp(projectRoot);
+    const appEnv = { EXPO_PUBLIC_ZELTO_API_URL: `${base}/api` };
+    const [appWeb, blankWeb] = await timed(
+      'web exports',
+      Promise.all([exportProject(projectRoot, 'web', appEnv), exportProject(blankRoot, 'web')]),
+    );
+    const sandbox: Sandbox = await startSandbox({ host: '127.0.0.1', port, webRoot: appWeb, log: false });
+    closers.push(() => sandbox.close());
+    const blankServer = await serveStatic(blankWeb);
+    closers.push(() => blankServer.close());
+    const browser: Browser = await launchChromium();
+    closers.push(() => browser.close());
+    const app = { url: `${base}/`, pattern: cardPattern };
+    const blank = { url: blankServer.url, pattern: `^${blankText}$` };
+
+    if (which.has('bundle')) {
+      await attempt('bundle', async () => {
+        const [appAndroid, blankAndroid] = await timed(
+          'android exports',
+          Promise.all([exportProject(projectRoot, 'android', appEnv), exportProject(blankRoot, 'android')]),
+        );
+        const result = await bundleBench(
+          {
+            browser,
+            app: { ...app, hbc: await findHbc(appAndroid), webRoot: appWeb },
+            blank: { ...blank, hbc: await findHbc(blankAndroid), webRoot: blankWeb },
+          },
+          await webScripts(appWeb),
+        );
+        figures.push(...result.lines);
+        notes.push(formatShares(result));
+      });
+    }
+    if (which.has('first-card')) {
+      await attempt('first-card', async () => {
+        const result = await firstCardBench(browser, app, blank);
+        figures.push(...result.lines);
+        const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ');
+        notes.push(`first card, app ms: ${list(result.app)}\nfirst text, blank ms: ${list(result.blank)}`);
+      });
+    }
+    if (which.has('large-catalogue')) {
+      await attempt('large-catalogue', async () => {
+        const inject = async () => {
+          await post(base, 'reset', {});
+          for (const kind of ['country', 'region', 'day']) await post(base, 'catalogue', { kind, count: largeCount });
+        };
+        try {
+          const result = await largeCatalogueBench(browser, app.url, inject);
+          figures.push(...result.lines);
+          notes.push(...result.notes);
+        } finally {
+          await post(base, 'reset', {});
+        }
+      });
+    }
+    if (which.has('startup-requests')) {
+      await attempt('startup-requests', async () => {
+        const result = await startupRequestsBench(browser, base);
+        figures.push(...result.lines);
+        notes.push(...result.notes);
+      });
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    if (notes.length > 0) console.log(`${notes.join('\n\n')}\n`);
+    if (figures.length > 0) console.log(formatTable(figures));
+    if (failures.length > 0) console.log(`\n${failures.join('\n')}`);
+  }
+  if (failures.length > 0) throw new Error(`${failures.length} benchmark(s) could not run`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
