@@ -7,7 +7,6 @@ import {
   requiredNumber,
   requiredText,
   text,
-  writeJson,
 } from './json';
 
 export type SavedEsimFields = {

@@ -5,6 +5,7 @@ import { parseObject } from './json';
 import { SavedEsim, Store, storeKey } from './storage';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
