@@ -304,7 +304,7 @@ describe('time-outs', () => {
       handler(req, res);
     });
     const started = Date.now();
-    await expect(Api.packages('country')).rejects.toThrow();
+    await expect(Api.packages('country')).rejects.toThrow('packages timed out after 150 ms');
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     await closed;
   });

@@ -178,7 +178,7 @@ const asciiNames = new Set([
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
 /** Which charset a Content-Type header names; throws on a header that cannot be parsed. */
-export function charsetOf(header: string | null): Charset {
+function charsetOf(header: string | null): Charset {
   if (header === null) return 'iso-8859-1';
   // content-type refuses malformed headers itself, an unterminated quoted value among them.
   const { type, parameters } = parseContentType(header);
@@ -201,7 +201,7 @@ function latin1Text(bytes: Uint8Array): string {
   return out;
 }
 
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
   if (charset === 'utf-8') return utf8Decoder.decode(bytes);
   if (charset === 'us-ascii') {
