@@ -230,6 +230,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
+    if (/^\/(api|__control|pay)(\/|$)/.test(urlPath)) return reply.callNotFound();
     if (!webRoot) {
       return html(reply, 404, noticePage('No web build', 'Run npm start to build and serve the app.'));
     }
