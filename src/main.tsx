@@ -1,14 +1,382 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type JSX } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { ActivityIndicator, PaperProvider, Text, TouchableRipple } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-export function ZeltoApp() {
+import { Api, type Package } from './api';
+import { showCheckout } from './checkout';
+import { domainEnding } from './config';
+import { daysText, flagEmoji, priceText } from './display';
+import { OverlayHost } from './overlay';
+import {
+  canvas,
+  coral,
+  green,
+  hairline,
+  ink,
+  mintTint,
+  pink,
+  rose,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  white,
+  withOpacity,
+  zeltoTheme,
+} from './theme';
+
+const heroHeight = 232;
+const toolbarHeight = 56;
+const tabsHeight = 58;
+const tabHeight = 40;
+const heroPadding = 20;
+
+const kinds = ['country', 'region', 'day'] as const;
+type Kind = (typeof kinds)[number];
+const labels: Record<Kind, string> = {
+  country: 'ქვეყნები',
+  region: 'რეგიონები',
+  day: 'დღიური',
+};
+const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
+
+type TabPosition = Animated.AnimatedInterpolation<number>;
+
+export function HomeScreen(): JSX.Element {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const [position, setPosition] = useState<TabPosition>();
+  const [viewportHeight, setViewportHeight] = useState(window.height);
+  // Each kind is fetched once per screen; a failed load stays failed.
+  const [cache] = useState(() => new Map<Kind, Promise<Package[]>>());
+  const load = (kind: Kind) => {
+    let pending = cache.get(kind);
+    if (!pending) {
+      pending = Api.packages(kind);
+      // Its list shows the failure; this only marks it as looked after.
+      pending.catch(() => {});
+      cache.set(kind, pending);
+    }
+    return pending;
+  };
+  const pending = kinds.map(load);
+
+  const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
+  // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
+  const pagesHeight = Math.max(viewportHeight - tabsHeight, 0);
+
   return (
-    <View>
-      <Text>zelto</Text>
+    <ScrollView
+      style={styles.page}
+      onLayout={measure}
+      stickyHeaderIndices={[1]}
+      showsVerticalScrollIndicator={false}
+    >
+      <Hero />
+      <TabsHeader index={index} position={position} onSelect={setIndex} />
+      <View style={{ height: pagesHeight }}>
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={setIndex}
+          initialLayout={{ width: window.width - insets.left - insets.right }}
+          renderTabBar={(props) => (
+            <PositionBridge position={props.position} onPosition={setPosition} />
+          )}
+          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) => (
+            <PackageList pending={pending[kinds.indexOf(route.key)]} />
+          )}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
+
+// The tab strip lives outside the TabView (it must be a sticky child of the outer
+// scroll view), so the pager's animated position is handed up to it from here.
+function PositionBridge({ position, onPosition }: PositionBridgeProps): null {
+  useEffect(() => onPosition(position), [position, onPosition]);
+  return null;
+}
+
+function Hero(): JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.hero, { height: heroHeight + insets.top }]}>
+      <LinearGradient
+        colors={[withOpacity(violet, 0.55), ink, withOpacity(pink, 0.35)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        style={[
+          styles.heroContent,
+          {
+            paddingTop: insets.top,
+            paddingLeft: insets.left + heroPadding,
+            paddingRight: insets.right + heroPadding,
+          },
+        ]}
+      >
+        <View style={styles.brandRow}>
+          <View style={styles.globeBox}>
+            <MaterialCommunityIcons name="earth" size={20} color={white} />
+          </View>
+          <Text style={styles.wordmark}>
+            zelto
+            {!!domainEnding && <Text style={styles.domainEnding}>{domainEnding}</Text>}
+          </Text>
+        </View>
+        <View style={styles.heroSpace} />
+        <Text style={styles.headline} role="heading">
+          {'ინტერნეტი მთელ\nმსოფლიოში'}
+        </Text>
+        <Text style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</Text>
+      </View>
     </View>
   );
 }
 
-export function main() {
+type TabsHeaderProps = {
+  index: number;
+  position: TabPosition | undefined;
+  onSelect: (index: number) => void;
+};
+
+function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element {
+  return (
+    <View style={styles.tabsBar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tabStrip}
+        role="tablist"
+      >
+        {routes.map((route, i) => {
+          // Until the pager reports its position, the selection shows without animation.
+          const shown = position
+            ? position.interpolate({
+                inputRange: [i - 1, i, i + 1],
+                outputRange: [0, 1, 0],
+                extrapolate: 'clamp',
+              })
+            : Number(i === index);
+          const isSelected = i === index;
+          return (
+            <Pressable
+              key={route.key}
+              role="tab"
+              aria-selected={isSelected}
+              aria-label={route.title}
+              onPress={() => onSelect(i)}
+              style={styles.tab}
+            >
+              <Animated.View style={[styles.pill, { opacity: shown }]}>
+                <LinearGradient
+                  colors={[coral, rose]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={StyleSheet.absoluteFill}
+                />
+              </Animated.View>
+              <View>
+                <Text style={[styles.tabLabel, { color: textSoft }]}>{route.title}</Text>
+                <Animated.Text
+                  aria-hidden
+                  style={[styles.tabLabel, styles.tabLabelOver, { opacity: shown }]}
+                >
+                  {route.title}
+                </Animated.Text>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+type Settled<T> =
+  | { state: 'pending' }
+  | { state: 'done'; value: T }
+  | { state: 'failed'; error: unknown };
+
+/** What `promise` has come to so far; never touches state after unmount. */
+function useSettled<T>(promise: Promise<T>): Settled<T> {
+  const [result, setResult] = useState<{ promise: Promise<T>; settled: Settled<T> }>();
+  useEffect(() => {
+    let isMounted = true;
+    promise.then(
+      (value) => isMounted && setResult({ promise, settled: { state: 'done', value } }),
+      (error: unknown) => isMounted && setResult({ promise, settled: { state: 'failed', error } }),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [promise]);
+  return result?.promise === promise ? result.settled : { state: 'pending' };
+}
+
+type PackageListProps = { pending: Promise<Package[]> };
+
+function PackageList({ pending }: PackageListProps): JSX.Element {
+  const settled = useSettled(pending);
+  if (settled.state === 'pending') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator color={violet} />
+      </View>
+    );
+  }
+  if (settled.state === 'failed') {
+    return (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{'კავშირის შეცდომა.\n' + String(settled.error)}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={settled.value ?? []}
+      keyExtractor={(pkg, i) => `${i}:${pkg.slug}`}
+      renderItem={({ item }) => <PackageCard package={item} />}
+      ItemSeparatorComponent={CardGap}
+      contentContainerStyle={styles.list}
+      nestedScrollEnabled
+    />
+  );
+}
+
+function CardGap(): JSX.Element {
+  return <View style={styles.cardGap} />;
+}
+
+type PackageCardProps = { package: Package };
+
+function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
+  return (
+    <View style={styles.card}>
+      <TouchableRipple onPress={() => void showCheckout(pkg)} role="button">
+        <View style={styles.cardRow}>
+          <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
+          <View style={styles.cardMiddle}>
+            <Text style={styles.name}>{pkg.name}</Text>
+            <View style={styles.chips}>
+              {chip(pkg.data, pkg.unlimited)}
+              {chip(daysText(pkg.days), false)}
+            </View>
+          </View>
+          <View style={styles.prices}>
+            {pkg.old !== undefined && (
+              <Text style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</Text>
+            )}
+            <Text style={styles.price}>{priceText(pkg.price) + ' ₾'}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function chip(text: string, isHighlighted: boolean): JSX.Element {
+  return (
+    <View style={[styles.chip, isHighlighted && styles.chipHighlighted]}>
+      <Text style={[styles.chipText, isHighlighted && styles.chipTextHighlighted]}>{text}</Text>
+    </View>
+  );
+}
+
+export function ZeltoApp(): JSX.Element {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={zeltoTheme()}>
+        <StatusBar style="light" />
+        <View style={styles.app}>
+          <HomeScreen />
+        </View>
+        <OverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
   registerRootComponent(ZeltoApp);
 }
+
+const styles = StyleSheet.create({
+  app: { flex: 1, backgroundColor: canvas },
+  page: { flex: 1, backgroundColor: canvas },
+  hero: { backgroundColor: ink, overflow: 'hidden' },
+  heroContent: { flex: 1, paddingBottom: 22 },
+  brandRow: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  globeBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: withOpacity(white, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wordmark: { color: white, fontSize: 22, fontWeight: '900', letterSpacing: -0.8 },
+  domainEnding: { color: textMuted, fontWeight: '400', letterSpacing: 0 },
+  heroSpace: { flex: 1 },
+  headline: { color: white, fontSize: 28, lineHeight: 36, fontWeight: '900' },
+  tagline: { color: withOpacity(white, 0.8), fontSize: 13, marginTop: 8 },
+  tabsBar: { height: tabsHeight, backgroundColor: canvas, justifyContent: 'center' },
+  tabStrip: { paddingHorizontal: 16, gap: 6, alignItems: 'center' },
+  tab: {
+    height: tabHeight,
+    paddingHorizontal: 18,
+    borderRadius: tabHeight / 2,
+    justifyContent: 'center',
+  },
+  pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
+  tabLabel: { fontSize: 14, fontWeight: '600' },
+  tabLabelOver: { ...StyleSheet.absoluteFill, color: white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: textMuted, textAlign: 'center' },
+  list: { padding: 16 },
+  cardGap: { height: 10 },
+  card: {
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+    overflow: 'hidden',
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  flag: { fontSize: 32, lineHeight: 40 },
+  cardMiddle: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  name: { color: textStrong, fontSize: 15, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chipHighlighted: { backgroundColor: mintTint },
+  chipText: { color: textSoft, fontSize: 12, fontWeight: '600' },
+  chipTextHighlighted: { color: green },
+  prices: { alignItems: 'flex-end' },
+  oldPrice: { color: textMuted, fontSize: 12, textDecorationLine: 'line-through' },
+  price: { color: textStrong, fontSize: 19, fontWeight: '900' },
+});
