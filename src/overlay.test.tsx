@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { OverlayHost, showOverlay, useLayerShown } from './overlay';
 import { Sheet } from './sheet';
+
+// The sheet's slide-in runs on timers; fake ones keep its frames inside the test's act.
+jest.useFakeTimers();
 
 function setup() {
   return render(<OverlayHost />);
@@ -76,7 +79,7 @@ describe('Sheet', () => {
     expect(screen.getByText('inside')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    fireEvent(screen.UNSAFE_getByType(require('react-native').Modal), 'requestClose');
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
