@@ -66,9 +66,11 @@ function compare(ours: () => unknown, baseline: () => unknown, runs: number): { 
   }
   const oursMs: number[] = [];
   const baselineMs: number[] = [];
+  // Alternate which side goes first, so neither always inherits the other's garbage.
   for (let i = 0; i < runs; i++) {
-    baselineMs.push(timed(baseline));
+    if (i % 2 === 0) baselineMs.push(timed(baseline));
     oursMs.push(timed(ours));
+    if (i % 2 === 1) baselineMs.push(timed(baseline));
   }
   return { ours: median(oursMs), baseline: median(baselineMs) };
 }
@@ -76,7 +78,7 @@ function compare(ours: () => unknown, baseline: () => unknown, runs: number): { 
 export async function decodeBench(): Promise<BenchLine[]> {
   const catalogue = catalogueText(20_000);
   const megabytes = new TextEncoder().encode(catalogue).length / 1e6;
-  const c = compare(() => packagesFromText(catalogue), () => JSON.parse(catalogue), 15);
+  const c = compare(() => packagesFromText(catalogue), () => JSON.parse(catalogue), 21);
   if (packagesFromText(catalogue).length !== 20_000) throw new Error('catalogue reader lost entries');
 
   const texts = savedTexts(1_000);
