@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type JSX } from 'react';
+import { useEffect, useRef, useState, type JSX } from 'react';
 import {
   Animated,
   Pressable,
@@ -13,7 +13,13 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text, TouchableRipple } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  BottomNavigation,
+  PaperProvider,
+  Text,
+  TouchableRipple,
+} from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -25,6 +31,7 @@ import { Api, type Package } from './api';
 import { showCheckout } from './checkout';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
+import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
 import {
   canvas,
@@ -308,14 +315,97 @@ function chip(text: string, isHighlighted: boolean): JSX.Element {
   );
 }
 
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type Destination = {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  focusedIcon: IconName;
+  unfocusedIcon: IconName;
+};
+
+const destinations: Destination[] = [
+  {
+    key: 'store',
+    title: 'მაღაზია',
+    accessibilityLabel: 'მაღაზია',
+    focusedIcon: 'compass',
+    unfocusedIcon: 'compass-outline',
+  },
+  {
+    key: 'esims',
+    title: 'ჩემი eSIM-ები',
+    accessibilityLabel: 'ჩემი eSIM-ები',
+    focusedIcon: 'sim',
+    unfocusedIcon: 'sim-outline',
+  },
+];
+
+/** The store and My eSIMs, both kept alive; every selection of My eSIMs reads its list again. */
+export function RootNav(): JSX.Element {
+  const [selected, setSelected] = useState(0);
+  const esimsKey = useRef<MyEsimsScreenState>(null);
+  const select = (index: number) => {
+    setSelected(index);
+    if (index === 1) esimsKey.current?.refresh();
+  };
+  return (
+    <View style={styles.app}>
+      <StatusBar style={selected === 0 ? 'light' : 'dark'} />
+      <View style={navStyles.body}>
+        <DestinationPage isShown={selected === 0}>
+          <HomeScreen />
+        </DestinationPage>
+        <DestinationPage isShown={selected === 1}>
+          <MyEsimsScreen ref={esimsKey} />
+        </DestinationPage>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: selected, routes: destinations }}
+        onTabPress={({ route }) => select(destinations.indexOf(route))}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialCommunityIcons
+            name={focused ? route.focusedIcon : route.unfocusedIcon}
+            size={24}
+            color={focused ? violet : color}
+          />
+        )}
+        style={navStyles.bar}
+        activeIndicatorStyle={navStyles.indicator}
+      />
+    </View>
+  );
+}
+
+type DestinationPageProps = { isShown: boolean; children: JSX.Element };
+
+// The hidden page stays laid out at full size (transparent, untouchable, out of the
+// accessibility tree), so its lists and pager never see a zero-sized window.
+function DestinationPage({ isShown, children }: DestinationPageProps): JSX.Element {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, isShown ? navStyles.shown : navStyles.hidden]}
+      aria-hidden={!isShown}
+      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const navStyles = StyleSheet.create({
+  body: { flex: 1 },
+  shown: { zIndex: 1 },
+  hidden: { opacity: 0, pointerEvents: 'none' },
+  bar: { backgroundColor: white },
+  indicator: { backgroundColor: withOpacity(violet, 0.14) },
+});
+
 export function ZeltoApp(): JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={zeltoTheme()}>
-        <StatusBar style="light" />
-        <View style={styles.app}>
-          <HomeScreen />
-        </View>
+        <RootNav />
         <OverlayHost />
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Api } from './api';
+import { ZeltoApp } from './main';
+import { Store } from './storage';
+
+jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jest.fn() } }));
+jest.mock('./checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('./storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
+
+const packages = jest.mocked(Api.packages);
+const savedList = jest.mocked(Store.all);
+
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+async function setup() {
+  packages.mockImplementation(() => Promise.resolve([]));
+  savedList.mockImplementation(() => Promise.resolve([]));
+  render(<ZeltoApp />);
+  // The bar takes touches only once it has been laid out, which Jest never does by itself.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  await act(async () => {});
+}
+
+async function select(label: string) {
+  fireEvent.press(tab(label));
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  packages.mockReset();
+  savedList.mockReset();
+});
+
+test('starts on the store, with My eSIMs already built and reading the saved list', async () => {
+  await setup();
+  expect(tab('მაღაზია')).toBeSelected();
+  expect(tab('ჩემი eSIM-ები')).not.toBeSelected();
+  expect(packages).toHaveBeenCalledTimes(3);
+  expect(savedList).toHaveBeenCalledTimes(1);
+  // Built but hidden: its empty view is there, out of reach until selected.
+  expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
+  expect(screen.getByText('ჯერ eSIM არ გაქვს', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('every selection of My eSIMs reads the list again; the store reloads nothing', async () => {
+  await setup();
+
+  await select('ჩემი eSIM-ები');
+  expect(tab('ჩემი eSIM-ები')).toBeSelected();
+  expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'ქვეყნები' })).toBeNull();
+  expect(savedList).toHaveBeenCalledTimes(2);
+
+  await select('ჩემი eSIM-ები');
+  expect(savedList).toHaveBeenCalledTimes(3);
+
+  await select('მაღაზია');
+  expect(tab('მაღაზია')).toBeSelected();
+  expect(tab('ქვეყნები')).toBeTruthy();
+  expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
+  expect(savedList).toHaveBeenCalledTimes(3);
+  expect(packages).toHaveBeenCalledTimes(3);
+
+  await select('ჩემი eSIM-ები');
+  expect(savedList).toHaveBeenCalledTimes(4);
+  expect(packages).toHaveBeenCalledTimes(3);
+});
