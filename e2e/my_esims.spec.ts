@@ -1,0 +1,108 @@
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test, type SandboxControl } from './fixtures';
+
+type ServiceOrder = { id: string; name: string; esim?: { code: string; lpa: string } };
+
+async function firstPackageName(sandbox: SandboxControl): Promise<string> {
+  const response = await fetch(`${sandbox.url}/api/packages?kind=country`);
+  const { packages } = (await response.json()) as { packages: { name: string }[] };
+  return packages[0].name;
+}
+
+async function buyThroughTheApp(page: Page, packageName: string) {
+  await page.getByRole('button').filter({ hasText: packageName }).first().click();
+  await page.getByPlaceholder('name@example.com').fill('nino@example.ge');
+  await page.getByTestId('payBtn').click();
+  const payment = page.frameLocator('iframe');
+  await payment.getByLabel('Card number').fill('4242 4242 4242 4242');
+  await payment.getByLabel('Expiry (MM/YY)').fill('12/40');
+  await payment.getByLabel('CVC').fill('123');
+  await payment.getByRole('button', { name: /^Pay/ }).click();
+  const finish = page.getByText('მადლობა, დასრულება');
+  await expect(finish).toBeVisible({ timeout: 30_000 });
+  await finish.click();
+  await expect(finish).toBeHidden();
+}
+
+async function boughtOrder(sandbox: SandboxControl): Promise<ServiceOrder> {
+  const checkout = (await sandbox.requests()).find(
+    (r) => r.method === 'POST' && /^\/api\/orders\/[^/]+\/checkout$/.test(r.path),
+  );
+  if (!checkout) throw new Error('the app asked for no checkout page');
+  const id = decodeURIComponent(checkout.path.split('/')[3]);
+  const response = await fetch(`${sandbox.url}/api/orders/${encodeURIComponent(id)}`);
+  return ((await response.json()) as { order: ServiceOrder }).order;
+}
+
+async function catalogueRequests(sandbox: SandboxControl): Promise<number> {
+  return (await sandbox.requests()).filter((r) => r.path === '/api/packages').length;
+}
+
+// Tags every scrolled element, so the same DOM nodes can be checked later: a store
+// that was rebuilt would have lost both the tags and the offsets.
+function tagScrolled(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('*'))
+      .filter((el) => el.scrollTop > 0 || el.scrollLeft > 0)
+      .map((el, i) => {
+        el.dataset.e2eScrolled = String(i);
+        return [el.scrollTop, el.scrollLeft];
+      }),
+  );
+}
+
+function taggedOffsets(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-e2e-scrolled]')).map((el) => [
+      el.scrollTop,
+      el.scrollLeft,
+    ]),
+  );
+}
+
+async function decodeQr(page: Page): Promise<string | undefined> {
+  const png = PNG.sync.read(await page.getByRole('img', { name: 'qr code' }).screenshot());
+  return jsQR(Uint8ClampedArray.from(png.data), png.width, png.height)?.data;
+}
+
+test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept as it was', async ({
+  page,
+  sandbox,
+}) => {
+  const packageName = await firstPackageName(sandbox);
+  await openApp(page);
+  await buyThroughTheApp(page, packageName);
+  const order = await boughtOrder(sandbox);
+  expect(order.esim).toBeDefined();
+  const esim = order.esim!;
+
+  // Leave the store on another tab, scrolled, to find it so again.
+  await page.getByRole('tab', { name: 'რეგიონები' }).click();
+  await page.mouse.move(195, 600);
+  await page.mouse.wheel(0, 900);
+  await page.waitForTimeout(500);
+  const scrolled = await tagScrolled(page);
+  expect(scrolled.length).toBeGreaterThan(0);
+  const catalogueBefore = await catalogueRequests(sandbox);
+
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  const firstTile = page.getByRole('button').filter({ hasText: 'კოდი: ' }).first();
+  await expect(firstTile).toContainText(order.name);
+  await expect(firstTile).toContainText(`კოდი: ${esim.code}`);
+
+  await firstTile.click();
+  await expect(page.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeVisible();
+  await expect(page.getByText(esim.code, { exact: true })).toBeVisible();
+  expect(await decodeQr(page)).toBe(esim.lpa);
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+  await expect(page.getByRole('img', { name: 'qr code' })).toBeHidden();
+
+  await page.getByRole('tab', { name: 'მაღაზია' }).click();
+  await expect(page.getByRole('tab', { name: 'რეგიონები' })).toHaveAttribute('aria-selected', 'true');
+  expect(await taggedOffsets(page)).toEqual(scrolled);
+  await page.waitForTimeout(500);
+  expect(await catalogueRequests(sandbox)).toBe(catalogueBefore);
+});
