@@ -22,6 +22,8 @@ const inputs = [
 ];
 
 const stampName = '.zelto-build-stamp';
+// Bumped when the way we build changes, so older builds are not taken for current ones.
+const recipe = 'web-export-2';
 
 async function listFiles(entry: string): Promise<string[]> {
   const full = path.join(repoRoot, entry);
@@ -36,7 +38,7 @@ async function listFiles(entry: string): Promise<string[]> {
 
 /** A digest of the app's sources and the service address they are built for. */
 export async function sourceDigest(apiUrl: string): Promise<string> {
-  const hash = createHash('sha256').update(`api=${apiUrl}\n`);
+  const hash = createHash('sha256').update(`${recipe}\napi=${apiUrl}\n`);
   const files = (await Promise.all(inputs.map(listFiles))).flat().sort();
   for (const file of files) {
     hash.update(`${file}\n`).update(await readFile(path.join(repoRoot, file)));
@@ -57,6 +59,15 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, quiet: boo
   });
 }
 
+async function assertBuiltFor(dir: string, apiUrl: string): Promise<void> {
+  const scripts = path.join(dir, '_expo', 'static', 'js', 'web');
+  const names = await readdir(scripts).catch(() => []);
+  for (const name of names) {
+    if ((await readFile(path.join(scripts, name), 'utf8')).includes(apiUrl)) return;
+  }
+  throw new Error(`the web export in ${path.relative(repoRoot, dir)} does not hold ${apiUrl}`);
+}
+
 export type WebBuild = { webRoot: string; isFresh: boolean };
 
 /**
@@ -70,14 +81,28 @@ export async function ensureWebBuild(apiUrl: string, outDir: string, quiet = fal
   const stamp = await readFile(stampFile, 'utf8').catch(() => '');
   if (stamp === digest && existsSync(path.join(outDir, 'index.html'))) return { webRoot: outDir, isFresh: false };
 
-  const staging = `${outDir}.partial`;
+  // Per process, so two builds at once (npm start beside a test run) never share a folder.
+  const staging = `${outDir}.partial-${process.pid}`;
   await rm(staging, { recursive: true, force: true });
   await mkdir(path.dirname(outDir), { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ZELTO_API_URL: apiUrl, CI: '1' };
+  // Metro's transform cache lives in the temp folder and is not keyed by the EXPO_PUBLIC_*
+  // values it inlines, so each address gets a cache of its own: no stale address in this
+  // build, and none of ours in anyone's `expo start`.
+  const tmp = path.join(repoRoot, '.sandbox-build', 'metro', createHash('sha256').update(apiUrl).digest('hex').slice(0, 16));
+  await mkdir(tmp, { recursive: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ZELTO_API_URL: apiUrl, CI: '1', TMPDIR: tmp };
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '--platform', 'web', '--output-dir', staging], env, quiet);
+  await assertBuiltFor(staging, apiUrl);
   await writeFile(path.join(staging, stampName), digest);
   await rm(outDir, { recursive: true, force: true });
-  await rename(staging, outDir);
+  try {
+    await rename(staging, outDir);
+  } catch (error) {
+    // Another build of the same inputs got there first: keep that one.
+    const theirs = await readFile(stampFile, 'utf8').catch(() => '');
+    await rm(staging, { recursive: true, force: true });
+    if (theirs !== digest) throw error;
+  }
   return { webRoot: outDir, isFresh: true };
 }
