@@ -21,7 +21,7 @@ type Modules = { count: number; isDark: (row: number, col: number) => boolean };
  * Encodes the text's UTF-8 bytes as one byte segment at level L, in the smallest
  * version that holds them; undefined when even version 40 is too small.
  */
-export function encodeQr(value: string): Modules | undefined {
+function encodeQr(value: string): Modules | undefined {
   const bytes = new TextEncoder().encode(value);
   try {
     const { modules } = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
@@ -36,7 +36,7 @@ export function encodeQr(value: string): Modules | undefined {
  * are computed from module indices alone, so neighbouring rectangles share exact
  * edges and nothing shows between them.
  */
-export function modulePath(modules: Modules, span: number, offset: number): string {
+function modulePath(modules: Modules, span: number, offset: number): string {
   const unit = span / modules.count;
   const at = (index: number) => round(offset + index * unit);
   const parts: string[] = [];
