@@ -8,6 +8,11 @@ import { HomeScreen } from './main';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from './theme';
 
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jest.fn() } }));
+// The module also holds My eSIMs, which reads the preferences store.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('./config', () => ({ ...jest.requireActual('./config'), domainEnding: '.ge' }));
 jest.mock('./checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 
 const packages = jest.mocked(Api.packages);
@@ -86,7 +91,8 @@ describe('HomeScreen', () => {
     });
     expect(screen.getByText('ინტერნეტი მთელ\nმსოფლიოში')).toBeOnTheScreen();
     expect(screen.getByText('190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში')).toBeOnTheScreen();
-    expect(screen.getByText(/^zelto/)).toBeOnTheScreen();
+    expect(screen.getByText('zelto.ge')).toBeOnTheScreen();
+    expect(screen.getByText('.ge')).toHaveStyle({ color: textMuted, fontWeight: '400' });
     const tabs = screen.getAllByRole('tab');
     expect(tabs).toHaveLength(3);
     ['ქვეყნები', 'რეგიონები', 'დღიური'].forEach((label, i) =>

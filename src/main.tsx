@@ -6,12 +6,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type ViewStyle,
 } from 'react-native';
 import {
   ActivityIndicator,
@@ -271,10 +273,15 @@ function PackageList({ pending }: PackageListProps): JSX.Element {
       renderItem={({ item }) => <PackageCard package={item} />}
       ItemSeparatorComponent={CardGap}
       contentContainerStyle={styles.list}
+      style={Platform.OS === 'web' ? listOnWeb : undefined}
       nestedScrollEnabled
     />
   );
 }
+
+// A list scrolls by itself: in the browser, reaching its end must not scroll the
+// page behind it (react-native-web knows this style, React Native's types do not).
+const listOnWeb: ViewStyle & { overscrollBehavior: 'contain' } = { overscrollBehavior: 'contain' };
 
 function CardGap(): JSX.Element {
   return <View style={styles.cardGap} />;
