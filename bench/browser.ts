@@ -27,6 +27,8 @@ export function launchChromium(): Promise<Browser> {
 export async function coldPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
+  // tsx compiles with esbuild's keepNames: functions handed to page.evaluate call __name.
+  await page.addInitScript('globalThis.__name = (f) => f;');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   return { context, page };

@@ -2,11 +2,24 @@
 // same SDK, both from the project's installed packages.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp as makeTemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export type Platform = 'web' | 'android';
+
+const made: string[] = [];
+
+/** A new folder under the system's temporary folder, removed by `removeTemporary`. */
+async function mkdtemp(prefix: string): Promise<string> {
+  const dir = await makeTemp(prefix);
+  made.push(dir);
+  return dir;
+}
+
+export async function removeTemporary(): Promise<void> {
+  await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+}
 
 /** The text the blank app shows: the benchmarks wait for it as its first paint. */
 export const blankText = 'Blank';
@@ -20,6 +33,11 @@ function App() {
 
 registerRootComponent(App);
 `;
+
+/** A fresh folder for one run's Metro cache. */
+export function makeCacheDir(): Promise<string> {
+  return mkdtemp(path.join(tmpdir(), 'zelto-bench-cache-'));
+}
 
 /** A blank Expo app in a fresh temporary folder whose node_modules is the project's. */
 export async function makeBlankApp(projectRoot: string): Promise<string> {
@@ -41,17 +59,22 @@ export async function makeBlankApp(projectRoot: string): Promise<string> {
   return dir;
 }
 
-/** Runs `expo export` for one platform into a fresh temporary folder and returns it. */
+/**
+ * Runs `expo export` for one platform into a fresh temporary folder and returns it.
+ * Metro keeps its cache in the temporary folder, and a cached transform keeps the
+ * EXPO_PUBLIC_* value it was first built with: `cacheDir` gives the run a cache of its own.
+ */
 export async function exportProject(
   projectRoot: string,
   platform: Platform,
+  cacheDir: string,
   env: Record<string, string> = {},
 ): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), `zelto-bench-${platform}-`));
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   // Source maps let the bundle be attributed to packages; Hermes bytecode needs none.
   if (platform === 'web') args.push('--source-maps');
-  await run('npx', args, projectRoot, { ...process.env, EXPO_OFFLINE: '1', ...env });
+  await run('npx', args, projectRoot, { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...env });
   return outDir;
 }
 

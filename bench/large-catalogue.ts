@@ -8,10 +8,14 @@ import type { Figure } from './figure';
 
 export const largeCount = 5000;
 
-/** Cards in the DOM: one current price per card ("25 ₾" not struck through). */
-function countCards(): { mounted: number; visible: number } {
+/**
+ * Cards in the DOM: one current price per card ("25 ₾" not struck through), in
+ * total, inside the viewport, and per scroll container (one per kind's list).
+ */
+function countCards(): { mounted: number; visible: number; perList: number[] } {
   const price = /^\s*\d[\d\s.,]*₾\s*$/;
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const lists = new Map<Element | null, number>();
   let mounted = 0;
   let visible = 0;
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -22,16 +26,29 @@ function countCards(): { mounted: number; visible: number } {
     const r = el.getBoundingClientRect();
     const isShown = el.checkVisibility() && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
     if (isShown) visible++;
+    let list: Element | null = el.parentElement;
+    while (list && !['auto', 'scroll'].includes(getComputedStyle(list).overflowY)) list = list.parentElement;
+    lists.set(list, (lists.get(list) ?? 0) + 1);
   }
-  return { mounted, visible };
+  return { mounted, visible, perList: [...lists.values()] };
 }
 
-type ScrollRun = { deltas: number[]; idle: number[]; reachedEnd: boolean; scrolled: number; mountedAtEnd: number };
+type ScrollRun = {
+  deltas: number[];
+  idle: number[];
+  reachedEnd: boolean;
+  scrolled: number;
+  /** Sampled frames, and those in which no card showed inside the list. */
+  samples: number;
+  blankSamples: number;
+};
 
 /**
  * In the page: finds the scroll container of the first visible card, measures idle
  * frames, then moves it down one screenful per frame until it stays at the end,
- * recording the time between the frames that followed a scroll step.
+ * recording the time between the frames that followed a scroll step. Every eighth
+ * frame it also notes whether any card showed inside the list (a list that cannot
+ * keep up shows blank space).
  */
 function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
   const price = /\d\s*₾/;
@@ -68,6 +85,18 @@ function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
         let last = 0;
         let atEndFor = 0;
         let count = 0;
+        let samples = 0;
+        let blankSamples = 0;
+        const box = el.getBoundingClientRect();
+        const hasCardInView = () => {
+          const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+            if (!n.parentElement || !price.test(n.textContent ?? '')) continue;
+            const r = n.parentElement.getBoundingClientRect();
+            if (r.bottom > box.top && r.top < box.bottom) return true;
+          }
+          return false;
+        };
         const tick = (t: number) => {
           if (last > 0 && atEndFor <= 1) deltas.push(t - last);
           last = t;
@@ -75,9 +104,12 @@ function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
           atEndFor = isAtEnd ? atEndFor + 1 : 0;
           // The list may still grow once it measures its last cards: stop after ten quiet frames.
           if (atEndFor >= 10 || ++count > args.maxFrames) {
-            const mountedAtEnd = document.body.innerText.split('₾').length - 1;
-            resolve({ deltas, idle, reachedEnd: isAtEnd, scrolled: el.scrollTop, mountedAtEnd });
+            resolve({ deltas, idle, reachedEnd: isAtEnd, scrolled: el.scrollTop, samples, blankSamples });
             return;
+          }
+          if (count % 8 === 0) {
+            samples++;
+            if (!hasCardInView()) blankSamples++;
           }
           if (!isAtEnd) el.scrollTop += el.clientHeight;
           requestAnimationFrame(tick);
@@ -135,9 +167,11 @@ export async function largeCatalogueBench(browser: Browser, url: string, inject:
       },
     ];
     const notes = [
-      `large catalogue: baseline of cards = cards visible in the viewport; of frames = idle frame interval`,
-      `scroll: ${run.deltas.length} frames, ${Math.round(run.scrolled)} px, reached end: ${run.reachedEnd}, ` +
-        `max frame ${Math.max(...run.deltas).toFixed(1)} ms, ₾ texts in DOM at end: ${run.mountedAtEnd}`,
+      `large catalogue: cards mounted per list ${cards.perList.join(' + ')}; baseline of cards = cards ` +
+        `visible in the viewport, of frames = idle frame interval`,
+      `scroll: ${run.deltas.length} frames of one screenful each, ${Math.round(run.scrolled)} px, ` +
+        `reached end: ${run.reachedEnd}, longest frame ${Math.max(...run.deltas).toFixed(1)} ms, ` +
+        `no card in view in ${run.blankSamples} of ${run.samples} sampled frames`,
     ];
     return { lines, notes };
   } finally {

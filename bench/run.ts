@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { blankText, exportProject, findHbc, makeBlankApp, webScripts } from './build';
+import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
 import { firstCardBench } from './first-card';
@@ -83,10 +83,11 @@ async function main(): Promise<void> {
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const blankRoot = await makeBlankApp(projectRoot);
+    const cache = await makeCacheDir();
     const appEnv = { EXPO_PUBLIC_ZELTO_API_URL: `${base}/api` };
     const [appWeb, blankWeb] = await timed(
       'web exports',
-      Promise.all([exportProject(projectRoot, 'web', appEnv), exportProject(blankRoot, 'web')]),
+      Promise.all([exportProject(projectRoot, 'web', cache, appEnv), exportProject(blankRoot, 'web', cache)]),
     );
     const sandbox: Sandbox = await startSandbox({ host: '127.0.0.1', port, webRoot: appWeb, log: false });
     closers.push(() => sandbox.close());
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
       await attempt('bundle', async () => {
         const [appAndroid, blankAndroid] = await timed(
           'android exports',
-          Promise.all([exportProject(projectRoot, 'android', appEnv), exportProject(blankRoot, 'android')]),
+          Promise.all([exportProject(projectRoot, 'android', cache, appEnv), exportProject(blankRoot, 'android', cache)]),
         );
         const result = await bundleBench(
           {
@@ -147,6 +148,7 @@ async function main(): Promise<void> {
     }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
+    await removeTemporary();
     if (notes.length > 0) console.log(`${notes.join('\n\n')}\n`);
     if (figures.length > 0) console.log(formatTable(figures));
     if (failures.length > 0) console.log(`\n${failures.join('\n')}`);

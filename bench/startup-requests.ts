@@ -34,7 +34,7 @@ function kindOf(request: Logged): string {
 
 async function switchTabs(page: Page): Promise<void> {
   for (const label of tabs) {
-    await page.getByText(label, { exact: true }).first().click();
+    await page.getByRole('tab', { name: label }).click();
     // Long enough for a request the switch would start to reach the sandbox.
     await page.waitForTimeout(holdMs + 200);
   }
