@@ -31,6 +31,7 @@ import {
   textMuted,
   textSoft,
   textStrong,
+  transparent,
   violet,
   white,
   withOpacity,
@@ -179,6 +180,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
       <View style={styles.security}>
         <MaterialCommunityIcons name="lock-outline" size={14} color={textMuted} />
         <Text style={styles.securityText}>დაცული გადახდა · Flitt</Text>
+        <View style={styles.securityGap} />
         <Text style={styles.securityText}>Visa · MC</Text>
       </View>
     </View>
@@ -321,6 +323,9 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderWidth: 1.5,
     borderRadius: 14,
+    // The border alone shows the focus; the browser's own ring would hide it.
+    outlineWidth: 0,
+    outlineColor: transparent,
   },
   error: { marginTop: 6, fontSize: 13, color: coral },
   totalRow: {
@@ -347,6 +352,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginTop: 14,
   },
+  securityGap: { width: 8 },
   securityText: { fontSize: 12, color: textMuted },
   processing: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
   spinner: { marginTop: 18 },

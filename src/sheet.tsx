@@ -170,6 +170,8 @@ const styles = StyleSheet.create({
   barrier: { backgroundColor: ink, opacity: 0.5 },
   panel: {
     flexShrink: 1,
+    // A drag must move the sheet, not select its text; selectable texts opt back in.
+    userSelect: 'none',
     backgroundColor: canvas,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
