@@ -6,22 +6,27 @@ import path from 'node:path';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { ensureWebBuild, repoRoot } from '../sandbox/web_build';
 
-const buildDir = path.join(repoRoot, '.sandbox-build', 'e2e-web');
+// One export per port: a second run in the same checkout, on another port, must not
+// replace the files the first one is serving.
+const buildDirFor = (port: string) => path.join(repoRoot, '.sandbox-build', `e2e-web-${port}`);
 const portFile = path.join(repoRoot, '.sandbox-build', 'e2e-port');
 const logFile = path.join(repoRoot, 'e2e', 'artifacts', 'sandbox.log');
 
 /** The port of the last run when it is free again, so its cached build still fits; else any free one. */
 async function listen(log: (line: string) => void): Promise<Sandbox> {
   const last = Number(await readFile(portFile, 'utf8').catch(() => ''));
-  const options = { host: '127.0.0.1', webRoot: buildDir, log };
   if (Number.isInteger(last) && last > 0) {
     try {
-      return await startSandbox({ ...options, port: last });
+      return await startSandbox({ host: '127.0.0.1', port: last, webRoot: buildDirFor(String(last)), log });
     } catch (error) {
       if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
     }
   }
-  return startSandbox({ ...options, port: 0 });
+  // The export folder is known only once the port is: the sandbox reads it per request.
+  let webRoot = '';
+  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, webRoot: () => webRoot, log });
+  webRoot = buildDirFor(new URL(sandbox.url).port);
+  return sandbox;
 }
 
 export default async function globalSetup() {
@@ -29,9 +34,10 @@ export default async function globalSetup() {
   const lines: string[] = [];
   const sandbox = await listen((line) => lines.push(line));
   try {
-    await writeFile(portFile, new URL(sandbox.url).port);
+    const port = new URL(sandbox.url).port;
+    await writeFile(portFile, port);
     const started = Date.now();
-    const build = await ensureWebBuild(`${sandbox.url}/api`, buildDir, true);
+    const build = await ensureWebBuild(`${sandbox.url}/api`, buildDirFor(port), true);
     if (build.isFresh) console.log(`Built the web app for ${sandbox.url} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } catch (error) {
     await sandbox.close();

@@ -14,8 +14,8 @@ import { findStatic } from './static_files';
 export type SandboxOptions = {
   host?: string;
   port?: number;
-  /** The web export to serve at /; without it / explains how to build one. */
-  webRoot?: string;
+  /** The web export to serve at /, or a function giving it per request; without it / explains how to build one. */
+  webRoot?: string | (() => string);
   /** How long after the card was submitted the order turns paid or failed. */
   settleDelayMs?: number;
   /** Receives one line per request; false keeps quiet. */
@@ -166,7 +166,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     control.reset();
     return { ok: true };
   });
-  app.post('/__control/fault', async (request, reply) => {
+  // A raw body under test may be large, e.g. a whole catalogue.
+  app.post('/__control/fault', { bodyLimit: 4 * 1024 * 1024 }, async (request, reply) => {
     const fault = readFault(request.body);
     if ('error' in fault) return reply.code(400).send({ error: fault.error });
     control.setFault(fault.value);
@@ -231,10 +232,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (/^\/(api|__control|pay)(\/|$)/.test(urlPath)) return reply.callNotFound();
-    if (!webRoot) {
-      return html(reply, 404, noticePage('No web build', 'Run npm start to build and serve the app.'));
-    }
-    const file = await findStatic(webRoot, urlPath);
+    const root = typeof webRoot === 'function' ? webRoot() : webRoot;
+    if (!root) return html(reply, 404, noticePage('No web build', 'Run npm start to build and serve the app.'));
+    const file = await findStatic(root, urlPath);
     if (!file) return reply.callNotFound();
     return reply.type(file.type).header('cache-control', 'no-cache').send(file.data);
   });
