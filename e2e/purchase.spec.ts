@@ -91,6 +91,29 @@ test('closing the payment page reports the payment as interrupted', async ({ pag
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 
+test('a buyer who paid but closed the page before the return still gets the eSIM', async ({
+  page,
+  sandbox,
+}) => {
+  await startPurchase(page, sandbox);
+  const checkoutUrl = await page.locator('iframe').getAttribute('src');
+  if (!checkoutUrl) throw new Error('the payment page has no address');
+  // The card goes through outside the page, as if the provider took it and the buyer left.
+  const paid = await fetch(new URL(checkoutUrl, sandbox.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ card: cards.pays, exp: '12/40', cvc: '123' }).toString(),
+    redirect: 'manual',
+  });
+  expect(paid.status).toBe(303);
+  await expect.poll(async () => (await orderOfThisRun(sandbox)).status, { timeout: 15_000 }).toBe('paid');
+
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
+  await expect(page.getByText('გადახდა შეწყდა.')).toHaveCount(0);
+});
+
 test('an order the service cannot create gives the general error', async ({ page, sandbox }) => {
   await sandbox.fault({ request: 'createOrder', status: 500 });
   await startPurchase(page, sandbox);
