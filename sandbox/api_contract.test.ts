@@ -186,6 +186,18 @@ describe('faults', () => {
       expect: (error) => assert.equal(String(error), 'Exception: packages 201'),
     },
     {
+      name: 'a 204 catalogue fails with "packages 204"',
+      fault: { request: 'packages', status: 204 },
+      run: () => app.Api.packages('region'),
+      expect: (error) => assert.equal(String(error), 'Exception: packages 204'),
+    },
+    {
+      name: 'an order read answered 404 fails with "order 404"',
+      fault: { request: 'getOrder', status: 404 },
+      run: async () => app.Api.getOrder((await app.Api.checkout('a@b.ge', 1, 'tr-daily-1gb-3d')).orderId),
+      expect: (error) => assert.equal(String(error), 'Exception: order 404'),
+    },
+    {
       name: 'an order creation answered 200 fails with "order 200"',
       fault: { request: 'createOrder', status: 200 },
       run: () => app.Api.checkout('a@b.ge', 1, 'tr-daily-1gb-3d'),

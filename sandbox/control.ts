@@ -45,7 +45,7 @@ export function readFault(body: unknown): Check<Fault> {
   if (kind !== undefined && (request !== 'packages' || !isOneOf(kinds, kind))) {
     return { error: 'kind is country, region or day, and only for packages' };
   }
-  if (status !== undefined && !isIntegerIn(status, 100, 599)) return { error: 'status must be 100-599' };
+  if (status !== undefined && !isIntegerIn(status, 200, 599)) return { error: 'status must be 200-599' };
   if (delayMs !== undefined && !isIntegerIn(delayMs, 0, maxDelayMs)) {
     return { error: `delayMs must be an integer 0-${maxDelayMs}` };
   }
