@@ -194,7 +194,6 @@ function StepButton({ icon, label, onPress }: StepButtonProps) {
     <TouchableRipple
       accessibilityRole="button"
       accessibilityLabel={label}
-      borderless
       onPress={onPress}
       style={styles.stepBtn}
     >
@@ -305,6 +304,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 10,
+    overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
