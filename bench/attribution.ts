@@ -70,7 +70,13 @@ export function owner(source: string): string {
   return '(metro runtime)';
 }
 
-/** The text of a bundle grouped by the package each range came from. */
+/**
+ * The text of a bundle grouped by the package each range came from. Text without
+ * a mapping of its own (module wrappers, license comments) belongs to the module
+ * around it. Metro writes one module per line, in the order of `sources`, and
+ * gives a JSON module no mappings at all: an unmapped module line is the source
+ * after the one before it.
+ */
 export function splitByOwner(code: string, map: RawMap): Map<string, string[]> {
   if (typeof map.mappings !== 'string' || !Array.isArray(map.sources)) {
     throw new Error('source map without sources and mappings (indexed maps are not read)');
@@ -79,20 +85,23 @@ export function splitByOwner(code: string, map: RawMap): Map<string, string[]> {
   const lines = code.split('\n');
   const decoded = decodeMappings(map.mappings);
   const parts = new Map<string, string[]>();
-  const add = (name: string, text: string) => {
+  const add = (source: number, text: string) => {
+    const name = source >= 0 ? owner(sources[source] ?? '') : '(unmapped)';
     if (text === '') return;
     const list = parts.get(name);
     if (list) list.push(text);
     else parts.set(name, [text]);
   };
+  let current = -1;
   lines.forEach((line, i) => {
     const segments = decoded[i] ?? [];
+    const firstMapped = segments.find((s) => s.source >= 0);
+    if (line.startsWith('__d(')) current = firstMapped ? firstMapped.source : current + 1;
     const newline = i < lines.length - 1 ? '\n' : '';
-    add('(unmapped)', line.slice(0, segments[0]?.column ?? line.length) + newline);
+    add(firstMapped?.source ?? current, line.slice(0, segments[0]?.column ?? line.length) + newline);
     segments.forEach((segment, j) => {
-      const end = segments[j + 1]?.column ?? line.length;
-      const name = segment.source >= 0 ? owner(sources[segment.source] ?? '') : '(unmapped)';
-      add(name, line.slice(segment.column, end));
+      if (segment.source >= 0) current = segment.source;
+      add(current, line.slice(segment.column, segments[j + 1]?.column ?? line.length));
     });
   });
   return parts;
