@@ -66,7 +66,9 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <Text style={styles.title}>ჩემი eSIM-ები</Text>
+      <Text style={styles.title} role="heading">
+        ჩემი eSIM-ები
+      </Text>
       {list === undefined ? (
         <View style={styles.centre}>
           <ActivityIndicator color={violet} size="large" />
@@ -95,7 +97,7 @@ function Empty() {
   return (
     <View style={styles.centre}>
       <View style={styles.emptyCircle}>
-        <MaterialCommunityIcons name="sim-outline" size={44} color={textMuted} />
+        <MaterialCommunityIcons name="sim-outline" size={44} color={textMuted} aria-hidden />
       </View>
       <Text style={styles.emptyHeading}>ჯერ eSIM არ გაქვს</Text>
       <Text style={styles.emptyHint}>
@@ -121,7 +123,7 @@ function Tile({ esim }: { esim: SavedEsim }) {
             end={{ x: 1, y: 1 }}
             style={styles.emblem}
           >
-            <MaterialCommunityIcons name="qrcode" size={26} color={white} />
+            <MaterialCommunityIcons name="qrcode" size={26} color={white} aria-hidden />
           </LinearGradient>
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{esim.name}</Text>
@@ -130,7 +132,7 @@ function Tile({ esim }: { esim: SavedEsim }) {
             </Text>
             <Text style={styles.tileCode}>{`კოდი: ${esim.code}`}</Text>
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} />
+          <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>
       </TouchableRipple>
     </View>
