@@ -1,6 +1,6 @@
 // Starts one sandbox for the whole browser run, on a loopback port, with the web
 // export built for that port; the function it returns stops the sandbox.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -31,6 +31,7 @@ async function listen(log: (line: string) => void): Promise<Sandbox> {
 
 export default async function globalSetup() {
   await mkdir(path.dirname(logFile), { recursive: true });
+  await mkdir(path.dirname(portFile), { recursive: true });
   const lines: string[] = [];
   const sandbox = await listen((line) => lines.push(line));
   try {
