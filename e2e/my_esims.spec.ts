@@ -6,6 +6,29 @@ import { expect, openApp, test, type SandboxControl } from './fixtures';
 
 type ServiceOrder = { id: string; name: string; esim?: { code: string; lpa: string } };
 
+// Saved on an earlier visit, so the new purchase has something to come before.
+const earlier = {
+  id: 'ord_earlier',
+  name: 'ადრინდელი eSIM',
+  code: 'EARLIER-1',
+  lpa: 'LPA:1$smdp.example$EARLIER1',
+  email: 'nino@example.ge',
+  total: 9,
+  days: 3,
+  data: '1 GB',
+  ts: 1,
+};
+
+async function openAppWithEarlierEsim(page: Page) {
+  await openApp(page);
+  await page.evaluate(
+    (text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])),
+    JSON.stringify(earlier),
+  );
+  await page.reload();
+  await openApp(page);
+}
+
 async function firstPackageName(sandbox: SandboxControl): Promise<string> {
   const response = await fetch(`${sandbox.url}/api/packages?kind=country`);
   const { packages } = (await response.json()) as { packages: { name: string }[] };
@@ -73,7 +96,7 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   sandbox,
 }) => {
   const packageName = await firstPackageName(sandbox);
-  await openApp(page);
+  await openAppWithEarlierEsim(page);
   await buyThroughTheApp(page, packageName);
   const order = await boughtOrder(sandbox);
   expect(order.esim).toBeDefined();
@@ -89,9 +112,12 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   const catalogueBefore = await catalogueRequests(sandbox);
 
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
-  const firstTile = page.getByRole('button').filter({ hasText: 'კოდი: ' }).first();
+  const tiles = page.getByRole('button').filter({ hasText: 'კოდი: ' });
+  await expect(tiles).toHaveCount(2);
+  const firstTile = tiles.first();
   await expect(firstTile).toContainText(order.name);
   await expect(firstTile).toContainText(`კოდი: ${esim.code}`);
+  await expect(tiles.nth(1)).toContainText(earlier.name);
 
   await firstTile.click();
   await expect(page.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeVisible();
