@@ -108,6 +108,7 @@ export function HomeScreen(): JSX.Element {
           navigationState={{ index, routes }}
           onIndexChange={setIndex}
           initialLayout={{ width: window.width - insets.left - insets.right }}
+          pagerStyle={Platform.OS === 'web' ? pagerOnWeb : undefined}
           renderTabBar={(props) => (
             <PositionBridge position={props.position} onPosition={setPosition} />
           )}
@@ -176,12 +177,11 @@ type TabsHeaderProps = {
 
 function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element {
   return (
-    <View style={styles.tabsBar}>
+    <View style={styles.tabsBar} role="tablist">
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.tabStrip}
-        role="tablist"
       >
         {routes.map((route, i) => {
           // Until the pager reports its position, the selection shows without animation.
@@ -279,9 +279,12 @@ function PackageList({ pending }: PackageListProps): JSX.Element {
   );
 }
 
-// A list scrolls by itself: in the browser, reaching its end must not scroll the
-// page behind it (react-native-web knows this style, React Native's types do not).
-const listOnWeb: ViewStyle & { overscrollBehavior: 'contain' } = { overscrollBehavior: 'contain' };
+// In the browser, a list scrolls by itself (reaching its end must not scroll the page
+// behind it) and sideways drags are left to the pager, not taken by the browser for
+// history navigation. react-native-web knows these styles; React Native's types do not.
+type WebStyle = ViewStyle & { overscrollBehavior?: 'contain'; touchAction?: 'pan-y' };
+const listOnWeb: WebStyle = { overscrollBehavior: 'contain', touchAction: 'pan-y' };
+const pagerOnWeb: WebStyle = { touchAction: 'pan-y' };
 
 function CardGap(): JSX.Element {
   return <View style={styles.cardGap} />;
