@@ -9,16 +9,54 @@ export type Target = { url: string; pattern: string };
 
 const loads = 10;
 
+/** Where a load spends its time, in ms since navigation start. */
+export type Phases = {
+  /** The last script of the page received. */
+  scriptsIn: number;
+  /** Deferred scripts run before DOMContentLoaded ends: the bundle has been evaluated. */
+  scriptsRun: number;
+  /** The first catalogue request sent and the last one answered (0 when there are none). */
+  apiSent: number;
+  apiIn: number;
+  firstSeen: number;
+};
+
+function readPhases(): Omit<Phases, 'firstSeen'> {
+  const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+  const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const scripts = resources.filter((r) => r.initiatorType === 'script');
+  const api = resources.filter((r) => r.name.includes('/api/packages'));
+  return {
+    scriptsIn: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+    scriptsRun: nav?.domContentLoadedEventEnd ?? 0,
+    apiSent: api.length > 0 ? Math.min(...api.map((r) => r.startTime)) : 0,
+    apiIn: Math.max(0, ...api.map((r) => r.responseEnd)),
+  };
+}
+
 /** One cold load: a new context with the cache disabled, timed by the in-page probe. */
-export async function coldLoad(browser: Browser, target: Target): Promise<number> {
+export async function coldLoad(browser: Browser, target: Target): Promise<Phases> {
   const { context, page } = await coldPage(browser);
   try {
     await page.addInitScript(firstSeenProbe(target.pattern));
     await page.goto(target.url);
-    return await waitFirstSeen(page);
+    const firstSeen = await waitFirstSeen(page);
+    return { ...(await page.evaluate(readPhases)), firstSeen };
   } finally {
     await context.close();
   }
+}
+
+/** The median of each phase over several loads. */
+export function medianPhases(loads: Phases[]): Phases {
+  const of = (key: keyof Phases) => median(loads.map((l) => l[key]));
+  return {
+    scriptsIn: of('scriptsIn'),
+    scriptsRun: of('scriptsRun'),
+    apiSent: of('apiSent'),
+    apiIn: of('apiIn'),
+    firstSeen: of('firstSeen'),
+  };
 }
 
 export function median(values: number[]): number {
@@ -31,12 +69,12 @@ export async function firstCardBench(
   browser: Browser,
   app: Target,
   blank: Target,
-): Promise<{ lines: Figure[]; app: number[]; blank: number[] }> {
+): Promise<{ lines: Figure[]; app: Phases[]; blank: Phases[] }> {
   // One untimed load of each warms the servers and the OS file cache alike.
   await coldLoad(browser, app);
   await coldLoad(browser, blank);
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
+  const appTimes: Phases[] = [];
+  const blankTimes: Phases[] = [];
   for (let i = 0; i < loads; i++) {
     // Alternate which goes first so neither always follows the other.
     if (i % 2 === 0) {
@@ -47,6 +85,23 @@ export async function firstCardBench(
       appTimes.push(await coldLoad(browser, app));
     }
   }
-  const line = ratioFigure('time to first card (median of 10)', median(appTimes), median(blankTimes), 'ms', 2);
+  const ours = median(appTimes.map((t) => t.firstSeen));
+  const baseline = median(blankTimes.map((t) => t.firstSeen));
+  const line = ratioFigure('time to first card (median of 10)', ours, baseline, 'ms', 2);
   return { lines: [line], app: appTimes, blank: blankTimes };
+}
+
+/** The single loads, and the median phases of each side. */
+export function formatPhases(app: Phases[], blank: Phases[]): string {
+  const list = (xs: Phases[]) => xs.map((x) => Math.round(x.firstSeen)).join(' ');
+  const phases = (p: Phases) =>
+    `scripts in ${Math.round(p.scriptsIn)}, run ${Math.round(p.scriptsRun)}, ` +
+    (p.apiIn > 0 ? `catalogue sent ${Math.round(p.apiSent)}, answered ${Math.round(p.apiIn)}, ` : '') +
+    `shown ${Math.round(p.firstSeen)}`;
+  return [
+    `first card, app ms: ${list(app)}`,
+    `first text, blank ms: ${list(blank)}`,
+    `median phases, app ms: ${phases(medianPhases(app))}`,
+    `median phases, blank ms: ${phases(medianPhases(blank))}`,
+  ].join('\n');
 }

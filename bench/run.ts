@@ -10,7 +10,7 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
-import { firstCardBench } from './first-card';
+import { firstCardBench, formatPhases } from './first-card';
 import { formatTable, type Figure } from './figure';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
 import { startupRequestsBench } from './startup-requests';
@@ -120,8 +120,7 @@ async function main(): Promise<void> {
       await attempt('first-card', async () => {
         const result = await firstCardBench(browser, app, blank);
         figures.push(...result.lines);
-        const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ');
-        notes.push(`first card, app ms: ${list(result.app)}\nfirst text, blank ms: ${list(result.blank)}`);
+        notes.push(formatPhases(result.app, result.blank));
       });
     }
     if (which.has('large-catalogue')) {
