@@ -71,7 +71,6 @@ const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
 type TabPosition = Animated.AnimatedInterpolation<number>;
 
 export function HomeScreen(): JSX.Element {
-  const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
@@ -107,7 +106,7 @@ export function HomeScreen(): JSX.Element {
         <TabView
           navigationState={{ index, routes }}
           onIndexChange={setIndex}
-          initialLayout={{ width: window.width - insets.left - insets.right }}
+          initialLayout={{ width: window.width }}
           pagerStyle={Platform.OS === 'web' ? pagerOnWeb : undefined}
           renderTabBar={(props) => (
             <PositionBridge position={props.position} onPosition={setPosition} />
@@ -184,15 +183,15 @@ function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element
         contentContainerStyle={styles.tabStrip}
       >
         {routes.map((route, i) => {
-          // Until the pager reports its position, the selection shows without animation.
-          const shown = position
-            ? position.interpolate({
-                inputRange: [i - 1, i, i + 1],
-                outputRange: [0, 1, 0],
-                extrapolate: 'clamp',
-              })
-            : Number(i === index);
           const isSelected = i === index;
+          // The pill and the white label fade in as the pager nears this page; until the
+          // pager reports its position, the selection shows without animation.
+          const fade = (outputRange: number[]) =>
+            position
+              ? position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange, extrapolate: 'clamp' })
+              : outputRange[1];
+          const shown = fade([0, 1, 0]);
+          const unshown = fade([1, 0, 1]);
           return (
             <Pressable
               key={route.key}
@@ -211,13 +210,12 @@ function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element
                 />
               </Animated.View>
               <View>
-                <Text style={[styles.tabLabel, { color: textSoft }]}>{route.title}</Text>
-                <Animated.Text
-                  aria-hidden
-                  style={[styles.tabLabel, styles.tabLabelOver, { opacity: shown }]}
-                >
-                  {route.title}
-                </Animated.Text>
+                <Animated.View style={{ opacity: unshown }}>
+                  <Text style={[styles.tabLabel, { color: textSoft }]}>{route.title}</Text>
+                </Animated.View>
+                <Animated.View aria-hidden style={[styles.tabLabelOver, { opacity: shown }]}>
+                  <Text style={[styles.tabLabel, { color: white }]}>{route.title}</Text>
+                </Animated.View>
               </View>
             </Pressable>
           );
@@ -455,7 +453,7 @@ const styles = StyleSheet.create({
   },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
   tabLabel: { fontSize: 14, fontWeight: '600' },
-  tabLabelOver: { ...StyleSheet.absoluteFill, color: white },
+  tabLabelOver: { ...StyleSheet.absoluteFill },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: textMuted, textAlign: 'center' },
   list: { padding: 16 },
