@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { generateScheme, seed } from '../scripts/generate-scheme';
@@ -27,13 +26,10 @@ describe('zeltoTheme', () => {
 
   test('a text that sets no colour is textStrong', () => {
     render(
-      createElement(PaperProvider, {
-        theme: zeltoTheme(),
-        children: [
-          createElement(Text, { key: 1, children: 'ტექსტი' }),
-          createElement(Text, { key: 2, variant: 'displaySmall', children: 'დიდი' }),
-        ],
-      }),
+      <PaperProvider theme={zeltoTheme()}>
+        <Text>ტექსტი</Text>
+        <Text variant="displaySmall">დიდი</Text>
+      </PaperProvider>,
     );
     expect(screen.getByText('ტექსტი')).toHaveStyle({ color: textStrong });
     expect(screen.getByText('დიდი')).toHaveStyle({ color: textStrong });
