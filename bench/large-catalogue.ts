@@ -45,12 +45,15 @@ type ScrollRun = {
 
 /**
  * In the page: finds the scroll container of the first visible card, measures idle
- * frames, then moves it down one screenful per frame until it stays at the end,
+ * frames, then moves it down one screenful per frame until the lowest cards are the
+ * catalogue's last ones, by name and price (names repeat in a cycle), and the container
+ * stays at its end (a list that grows as it renders reaches the end of its
+ * content long before the end of the catalogue),
  * recording the time between the frames that followed a scroll step. Every eighth
  * frame it also notes whether any card showed inside the list (a list that cannot
  * keep up shows blank space).
  */
-function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
+function scrollToEnd(args: { maxFrames: number; lastCards: string[] }): Promise<ScrollRun> {
   const price = /\d\s*₾/;
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   let start: Element | null = null;
@@ -97,10 +100,30 @@ function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
           }
           return false;
         };
+        const wanted = new Set(args.lastCards.map((c) => c.split('|')[0]));
+        /** "name|price" of the card that holds a name text. */
+        const cardKey = (node: Node, name: string) => {
+          let card = node.parentElement;
+          for (let up = 0; card && up < 8 && !card.innerText.includes('₾'); up++) card = card.parentElement;
+          const prices = card?.innerText.match(/\d+(?=\s*₾)/g) ?? [];
+          return `${name}|${prices[prices.length - 1] ?? ''}`;
+        };
+        const isTailShown = () => {
+          const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          const found: { top: number; node: Node; name: string }[] = [];
+          for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+            const name = n.textContent ?? '';
+            if (wanted.has(name) && n.parentElement) {
+              found.push({ top: n.parentElement.getBoundingClientRect().top, node: n, name });
+            }
+          }
+          const tail = found.sort((a, b) => a.top - b.top).slice(-args.lastCards.length);
+          return tail.map((f) => cardKey(f.node, f.name)).join('\n') === args.lastCards.join('\n');
+        };
         const tick = (t: number) => {
           if (last > 0 && atEndFor <= 1) deltas.push(t - last);
           last = t;
-          const isAtEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          const isAtEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && isTailShown();
           atEndFor = isAtEnd ? atEndFor + 1 : 0;
           // The list may still grow once it measures its last cards: stop after ten quiet frames.
           if (atEndFor >= 10 || ++count > args.maxFrames) {
@@ -111,7 +134,7 @@ function scrollToEnd(args: { maxFrames: number }): Promise<ScrollRun> {
             samples++;
             if (!hasCardInView()) blankSamples++;
           }
-          if (!isAtEnd) el.scrollTop += el.clientHeight;
+          if (!isAtEnd) el.scrollTop = Math.min(el.scrollTop + el.clientHeight, el.scrollHeight);
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -133,9 +156,17 @@ async function waitSettled(page: Page): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-/** `inject` replaces every kind's catalogue with `largeCount` packages before the page loads. */
-export async function largeCatalogueBench(browser: Browser, url: string, inject: () => Promise<void>): Promise<LargeResult> {
-  await inject();
+/**
+ * `inject` replaces every kind's catalogue with `largeCount` packages before the
+ * page loads and returns the last packages of the first tab's kind as "name|price"
+ * (the price rounded as a card shows it).
+ */
+export async function largeCatalogueBench(
+  browser: Browser,
+  url: string,
+  inject: () => Promise<string[]>,
+): Promise<LargeResult> {
+  const lastCards = await inject();
   const { context, page } = await coldPage(browser);
   try {
     await page.addInitScript(firstSeenProbe(cardPattern));
@@ -143,7 +174,7 @@ export async function largeCatalogueBench(browser: Browser, url: string, inject:
     await waitFirstSeen(page, 60_000);
     await waitSettled(page);
     const cards = await page.evaluate(countCards);
-    const run = await page.evaluate(scrollToEnd, { maxFrames: 20_000 });
+    const run = await page.evaluate(scrollToEnd, { maxFrames: 20_000, lastCards });
     const p95 = percentile(run.deltas, 95);
     const idle = median(run.idle);
     const lines: Figure[] = [

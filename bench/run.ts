@@ -65,6 +65,21 @@ async function post(base: string, route: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`/__control/${route}: ${response.status} ${await response.text()}`);
 }
 
+/** The last `count` packages of a kind's catalogue as "name|price", the price rounded as a card shows it. */
+async function lastCards(base: string, kind: string, count: number): Promise<string[]> {
+  const response = await fetch(`${base}/api/packages?kind=${kind}`);
+  const body: unknown = await response.json();
+  const packages = typeof body === 'object' && body !== null && 'packages' in body ? body.packages : undefined;
+  const tail: unknown[] = Array.isArray(packages) ? packages.slice(-count) : [];
+  const cards = tail.flatMap((p) =>
+    typeof p === 'object' && p !== null && 'name' in p && 'price' in p && typeof p.price === 'number'
+      ? [`${String(p.name)}|${Math.round(p.price)}`]
+      : [],
+  );
+  if (cards.length !== count) throw new Error(`no last packages in the ${kind} catalogue`);
+  return cards;
+}
+
 async function decodeFigures(): Promise<Figure[]> {
   const { decodeBench } = await import('./decode');
   return (await decodeBench()).map((line) => ({ ...line, judge: 'ratio' as const }));
@@ -128,6 +143,7 @@ async function main(): Promise<void> {
         const inject = async () => {
           await post(base, 'reset', {});
           for (const kind of ['country', 'region', 'day']) await post(base, 'catalogue', { kind, count: largeCount });
+          return lastCards(base, 'country', 5);
         };
         try {
           const result = await largeCatalogueBench(browser, app.url, inject);
