@@ -1,10 +1,14 @@
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type SandboxControl } from './fixtures';
-
-type ServiceOrder = { id: string; name: string; esim?: { code: string; lpa: string } };
+import {
+  cards,
+  decodeQrOnScreen,
+  firstPackageName,
+  orderOfThisRun,
+  payWith,
+  startPurchase,
+} from './purchase_steps';
 
 // Saved on an earlier visit, so the new purchase has something to come before.
 const earlier = {
@@ -29,35 +33,13 @@ async function openAppWithEarlierEsim(page: Page) {
   await openApp(page);
 }
 
-async function firstPackageName(sandbox: SandboxControl): Promise<string> {
-  const response = await fetch(`${sandbox.url}/api/packages?kind=country`);
-  const { packages } = (await response.json()) as { packages: { name: string }[] };
-  return packages[0].name;
-}
-
 async function buyThroughTheApp(page: Page, packageName: string) {
-  await page.getByRole('button').filter({ hasText: packageName }).first().click();
-  await page.getByPlaceholder('name@example.com').fill('nino@example.ge');
-  await page.getByTestId('payBtn').click();
-  const payment = page.frameLocator('iframe');
-  await payment.getByLabel('Card number').fill('4242 4242 4242 4242');
-  await payment.getByLabel('Expiry (MM/YY)').fill('12/40');
-  await payment.getByLabel('CVC').fill('123');
-  await payment.getByRole('button', { name: /^Pay/ }).click();
+  await startPurchase(page, packageName);
+  await payWith(page, cards.pays);
   const finish = page.getByText('მადლობა, დასრულება');
   await expect(finish).toBeVisible({ timeout: 30_000 });
   await finish.click();
   await expect(finish).toBeHidden();
-}
-
-async function boughtOrder(sandbox: SandboxControl): Promise<ServiceOrder> {
-  const checkout = (await sandbox.requests()).find(
-    (r) => r.method === 'POST' && /^\/api\/orders\/[^/]+\/checkout$/.test(r.path),
-  );
-  if (!checkout) throw new Error('the app asked for no checkout page');
-  const id = decodeURIComponent(checkout.path.split('/')[3]);
-  const response = await fetch(`${sandbox.url}/api/orders/${encodeURIComponent(id)}`);
-  return ((await response.json()) as { order: ServiceOrder }).order;
 }
 
 async function catalogueRequests(sandbox: SandboxControl): Promise<number> {
@@ -86,11 +68,6 @@ function taggedOffsets(page: Page) {
   );
 }
 
-async function decodeQr(page: Page): Promise<string | undefined> {
-  const png = PNG.sync.read(await page.getByRole('img', { name: 'qr code' }).screenshot());
-  return jsQR(Uint8ClampedArray.from(png.data), png.width, png.height)?.data;
-}
-
 test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept as it was', async ({
   page,
   sandbox,
@@ -98,7 +75,7 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   const packageName = await firstPackageName(sandbox);
   await openAppWithEarlierEsim(page);
   await buyThroughTheApp(page, packageName);
-  const order = await boughtOrder(sandbox);
+  const order = await orderOfThisRun(sandbox);
   expect(order.esim).toBeDefined();
   const esim = order.esim!;
 
@@ -122,7 +99,7 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   await firstTile.click();
   await expect(page.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeVisible();
   await expect(page.getByText(esim.code, { exact: true })).toBeVisible();
-  expect(await decodeQr(page)).toBe(esim.lpa);
+  expect(await decodeQrOnScreen(page)).toBe(esim.lpa);
   await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
   await expect(page.getByRole('img', { name: 'qr code' })).toBeHidden();
 

@@ -1,51 +1,12 @@
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
-import type { Page } from '@playwright/test';
-
-import { expect, openApp, test, type SandboxControl } from './fixtures';
-
-type ServiceOrder = { id: string; email: string; status: string; esim?: { code: string; lpa: string } };
-
-const email = 'nino@example.ge';
-const cards = { pays: '4242 4242 4242 4242', declined: '4000 0000 0000 0002' };
-
-async function firstPackageName(sandbox: SandboxControl): Promise<string> {
-  const response = await fetch(`${sandbox.url}/api/packages?kind=country`);
-  const { packages } = (await response.json()) as { packages: { name: string }[] };
-  return packages[0].name;
-}
-
-/** Opens the first country's checkout, types the address and pays. */
-async function startPurchase(page: Page, sandbox: SandboxControl) {
-  const name = await firstPackageName(sandbox);
-  await openApp(page);
-  await page.getByRole('button').filter({ hasText: name }).first().click();
-  await page.getByPlaceholder('name@example.com').fill(email);
-  await page.getByTestId('payBtn').click();
-}
-
-async function payWith(page: Page, card: string) {
-  const payment = page.frameLocator('iframe');
-  await payment.getByLabel('Card number').fill(card);
-  await payment.getByLabel('Expiry (MM/YY)').fill('12/40');
-  await payment.getByLabel('CVC').fill('123');
-  await payment.getByRole('button', { name: /^Pay/ }).click();
-}
-
-async function orderOfThisRun(sandbox: SandboxControl): Promise<ServiceOrder> {
-  const checkout = (await sandbox.requests()).find(
-    (r) => r.method === 'POST' && /^\/api\/orders\/[^/]+\/checkout$/.test(r.path),
-  );
-  if (!checkout) throw new Error('the app asked for no checkout page');
-  const id = decodeURIComponent(checkout.path.split('/')[3]);
-  const response = await fetch(`${sandbox.url}/api/orders/${encodeURIComponent(id)}`);
-  return ((await response.json()) as { order: ServiceOrder }).order;
-}
-
-function decodeQr(png: Buffer): string | undefined {
-  const image = PNG.sync.read(png);
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data;
-}
+import { expect, test } from './fixtures';
+import {
+  cards,
+  decodeQrOnScreen,
+  email,
+  orderOfThisRun,
+  payWith,
+  startFirstPurchase as startPurchase,
+} from './purchase_steps';
 
 test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string', async ({
   page,
@@ -59,9 +20,8 @@ test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string
   expect(order).toMatchObject({ status: 'paid', email });
   if (!order.esim) throw new Error('the paid order carries no eSIM');
 
-  const qr = page.getByRole('img', { name: 'qr code' });
-  await expect(qr).toBeVisible();
-  expect(decodeQr(await qr.screenshot())).toBe(order.esim.lpa);
+  await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
+  expect(await decodeQrOnScreen(page)).toBe(order.esim.lpa);
   await expect(page.getByText(order.esim.code, { exact: true })).toBeVisible();
   await expect(page.getByText(`· ${email}`)).toBeVisible();
   await expect(page.getByText('შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.')).toBeVisible();

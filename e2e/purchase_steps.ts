@@ -1,0 +1,62 @@
+// Steps a buyer takes through the app and the hosted page, shared by the browser tests.
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
+
+import { openApp, type SandboxControl } from './fixtures';
+
+export type ServiceOrder = {
+  id: string;
+  name: string;
+  email: string;
+  status: string;
+  esim?: { code: string; lpa: string };
+};
+
+export const email = 'nino@example.ge';
+export const cards = { pays: '4242 4242 4242 4242', declined: '4000 0000 0000 0002' };
+
+export async function firstPackageName(sandbox: SandboxControl): Promise<string> {
+  const response = await fetch(`${sandbox.url}/api/packages?kind=country`);
+  const { packages } = (await response.json()) as { packages: { name: string }[] };
+  return packages[0].name;
+}
+
+/** Opens the checkout of the named package, types the address and presses pay. */
+export async function startPurchase(page: Page, packageName: string) {
+  await page.getByRole('button').filter({ hasText: packageName }).first().click();
+  await page.getByPlaceholder('name@example.com').fill(email);
+  await page.getByTestId('payBtn').click();
+}
+
+/** Opens the app and starts buying the first country's package. */
+export async function startFirstPurchase(page: Page, sandbox: SandboxControl) {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await startPurchase(page, name);
+}
+
+export async function payWith(page: Page, card: string) {
+  const payment = page.frameLocator('iframe');
+  await payment.getByLabel('Card number').fill(card);
+  await payment.getByLabel('Expiry (MM/YY)').fill('12/40');
+  await payment.getByLabel('CVC').fill('123');
+  await payment.getByRole('button', { name: /^Pay/ }).click();
+}
+
+/** The order the app created in this test, as the service now reports it. */
+export async function orderOfThisRun(sandbox: SandboxControl): Promise<ServiceOrder> {
+  const checkout = (await sandbox.requests()).find(
+    (r) => r.method === 'POST' && /^\/api\/orders\/[^/]+\/checkout$/.test(r.path),
+  );
+  if (!checkout) throw new Error('the app asked for no checkout page');
+  const id = decodeURIComponent(checkout.path.split('/')[3]);
+  const response = await fetch(`${sandbox.url}/api/orders/${encodeURIComponent(id)}`);
+  return ((await response.json()) as { order: ServiceOrder }).order;
+}
+
+/** Decodes the QR code on screen from a screenshot of it, as a phone camera would. */
+export async function decodeQrOnScreen(page: Page): Promise<string | undefined> {
+  const png = PNG.sync.read(await page.getByRole('img', { name: 'qr code' }).screenshot());
+  return jsQR(Uint8ClampedArray.from(png.data), png.width, png.height)?.data;
+}
