@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { Api, CheckoutLink, EsimInfo, Order, Package } from './api';
 import { showCheckout } from './checkout';
 import { OverlayHost } from './overlay';
+import { PaperProvider } from './paper';
 import { Store } from './storage';
 import { zeltoTheme } from './theme';
 

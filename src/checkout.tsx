@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { Api, type Order, type Package } from './api';
 import {
@@ -16,6 +15,7 @@ import {
 } from './checkout_flow';
 import { daysText, flagEmoji, priceText } from './display';
 import { showOverlay, useLayerShown } from './overlay';
+import { ActivityIndicator, TouchableRipple } from './paper';
 import { PaymentWebView } from './payment_webview';
 import { QrCode } from './qr';
 import { Grip, Sheet } from './sheet';

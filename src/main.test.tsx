@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, Package, ServiceError, type PackageFields } from './api';
 import { showCheckout } from './checkout';
 import { HomeScreen } from './main';
+import { PaperProvider } from './paper';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from './theme';
 
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jest.fn() } }));

@@ -16,13 +16,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import {
-  ActivityIndicator,
-  BottomNavigation,
-  PaperProvider,
-  Text,
-  TouchableRipple,
-} from 'react-native-paper';
-import {
   initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
@@ -35,6 +28,7 @@ import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
+import { ActivityIndicator, BottomNavigationBar, PaperProvider, Text, TouchableRipple } from './paper';
 import {
   canvas,
   coral,
@@ -368,7 +362,7 @@ export function RootNav(): JSX.Element {
           <MyEsimsScreen ref={esimsKey} />
         </DestinationPage>
       </View>
-      <BottomNavigation.Bar
+      <BottomNavigationBar
         navigationState={{ index: selected, routes: destinations }}
         onTabPress={({ route }) => select(destinations.indexOf(route))}
         renderIcon={({ route, focused, color }) => (

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
+import { PaperProvider } from './paper';
 import { QrCode } from './qr';
 import { SavedEsim, type SavedEsimFields } from './saved_esim';
 import { Store } from './storage';

@@ -2,11 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { daysText, priceText } from './display';
 import { showOverlay } from './overlay';
+import { ActivityIndicator, TouchableRipple } from './paper';
 import { QrCode } from './qr';
 import { Grip, Sheet } from './sheet';
 import { type SavedEsim, Store } from './storage';

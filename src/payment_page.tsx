@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
 
+import { ActivityIndicator, AppbarAction, AppbarContent, AppbarHeader } from './paper';
 import { isLoadableCheckoutUrl } from './payment_return';
 import { canvas, ink, violet, white, withOpacity } from './theme';
 
@@ -67,15 +67,15 @@ export function PaymentPage({ isLoading, onClose, onBack, children }: PaymentPag
       <StatusBar style="light" />
       <View style={styles.screen}>
         <View style={styles.bar}>
-          <Appbar.Header style={styles.bar}>
-            <Appbar.Action
+          <AppbarHeader style={styles.bar}>
+            <AppbarAction
               icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
               color={white}
               onPress={onClose}
               accessibilityLabel="Close"
             />
-            <Appbar.Content title="უსაფრთხო გადახდა" titleStyle={styles.title} color={white} />
-          </Appbar.Header>
+            <AppbarContent title="უსაფრთხო გადახდა" titleStyle={styles.title} color={white} />
+          </AppbarHeader>
           <View style={styles.barLine} />
         </View>
         <View style={styles.body}>

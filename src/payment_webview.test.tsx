@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fireLoadEnd, fireLoadStart, fireNavigationRequest, lastWebView } from '../jest/webview';
 import { OverlayHost, showOverlay } from './overlay';
+import { PaperProvider } from './paper';
 import { PaymentWebView } from './payment_webview';
 import { zeltoTheme } from './theme';
 

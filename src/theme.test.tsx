@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
 
 import { generateScheme, seed } from '../scripts/generate-scheme';
+import { PaperProvider, Text } from './paper';
 import { violetScheme } from './scheme';
 import { canvas, mintTint, textStrong, violet, withOpacity, zeltoTheme } from './theme';
 

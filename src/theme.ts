@@ -1,5 +1,4 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-
+import { MD3LightTheme, type MD3Theme } from './paper';
 import { violetScheme } from './scheme';
 
 export type Colour = `#${string}`;
