@@ -4,7 +4,11 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/sandbox/'],
   // The native web view cannot run under Jest; tests drive its events through this double.
-  moduleNameMapper: { '^react-native-webview$': '<rootDir>/jest/webview.tsx' },
+  // The icon set is the app's subset, as in the bundles (see metro.config.js).
+  moduleNameMapper: {
+    '^react-native-webview$': '<rootDir>/jest/webview.tsx',
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/icons.ts',
+  },
   // The preset's list, plus packages that ship only ES modules.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@material/material-color-utilities))',

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +13,7 @@ import {
   type CheckoutState,
 } from './checkout_flow';
 import { daysText, flagEmoji, priceText } from './display';
+import MaterialCommunityIcons from './icons';
 import { showOverlay, useLayerShown } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
 import { PaymentWebView } from './payment_webview';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -26,6 +25,7 @@ import { Api, type Package } from './api';
 import { showCheckout } from './checkout';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
+import MaterialCommunityIcons, { type IconName } from './icons';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
 import { ActivityIndicator, BottomNavigationBar, PaperProvider, Text, TouchableRipple } from './paper';
@@ -317,7 +317,6 @@ function chip(text: string, isHighlighted: boolean): JSX.Element {
   );
 }
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type Destination = {
   key: string;
   title: string;

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { daysText, priceText } from './display';
+import MaterialCommunityIcons from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
 import { QrCode } from './qr';

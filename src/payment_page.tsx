@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import MaterialCommunityIcons from './icons';
 import { ActivityIndicator, AppbarAction, AppbarContent, AppbarHeader } from './paper';
 import { isLoadableCheckoutUrl } from './payment_return';
 import { canvas, ink, violet, white, withOpacity } from './theme';
