@@ -17,7 +17,7 @@ import MaterialCommunityIcons from './icons';
 import { showOverlay, useLayerShown } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
 import { PaymentWebView } from './payment_webview';
-import { QrCode } from './qr';
+import { QrCode } from './qr_lazy';
 import { Grip, Sheet } from './sheet';
 import { Store } from './storage';
 import {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, Package, ServiceError, type PackageFields } from './api';
@@ -216,9 +216,10 @@ describe('PackageCard', () => {
     expect(chipOf(limited)).toHaveStyle({ backgroundColor: canvas });
   });
 
-  test('tapping a card opens the checkout for its package', () => {
+  test('tapping a card opens the checkout for its package', async () => {
     fireEvent.press(screen.getByRole('button', { name: /თურქეთი/ }));
-    expect(showCheckout).toHaveBeenCalledTimes(1);
+    // The checkout module loads on the first tap.
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(1));
     expect(jest.mocked(showCheckout).mock.calls[0][0]).toBe(turkey);
   });
 });

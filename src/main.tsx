@@ -22,7 +22,6 @@ import {
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Api, type Package } from './api';
-import { showCheckout } from './checkout';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
 import MaterialCommunityIcons, { type IconName } from './icons';
@@ -287,7 +286,7 @@ type PackageCardProps = { package: Package };
 function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
   return (
     <View style={styles.card}>
-      <TouchableRipple onPress={() => void showCheckout(pkg)} role="button">
+      <TouchableRipple onPress={() => void openCheckout(pkg)} role="button">
         <View style={styles.cardRow}>
           <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
           <View style={styles.cardMiddle}>
@@ -307,6 +306,12 @@ function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
       </TouchableRipple>
     </View>
   );
+}
+
+// The checkout (and the payment page behind it) loads with the first tap on a card.
+async function openCheckout(pkg: Package): Promise<void> {
+  const { showCheckout } = await import('./checkout');
+  await showCheckout(pkg);
 }
 
 function chip(text: string, isHighlighted: boolean): JSX.Element {

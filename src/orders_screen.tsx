@@ -7,7 +7,7 @@ import { daysText, priceText } from './display';
 import MaterialCommunityIcons from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
-import { QrCode } from './qr';
+import { QrCode } from './qr_lazy';
 import { Grip, Sheet } from './sheet';
 import { type SavedEsim, Store } from './storage';
 import {
