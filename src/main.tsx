@@ -264,6 +264,9 @@ function PackageList({ pending }: PackageListProps): JSX.Element {
       renderItem={({ item }) => <PackageCard package={item} />}
       ItemSeparatorComponent={CardGap}
       contentContainerStyle={styles.list}
+      // Cards built beyond the viewport, in px: a bit over one card's height each way
+      // keeps scrolling filled while the three lists stay small at start.
+      drawDistance={150}
       style={Platform.OS === 'web' ? listOnWeb : undefined}
       nestedScrollEnabled
     />
