@@ -11,9 +11,16 @@ const iconSetNames = new Set([
 ]);
 const iconSubset = path.join(__dirname, 'src', 'icons.ts');
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  iconSetNames.has(moduleName)
-    ? { type: 'sourceFile', filePath: iconSubset }
-    : context.resolveRequest(context, moduleName, platform);
+// FlashList's published build is CommonJS, whose require('react-native') brings all of
+// react-native-web into the web bundle; its own ES module sources import only what they use.
+const flashListSources = path.join(path.dirname(require.resolve('@shopify/flash-list/package.json')), 'src', 'index.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
+  if (platform === 'web' && moduleName === '@shopify/flash-list') {
+    return { type: 'sourceFile', filePath: flashListSources };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
