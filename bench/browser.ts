@@ -7,20 +7,12 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+
 export const viewport = { width: 390, height: 844 };
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('no chromium on PATH; set CHROMIUM_PATH');
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true });
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 }
 
 /** A fresh context, so every load starts with an empty cache, with the cache also disabled. */
