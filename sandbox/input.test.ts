@@ -88,7 +88,10 @@ describe('order creation refuses bad input', () => {
 });
 
 describe('JSON bodies', () => {
-  const order = async () => ((await (await post('/api/orders', JSON.stringify(valid), json)).json()) as { order: { id: string } }).order.id;
+  const order = async () => {
+    const created = await post('/api/orders', JSON.stringify(valid), json);
+    return ((await created.json()) as { order: { id: string } }).order.id;
+  };
 
   test('every JSON route takes UTF-8 only', async () => {
     const id = await order();

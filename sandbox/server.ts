@@ -42,9 +42,11 @@ const hostPattern = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
 // Names this machine answers to, and the Android emulator's alias of it.
 const localHostNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
-/** The whole request must arrive within this; an idle connection is closed after the other. */
+/** A request must have arrived whole within this, or it is answered 408. */
 export const requestTimeoutMs = 30_000;
+/** A connection that carries nothing for this long is closed. */
 export const connectionTimeoutMs = 60_000;
+/** The request log keeps only the latest ones. */
 export const maxLoggedRequests = 10_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -83,7 +85,10 @@ function fail(status: number, error: string): Answer {
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const { host = '127.0.0.1', port = 8787, webRoot, settleDelayMs = 1500 } = options;
-  const { requestMs, connectionMs } = options.timeouts ?? { requestMs: requestTimeoutMs, connectionMs: connectionTimeoutMs };
+  const { requestMs, connectionMs } = options.timeouts ?? {
+    requestMs: requestTimeoutMs,
+    connectionMs: connectionTimeoutMs,
+  };
   const log = options.log === false ? () => {} : (options.log ?? console.log);
   const isControlled = process.env.SANDBOX_CONTROL === '1';
   const control = new Control();
