@@ -104,6 +104,8 @@ async function main(): Promise<void> {
       'web exports',
       Promise.all([exportProject(projectRoot, 'web', cache, appEnv), exportProject(blankRoot, 'web', cache)]),
     );
+    // The large catalogue and the held answers come through the sandbox's test controls.
+    process.env.SANDBOX_CONTROL = '1';
     const sandbox: Sandbox = await startSandbox({ host: '127.0.0.1', port, webRoot: appWeb, log: false });
     closers.push(() => sandbox.close());
     const blankServer = await serveStatic(blankWeb);

@@ -30,6 +30,8 @@ async function listen(log: (line: string) => void): Promise<Sandbox> {
 }
 
 export default async function globalSetup() {
+  // The tests reset and fault the sandbox through its control endpoint.
+  process.env.SANDBOX_CONTROL = '1';
   await mkdir(path.dirname(logFile), { recursive: true });
   await mkdir(path.dirname(portFile), { recursive: true });
   const lines: string[] = [];

@@ -5,7 +5,11 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useLayoutEffect, useRef, type JSX } from 'react';
 import { View, type NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewNavigation } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigation,
+  WebViewOpenWindow,
+} from 'react-native-webview/lib/WebViewTypes';
 
 type Entry = { props: WebViewProps };
 
@@ -57,16 +61,26 @@ function event<T>(nativeEvent: T): NativeSyntheticEvent<T> {
 }
 
 /**
- * A navigation the main frame is about to make. Returns the handler's answer
- * (true: allow), or true when no handler is installed, as the native view does.
+ * A navigation the main frame (or, with `frame`, a frame inside the page) is about
+ * to make. Returns the handler's answer (true: allow), or true when no handler is
+ * installed, as the native view does.
  */
-export function fireNavigationRequest(url: string, props: WebViewProps = lastWebView()): boolean {
-  const request: ShouldStartLoadRequest = { ...navigation(url), isTopFrame: true, navigationType: 'click' };
+export function fireNavigationRequest(
+  url: string,
+  props: WebViewProps = lastWebView(),
+  frame: Partial<Pick<ShouldStartLoadRequest, 'isTopFrame'>> = { isTopFrame: true },
+): boolean {
+  const request = { ...navigation(url), navigationType: 'click', ...frame } as ShouldStartLoadRequest;
   let answer = true;
   act(() => {
     answer = props.onShouldStartLoadWithRequest?.(request) ?? true;
   });
   return answer;
+}
+
+/** A target=_blank link or window.open of the page. */
+export function fireOpenWindow(targetUrl: string, props: WebViewProps = lastWebView()): void {
+  act(() => props.onOpenWindow?.(event<WebViewOpenWindow>({ targetUrl })));
 }
 
 /** A page that has started to load. */

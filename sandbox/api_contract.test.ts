@@ -7,9 +7,12 @@ import { startSandbox, type Sandbox } from './server';
 let sandbox: Sandbox;
 let app: typeof import('../src/api');
 let config: typeof import('../src/config');
+// How far the orders' clock runs ahead of the wall clock.
+let clockShiftMs = 0;
 
 before(async () => {
-  sandbox = await startSandbox({ port: 0, settleDelayMs: 300, log: false });
+  process.env.SANDBOX_CONTROL = '1';
+  sandbox = await startSandbox({ port: 0, settleDelayMs: 300, log: false, now: () => Date.now() + clockShiftMs });
   // config.ts reads the address once, when it is first imported.
   process.env.EXPO_PUBLIC_ZELTO_API_URL = `${sandbox.url}/api`;
   app = await import('../src/api');
@@ -19,7 +22,10 @@ before(async () => {
 
 after(() => sandbox.close());
 
-beforeEach(() => control('/reset', {}));
+beforeEach(() => {
+  clockShiftMs = 0;
+  return control('/reset', {});
+});
 
 async function control(path: string, body: unknown): Promise<void> {
   const response = await fetch(`${sandbox.url}/__control${path}`, {
@@ -164,10 +170,30 @@ describe('purchase', () => {
 
   test('unknown orders are 404 for both the read and the checkout', async () => {
     await assert.rejects(app.Api.getOrder('0123456789abcdef0123456789abcdef'), { message: 'order 404' });
-    const response = await fetch(`${sandbox.url}/api/orders/nope/checkout`, { method: 'POST' });
+    const response = await fetch(`${sandbox.url}/api/orders/nope/checkout`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(response.status, 404);
     assert.equal((await fetch(`${sandbox.url}/pay/not-a-token`)).status, 404);
   });
+});
+
+test('an order nobody paid for is forgotten after 24 hours; one that was paid is kept', async () => {
+  const slug = 'tr-daily-1gb-3d';
+  const unpaid = await app.Api.checkout('nino@example.ge', 1, slug);
+  const paid = await app.Api.checkout('nino@example.ge', 1, slug);
+  await submitCard(paid.checkoutUrl, '4242424242424242');
+  clockShiftMs = 24 * 60 * 60 * 1000 - 60_000;
+  assert.equal((await app.Api.getOrder(unpaid.orderId)).status, 'pending');
+  clockShiftMs = 24 * 60 * 60 * 1000 + 1;
+  await assert.rejects(app.Api.getOrder(unpaid.orderId), { message: 'order 404' });
+  assert.equal((await fetch(unpaid.checkoutUrl)).status, 404, 'its payment page is gone too');
+  assert.equal((await app.Api.waitForPayment(paid.orderId)).status, 'paid');
+  // A new order gets its full day again.
+  const fresh = await app.Api.checkout('nino@example.ge', 1, slug);
+  assert.equal((await app.Api.getOrder(fresh.orderId)).status, 'pending');
 });
 
 describe('faults', () => {
@@ -313,5 +339,20 @@ describe('request log', () => {
     await control('/reset', {});
     const cleared = (await (await fetch(`${sandbox.url}/__control/requests`)).json()) as { requests: unknown[] };
     assert.deepEqual(cleared.requests, []);
+  });
+
+  test('keeps the latest 10,000 requests', async () => {
+    const total = 10_050;
+    const get = (i: number) => fetch(`${sandbox.url}/api/orders/n${i}`).then((r) => r.arrayBuffer());
+    // The first ones one after another, so that which 50 are dropped is known.
+    for (let i = 0; i < 100; i++) await get(i);
+    for (let start = 100; start < total; start += 100) {
+      await Promise.all(Array.from({ length: Math.min(100, total - start) }, (_, i) => get(start + i)));
+    }
+    const { requests } = (await (await fetch(`${sandbox.url}/__control/requests`)).json()) as { requests: { path: string }[] };
+    assert.equal(requests.length, 10_000);
+    const kept = new Set(requests.map((r) => r.path));
+    assert.ok(kept.has('/api/orders/n50') && kept.has(`/api/orders/n${total - 1}`), 'the latest are kept');
+    assert.ok(!kept.has('/api/orders/n0') && !kept.has('/api/orders/n49'), 'the earliest are gone');
   });
 });

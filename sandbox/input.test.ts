@@ -1,7 +1,8 @@
 // Bad input gets a 4xx with a JSON error, and the service keeps answering.
 import assert from 'node:assert/strict';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -10,18 +11,29 @@ import { startSandbox, type Sandbox } from './server';
 
 let sandbox: Sandbox;
 let webRoot: string;
+// A folder beside the export, reached from inside it only through links.
+let outside: string;
 
 before(async () => {
+  // As `npm start` runs it: without the test controls.
+  delete process.env.SANDBOX_CONTROL;
   webRoot = await mkdtemp(path.join(tmpdir(), 'zelto-web-'));
+  outside = await mkdtemp(path.join(tmpdir(), 'zelto-outside-'));
   await writeFile(path.join(webRoot, 'index.html'), '<div id="root"></div>');
   await mkdir(path.join(webRoot, '_expo'));
   await writeFile(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  await writeFile(path.join(outside, 'passwd'), 'root:x:0:0');
+  await writeFile(path.join(outside, 'secret.js'), 'root:x:0:0');
+  await symlink(outside, path.join(webRoot, 'etcdir'));
+  await symlink(path.join(outside, 'secret.js'), path.join(webRoot, '_expo', 'leak.js'));
+  await symlink(path.join(webRoot, '_expo', 'app.js'), path.join(webRoot, 'same.js'));
   sandbox = await startSandbox({ port: 0, webRoot, log: false });
 });
 
 after(async () => {
   await sandbox.close();
   await rm(webRoot, { recursive: true, force: true });
+  await rm(outside, { recursive: true, force: true });
 });
 
 const json = 'application/json';
@@ -75,6 +87,99 @@ describe('order creation refuses bad input', () => {
   });
 });
 
+describe('JSON bodies', () => {
+  const order = async () => {
+    const created = await post('/api/orders', JSON.stringify(valid), json);
+    return ((await created.json()) as { order: { id: string } }).order.id;
+  };
+
+  test('every JSON route takes UTF-8 only', async () => {
+    const id = await order();
+    for (const [charset, status] of [
+      ['UTF-8', 201],
+      ['utf8', 201],
+      ['"utf-8"', 201],
+      ['iso-8859-1', 415],
+      ['windows-1252', 415],
+      ['utf-16le', 415],
+      ['klingon', 415],
+    ] as const) {
+      const type = `application/json; charset=${charset}`;
+      assert.equal((await post('/api/orders', JSON.stringify(valid), type)).status, status, `orders, ${charset}`);
+      const checkout = await post(`/api/orders/${id}/checkout`, '{}', type);
+      assert.equal(checkout.status, status === 201 ? 200 : 415, `checkout, ${charset}`);
+      assert.match(checkout.headers.get('content-type') ?? '', /^application\/json/);
+    }
+  });
+
+  test('the checkout route takes a JSON body only', async () => {
+    const id = await order();
+    for (const [body, type] of [
+      ['{}', 'text/plain'],
+      ['x=1', 'application/x-www-form-urlencoded'],
+      ['', undefined],
+      ['{}', 'application/json; charset="'],
+    ] as const) {
+      const response = await post(`/api/orders/${id}/checkout`, body, type);
+      assert.equal(response.status, 415, `${type}`);
+      assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
+    }
+    assert.equal((await post(`/api/orders/${id}/checkout`, '{}', json)).status, 200);
+  });
+});
+
+describe('the hosted page addresses', () => {
+  const port = () => Number(new URL(sandbox.url).port);
+
+  test('come from the address the service was started for, or a local name on its own port', async () => {
+    const cases: [string, string][] = [
+      ['evil.example', sandbox.url],
+      [`evil.example:${port()}`, sandbox.url],
+      [`localhost:${port() + 1}`, sandbox.url],
+      ['localhost', sandbox.url],
+      [`localhost.evil.example:${port()}`, sandbox.url],
+      [`localhost:${port()}`, `http://localhost:${port()}`],
+      [`LOCALHOST:${port()}`, `http://localhost:${port()}`],
+      [`127.0.0.1:${port()}`, `http://127.0.0.1:${port()}`],
+      [`[::1]:${port()}`, `http://[::1]:${port()}`],
+      [`10.0.2.2:${port()}`, `http://10.0.2.2:${port()}`],
+    ];
+    for (const [host, origin] of cases) {
+      const created = await post('/api/orders', JSON.stringify(valid), json);
+      const { order } = (await created.json()) as { order: { id: string } };
+      const page = await rawRequest(`/api/orders/${order.id}/checkout`, { method: 'POST', host, body: '{}' });
+      const checkoutUrl = (JSON.parse(page.body) as { checkout_url: string }).checkout_url;
+      assert.equal(new URL(checkoutUrl).origin, origin, host);
+      const paid = await rawRequest(new URL(checkoutUrl).pathname, {
+        method: 'POST',
+        host,
+        type: 'application/x-www-form-urlencoded',
+        body: 'card=4000000000000002&exp=12/40&cvc=123',
+      });
+      assert.equal(paid.status, 303, host);
+      assert.equal(new URL(paid.location ?? '').origin, origin, `redirect for ${host}`);
+    }
+  });
+
+  test('follow the configured address when one is given', async () => {
+    const other = await startSandbox({ port: 0, log: false, publicUrl: 'http://localhost:9999' });
+    try {
+      const created = await rawRequest('/api/orders', { method: 'POST', body: JSON.stringify(valid) }, other.url);
+      const { order } = JSON.parse(created.body) as { order: { id: string } };
+      const originFor = async (host: string) => {
+        const page = await rawRequest(`/api/orders/${order.id}/checkout`, { method: 'POST', host, body: '{}' }, other.url);
+        return new URL((JSON.parse(page.body) as { checkout_url: string }).checkout_url).origin;
+      };
+      assert.equal(await originFor('evil.example'), 'http://localhost:9999');
+      // A local name on the port it listens on still gets its own address back.
+      const own = new URL(other.url).host;
+      assert.equal(await originFor(own), `http://${own}`);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('other addresses', () => {
   test('unknown /api and /__control addresses are JSON 404s', async () => {
     for (const pathname of ['/api/nothing', '/api/orders/x/refund', '/__control/explode']) {
@@ -104,6 +209,15 @@ describe('other addresses', () => {
     assert.equal((await fetch(`${sandbox.url}/_expo/missing.js`)).status, 404);
   });
 
+  test('links inside the export lead nowhere outside it', async () => {
+    assert.equal((await fetch(`${sandbox.url}/same.js`)).status, 200, 'a link to a file of the export');
+    assert.equal((await fetch(`${sandbox.url}/_expo/leak.js`)).status, 404);
+    assert.equal((await fetch(`${sandbox.url}/etcdir/secret.js`)).status, 404);
+    // An address without a file extension is one of the app's routes: index.html, never the file.
+    const route = await fetch(`${sandbox.url}/etcdir/passwd`);
+    assert.equal(await route.text(), '<div id="root"></div>');
+  });
+
   test('paths cannot climb out of the web export', async () => {
     for (const raw of ['/../../../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/..%2f..%2f..%2fetc%2fpasswd']) {
       const { status, body } = await rawGet(raw);
@@ -115,14 +229,102 @@ describe('other addresses', () => {
 
 /** A GET with the path exactly as written: fetch would normalise the dots away. */
 function rawGet(rawPath: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(sandbox.url);
+  return rawRequest(rawPath, { method: 'GET' });
+}
+
+type RawOptions = { method: 'GET' | 'POST'; host?: string; type?: string; body?: string };
+
+/** A request with the path and Host header exactly as given, which fetch would not send. */
+function rawRequest(
+  rawPath: string,
+  { method, host, type = json, body }: RawOptions,
+  base = sandbox.url,
+): Promise<{ status: number; body: string; location?: string }> {
+  const { hostname, port } = new URL(base);
+  const headers: Record<string, string> = {};
+  if (host !== undefined) headers.host = host;
+  if (body !== undefined) headers['content-type'] = type;
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    const req = httpRequest({ hostname, port, path: rawPath, method, headers }, (res) => {
+      let text = '';
+      res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, location: res.headers.location }));
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
+
+describe('the control endpoint', () => {
+  test('is not there unless the service is started with SANDBOX_CONTROL=1', async () => {
+    for (const [method, pathname] of [
+      ['POST', '/__control/reset'],
+      ['POST', '/__control/fault'],
+      ['GET', '/__control/requests'],
+      ['GET', '/%5F_control/requests'],
+    ] as const) {
+      const response = await rawRequest(pathname, { method, body: method === 'POST' ? '{}' : undefined });
+      assert.equal(response.status, 404, pathname);
+    }
+    process.env.SANDBOX_CONTROL = '1';
+    const controlled = await startSandbox({ port: 0, log: false });
+    delete process.env.SANDBOX_CONTROL;
+    try {
+      assert.equal((await fetch(`${controlled.url}/__control/requests`)).status, 200);
+      assert.equal((await fetch(`${controlled.url}/__control/reset`, { method: 'POST' })).status, 200);
+    } finally {
+      await controlled.close();
+    }
+  });
+});
+
+describe('time-outs', () => {
+  let short: Sandbox;
+  before(async () => {
+    process.env.SANDBOX_CONTROL = '1';
+    short = await startSandbox({ port: 0, log: false, timeouts: { requestMs: 300, connectionMs: 1500 } });
+    delete process.env.SANDBOX_CONTROL;
+  });
+  after(() => short.close());
+
+  /** Opens a connection, writes `text` and gives what came back once the service closed it. */
+  function talk(text: string): Promise<{ answer: string; closedAfterMs: number }> {
+    const { hostname, port } = new URL(short.url);
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname, () => socket.write(text));
+      let answer = '';
+      socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      socket.on('close', () => resolve({ answer, closedAfterMs: Date.now() - started }));
+      socket.on('error', reject);
+      // Far past both time-outs: the service, not this, must end the connection.
+      socket.setTimeout(10_000, () => reject(new Error('the service kept the connection open')));
+    });
+  }
+
+  test('a request that never finishes arriving is answered 408 and its connection closed', async () => {
+    const host = new URL(short.url).host;
+    const { answer } = await talk(
+      `POST /api/orders HTTP/1.1\r\nHost: ${host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"qty"`,
+    );
+    assert.match(answer, /^HTTP\/1\.1 408/);
+  });
+
+  test('an idle connection is closed after its time-out, also between requests', async () => {
+    const host = new URL(short.url).host;
+    const { answer, closedAfterMs } = await talk(`GET /api/packages?kind=day HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+    assert.match(answer, /^HTTP\/1\.1 200/);
+    // Well before the 72 s a kept-alive connection would otherwise wait.
+    assert.ok(closedAfterMs < 5000, `${closedAfterMs} ms`);
+  });
+
+  test('an answer held back by a test delay still arrives after the connection time-out', async () => {
+    const response = await fetch(`${short.url}/__control/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ request: 'packages', delayMs: 2500 }),
+    });
+    assert.equal(response.status, 200);
+    assert.equal((await fetch(`${short.url}/api/packages?kind=day`)).status, 200);
+  });
+});

@@ -1,5 +1,6 @@
 // The local stand-in of the online service: the app's API under /api, the hosted
-// payment page under /pay, the test controls under /__control and the web export.
+// payment page under /pay, the test controls under /__control (only when started
+// with SANDBOX_CONTROL=1) and the web export.
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { parse as parseContentType } from 'content-type';
@@ -20,6 +21,15 @@ export type SandboxOptions = {
   settleDelayMs?: number;
   /** Receives one line per request; false keeps quiet. */
   log?: ((line: string) => void) | false;
+  /**
+   * The address the service is started for, e.g. http://localhost:8787; the hosted
+   * page's addresses are built from it. By default the address it listens on.
+   */
+  publicUrl?: string;
+  /** The order clock, in ms; tests move it. */
+  now?: () => number;
+  /** Tests shorten these; by default requestTimeoutMs and connectionTimeoutMs. */
+  timeouts?: { requestMs: number; connectionMs: number };
 };
 
 export type Sandbox = { url: string; close(): Promise<void> };
@@ -28,10 +38,37 @@ type Answer = { status: number; payload: unknown };
 
 const maxEmailLength = 254;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const hostPattern = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+// Names this machine answers to, and the Android emulator's alias of it.
+const localHostNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+
+/** A request must have arrived whole within this, or it is answered 408. */
+export const requestTimeoutMs = 30_000;
+/** A connection that carries nothing for this long is closed. */
+export const connectionTimeoutMs = 60_000;
+/** The request log keeps only the latest ones. */
+export const maxLoggedRequests = 10_000;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON body declared in a charset other than UTF-8, which it would be read as all the same. */
+function hasForeignCharset(request: FastifyRequest): boolean {
+  let charset: string | undefined;
+  try {
+    const { type, parameters } = parseContentType(request.headers['content-type'] ?? '');
+    if (type === 'application/json') charset = parameters.charset;
+  } catch {
+    // A header that cannot be read is the route's to refuse.
+    return false;
+  }
+  if (charset === undefined) return false;
+  try {
+    return new TextDecoder(charset).encoding !== 'utf-8';
+  } catch {
+    return true;
+  }
 }
 
 function isJsonRequest(request: FastifyRequest): boolean {
@@ -48,13 +85,35 @@ function fail(status: number, error: string): Answer {
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const { host = '127.0.0.1', port = 8787, webRoot, settleDelayMs = 1500 } = options;
+  const { requestMs, connectionMs } = options.timeouts ?? {
+    requestMs: requestTimeoutMs,
+    connectionMs: connectionTimeoutMs,
+  };
   const log = options.log === false ? () => {} : (options.log ?? console.log);
+  const isControlled = process.env.SANDBOX_CONTROL === '1';
   const control = new Control();
-  const orders = new Orders(settleDelayMs, () => control.settleMode);
+  const orders = new Orders(settleDelayMs, () => control.settleMode, options.now);
   const closing = new AbortController();
   let ownUrl = '';
+  let ownPort = port;
 
-  const app = Fastify({ bodyLimit: 8 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    bodyLimit: 8 * 1024,
+    forceCloseConnections: true,
+    requestTimeout: requestMs,
+    connectionTimeout: connectionMs,
+    // Between requests Node times a connection by this instead.
+    keepAliveTimeout: connectionMs,
+    // Node looks for overdue requests every 30 s unless told otherwise.
+    http: { headersTimeout: requestMs, connectionsCheckingInterval: Math.min(requestMs, 1000) },
+  });
+
+  // Tests reset and fault the service through /__control: `npm start` has none of it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isControlled && request.routeOptions.url?.startsWith('/__control')) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+  });
 
   // The hosted page's card form; the body limit above holds for it too.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
@@ -62,9 +121,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    if (hasForeignCharset(request)) return reply.code(415).send({ error: 'JSON must be UTF-8' });
     if (!request.url.startsWith('/api')) return;
     const [path, query = ''] = request.url.split(/\?(.*)/s);
     control.requests.push({ method: request.method, path, query, at: Date.now() });
+    if (control.requests.length > maxLoggedRequests) control.requests.shift();
     // A local stand-in: any page may call it, also one opened at another loopback name.
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
@@ -88,15 +149,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return reply.code(404).type('text/html; charset=utf-8').send(noticePage('Not found', 'There is no page here.'));
   });
 
-  /** The address this client reached us at, so the hosted page lies on the app's own origin. */
+  /**
+   * The address the service was started for; or, so that the hosted page lies on
+   * the app's own origin, the one a client on this machine or the emulator reached
+   * this very port at.
+   */
   function originOf(request: FastifyRequest): string {
-    return hostPattern.test(request.host) ? `${request.protocol}://${request.host}` : ownUrl;
+    const [, name = '', hostPort = '80'] = hostPattern.exec(request.host) ?? [];
+    const isLocal = localHostNames.has(name.toLowerCase()) && Number(hostPort) === ownPort;
+    return isLocal ? `http://${request.host.toLowerCase()}` : (options.publicUrl ?? ownUrl);
   }
 
   /** Runs one API request under whatever fault the tests injected for it. */
   async function answer(reply: FastifyReply, name: RequestName, kind: Kind | undefined, handle: () => Answer) {
     const fault = control.faultFor(name, kind);
-    if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal }).catch(() => {});
+    if (fault?.delayMs) {
+      // A held answer keeps its connection open however long the test asked for.
+      reply.raw.setTimeout(fault.delayMs + connectionMs);
+      await sleep(fault.delayMs, undefined, { signal: closing.signal }).catch(() => {});
+    }
     const normal = handle();
     if (!fault) return reply.code(normal.status).send(normal.payload);
     const status = fault.status ?? normal.status;
@@ -146,6 +217,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   app.post('/api/orders/:id/checkout', async (request, reply) =>
     answer(reply, 'checkout', undefined, () => {
+      if (!isJsonRequest(request)) return fail(415, 'Content-Type must be application/json');
       const { id } = request.params as { id: string };
       const order = orders.get(id);
       if (!order) return fail(404, 'unknown order');
@@ -241,8 +313,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   await app.listen({ host, port });
   const address = app.server.address();
-  const boundPort = typeof address === 'object' && address ? address.port : port;
-  ownUrl = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
+  ownPort = typeof address === 'object' && address ? address.port : port;
+  ownUrl = `http://${host.includes(':') ? `[${host}]` : host}:${ownPort}`;
 
   return {
     url: ownUrl,

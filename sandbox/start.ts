@@ -16,7 +16,7 @@ async function main() {
   const build = await ensureWebBuild(`${address}/api`, path.join(repoRoot, '.sandbox-build', 'web'));
   console.log(build.isFresh ? `Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'Web app is up to date');
 
-  const sandbox = await startSandbox({ host, port, webRoot: build.webRoot });
+  const sandbox = await startSandbox({ host, port, webRoot: build.webRoot, publicUrl: address });
   console.log(`\nzelto is running: open ${address} (at phone size, e.g. 390×844)\nPress Ctrl+C to stop.\n`);
 
   const stop = () => {

@@ -1,6 +1,7 @@
-// Serves the web export. Paths are resolved inside the export folder only; an address
-// without a file (the app's own routes) gets index.html.
-import { readFile, stat } from 'node:fs/promises';
+// Serves the web export. Paths are resolved inside the export folder only, and so
+// are the files they lead to once links are followed; an address without a file
+// (the app's own routes) gets index.html.
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 const types: Record<string, string> = {
@@ -22,9 +23,12 @@ const types: Record<string, string> = {
 
 export type StaticFile = { type: string; data: Buffer };
 
-async function readIfFile(file: string): Promise<Buffer | undefined> {
+/** The file's bytes when it is a file whose real path lies inside the real root. */
+async function readInside(realRoot: string, file: string): Promise<Buffer | undefined> {
   try {
-    return (await stat(file)).isFile() ? await readFile(file) : undefined;
+    const real = await realpath(file);
+    if (!real.startsWith(realRoot + path.sep)) return undefined;
+    return (await stat(real)).isFile() ? await readFile(real) : undefined;
   } catch {
     return undefined;
   }
@@ -32,6 +36,12 @@ async function readIfFile(file: string): Promise<Buffer | undefined> {
 
 export async function findStatic(webRoot: string, urlPath: string): Promise<StaticFile | undefined> {
   const root = path.resolve(webRoot);
+  let realRoot: string;
+  try {
+    realRoot = await realpath(root);
+  } catch {
+    return undefined;
+  }
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -41,9 +51,9 @@ export async function findStatic(webRoot: string, urlPath: string): Promise<Stat
   if (decoded.includes('\0')) return undefined;
   const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + path.sep)) return undefined;
-  const data = file === root ? undefined : await readIfFile(file);
+  const data = file === root ? undefined : await readInside(realRoot, file);
   if (data) return { type: types[path.extname(file).toLowerCase()] ?? 'application/octet-stream', data };
   if (path.extname(decoded) !== '') return undefined;
-  const index = await readIfFile(path.join(root, 'index.html'));
+  const index = await readInside(realRoot, path.join(root, 'index.html'));
   return index && { type: types['.html'], data: index };
 }

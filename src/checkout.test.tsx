@@ -136,6 +136,17 @@ describe('the form', () => {
     expect(checkout).not.toHaveBeenCalled();
   });
 
+  test("the keyboard's action key on the e-mail field only closes the keyboard", () => {
+    setup();
+    const checkout = jest.spyOn(Api, 'checkout');
+    const field = screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)');
+    fireEvent.changeText(field, 'buyer@example.com');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'buyer@example.com' } });
+    expect(checkout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('payBtn')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('buyer@example.com')).toBeOnTheScreen();
+  });
+
   test('closing the payment page brings the form back with its message', async () => {
     setup();
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));

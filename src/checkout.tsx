@@ -151,7 +151,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
         autoCapitalize="none"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onSubmitEditing={onPay}
+        returnKeyType="done"
         style={[styles.email, { borderColor }]}
       />
       {!!state.error && <Text style={styles.error}>{state.error}</Text>}

@@ -7,5 +7,5 @@ const settings = readServiceSettings(process.env.EXPO_PUBLIC_ZELTO_API_URL);
 export const baseUrl = settings.baseUrl;
 /** The service's host (with a non-default port) followed by /pay/return. */
 export const returnMarker = settings.returnMarker;
-/** The host name from its first dot on, shown after the wordmark. */
+/** Shown after the wordmark: the host name after "zelto" (or from its first dot) on. */
 export const domainEnding = settings.domainEnding;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StatusBar } from 'react-native';
 
 import { Api } from './api';
 import { ZeltoApp } from './main';
@@ -67,4 +68,23 @@ test('every selection of My eSIMs reads the list again; the store reloads nothin
   await select('ჩემი eSIM-ები');
   expect(savedList).toHaveBeenCalledTimes(4);
   expect(packages).toHaveBeenCalledTimes(3);
+});
+
+test('the status bar icons turn dark while the light strip lies under them, light again with the hero', async () => {
+  await setup();
+  const icons = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+  const outer = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.stickyHeaderIndices);
+  const scrollTo = (y: number) => fireEvent.scroll(outer!, { nativeEvent: { contentOffset: { x: 0, y } } });
+  expect(icons()).toBe('light-content');
+  scrollTo(200);
+  expect(icons()).toBe('light-content');
+  scrollTo(400);
+  expect(icons()).toBe('dark-content');
+  // My eSIMs has a light page of its own; coming back keeps the pinned strip's dark icons.
+  await select('ჩემი eSIM-ები');
+  expect(icons()).toBe('dark-content');
+  await select('მაღაზია');
+  expect(icons()).toBe('dark-content');
+  scrollTo(0);
+  expect(icons()).toBe('light-content');
 });

@@ -12,6 +12,8 @@ import {
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 import {
@@ -63,7 +65,12 @@ const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
 
 type TabPosition = Animated.AnimatedInterpolation<number>;
 
-export function HomeScreen(): JSX.Element {
+type HomeScreenProps = {
+  /** Told whenever the tab strip starts or stops lying under the status bar. */
+  onStripUnderStatusBar?: (isUnder: boolean) => void;
+};
+
+export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Element {
   const window = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
@@ -83,6 +90,15 @@ export function HomeScreen(): JSX.Element {
   const pending = kinds.map(load);
 
   const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
+  // The hero covers the status bar up to a scroll of its own height; past that the
+  // light strip lies under it and needs dark icons.
+  const isStripUnder = useRef(false);
+  const followStrip = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const isUnder = event.nativeEvent.contentOffset.y > heroHeight;
+    if (isUnder === isStripUnder.current) return;
+    isStripUnder.current = isUnder;
+    onStripUnderStatusBar?.(isUnder);
+  };
   // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
   const pagesHeight = Math.max(viewportHeight - tabsHeight, 0);
 
@@ -90,6 +106,8 @@ export function HomeScreen(): JSX.Element {
     <ScrollView
       style={styles.page}
       onLayout={measure}
+      onScroll={followStrip}
+      scrollEventThrottle={16}
       stickyHeaderIndices={[1]}
       showsVerticalScrollIndicator={false}
     >
@@ -353,6 +371,7 @@ const destinations: Destination[] = [
 /** The store and My eSIMs, both kept alive; every selection of My eSIMs reads its list again. */
 export function RootNav(): JSX.Element {
   const [selected, setSelected] = useState(0);
+  const [isStripUnderStatusBar, setStripUnderStatusBar] = useState(false);
   const esimsKey = useRef<MyEsimsScreenState>(null);
   const select = (index: number) => {
     setSelected(index);
@@ -360,10 +379,10 @@ export function RootNav(): JSX.Element {
   };
   return (
     <View style={styles.app}>
-      <StatusBar style={selected === 0 ? 'light' : 'dark'} />
+      <StatusBar style={selected === 0 && !isStripUnderStatusBar ? 'light' : 'dark'} />
       <View style={navStyles.body}>
         <DestinationPage isShown={selected === 0}>
-          <HomeScreen />
+          <HomeScreen onStripUnderStatusBar={setStripUnderStatusBar} />
         </DestinationPage>
         <DestinationPage isShown={selected === 1}>
           <MyEsimsScreen ref={esimsKey} />

@@ -3,6 +3,7 @@
 // the app share one reading of the service address.
 
 const defaultApiUrl = 'http://localhost:8787/api';
+// This machine and the Android emulator's alias of it: the only hosts that may be plain http.
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /**
@@ -33,14 +34,24 @@ function readServiceSettings(raw) {
   if (text !== `${url.origin}/api`) {
     fail('must be an origin followed by /api, with no trailing slash, query or credentials');
   }
-  const host = url.hostname;
-  const isIp = /^[\d.]+$/.test(host) || host.startsWith('[');
-  const dot = host.indexOf('.');
   return {
     baseUrl: text,
     returnMarker: `${url.host}/pay/return`,
-    domainEnding: isIp || dot < 0 ? '' : host.slice(dot),
+    domainEnding: domainEndingOf(url.hostname),
   };
 }
 
-module.exports = { defaultApiUrl, readServiceSettings };
+/**
+ * What the hero shows after the wordmark: the host name after "zelto" from its dot
+ * on (api.zelto.ge gives .ge); for another host, from its first dot on.
+ * @param {string} host a host name as URL gives it, lower case
+ */
+function domainEndingOf(host) {
+  if (/^[\d.]+$/.test(host) || host.startsWith('[')) return '';
+  const brand = host.indexOf('zelto.');
+  if (brand >= 0) return host.slice(brand + 'zelto'.length);
+  const dot = host.indexOf('.');
+  return dot < 0 ? '' : host.slice(dot);
+}
+
+module.exports = { defaultApiUrl, loopbackHosts, readServiceSettings };
