@@ -105,7 +105,7 @@ describe('HomeScreen', () => {
   test('a failed kind shows its error and keeps it, while the others show cards', async () => {
     await setup({
       country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
-      region: Promise.reject(new ServiceError('packages 500')),
+      region: Promise.reject(new ServiceError('packages 500', 500)),
       day: Promise.resolve([pkg({ name: 'დღიური გეგმა' })]),
     });
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();
