@@ -9,11 +9,6 @@ import { PaperProvider } from './paper';
 import { Store } from './storage';
 import { zeltoTheme } from './theme';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // Stands in for the hosted page: the test leaves it by the return address or the close button.
 jest.mock('./payment_webview', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -8,10 +8,6 @@ import { PaperProvider } from './paper';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from './theme';
 
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jest.fn() } }));
-// The module also holds My eSIMs, which reads the preferences store.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), domainEnding: '.ge' }));
 jest.mock('./checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 

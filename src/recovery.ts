@@ -130,7 +130,7 @@ export class Purchases {
   private async readPending(): Promise<readonly PendingPurchase[]> {
     try {
       const pending = await this.effects.pending();
-      this.publish({ pending });
+      if (!isSameList(pending, this.snapshot.pending)) this.publish({ pending });
       return pending;
     } catch {
       return this.snapshot.pending;
@@ -141,6 +141,10 @@ export class Purchases {
     this.snapshot = { ...this.snapshot, ...change };
     this.listeners.forEach((listener) => listener());
   }
+}
+
+function isSameList(a: readonly PendingPurchase[], b: readonly PendingPurchase[]): boolean {
+  return a.length === b.length && a.every((purchase, i) => purchase.orderId === b[i].orderId);
 }
 
 export const purchases = new Purchases({

@@ -4,11 +4,6 @@ import { Order, Package } from './api';
 import { parseObject } from './json';
 import { SavedEsim, Store, storeKey } from './storage';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const pkg = Package.fromJson(parseObject('{"slug":"ge-7","days":7,"data":"5 GB","price":25}'));
 
 function paidOrder(id: string): Order {
