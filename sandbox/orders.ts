@@ -44,7 +44,8 @@ export class Orders {
   private readonly timers = new Set<NodeJS.Timeout>();
 
   constructor(
-    private readonly settleDelayMs: number,
+    /** How long after the card an order settles, asked at each payment. */
+    private readonly settleDelayMs: () => number,
     private readonly settleMode: () => SettleMode,
   ) {}
 
@@ -96,7 +97,7 @@ export class Orders {
         outcome === 'paid'
           ? { ...entry.order, status: 'paid', esim: newEsim() }
           : { ...entry.order, status: 'failed' };
-    }, this.settleDelayMs);
+    }, this.settleDelayMs());
     this.timers.add(timer);
   }
 

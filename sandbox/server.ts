@@ -50,7 +50,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const { host = '127.0.0.1', port = 8787, webRoot, settleDelayMs = 1500 } = options;
   const log = options.log === false ? () => {} : (options.log ?? console.log);
   const control = new Control();
-  const orders = new Orders(settleDelayMs, () => control.settleMode);
+  const orders = new Orders(() => control.settleDelayMs ?? settleDelayMs, () => control.settleMode);
   const closing = new AbortController();
   let ownUrl = '';
 
@@ -97,6 +97,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   async function answer(reply: FastifyReply, name: RequestName, kind: Kind | undefined, handle: () => Answer) {
     const fault = control.faultFor(name, kind);
     if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: closing.signal }).catch(() => {});
+    if (fault?.drop) {
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      log(`${reply.request.method} ${reply.request.url} dropped`);
+      return;
+    }
     const normal = handle();
     if (!fault) return reply.code(normal.status).send(normal.payload);
     const status = fault.status ?? normal.status;
