@@ -3,7 +3,14 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Fault, type SandboxControl } from './fixtures';
-import { cards, orderOfThisRun, payWith, startFirstPurchase, type ServiceOrder } from './purchase_steps';
+import {
+  cards,
+  orderOfThisRun,
+  payOutsideThePage,
+  payWith,
+  startFirstPurchase,
+  type ServiceOrder,
+} from './purchase_steps';
 
 const texts = {
   confirming: 'ვადასტურებთ გადახდას…',
@@ -100,16 +107,7 @@ test('paying and closing the page before it settles: the buyer is told, and the 
 }) => {
   await sandbox.settle('normal', 4000);
   await startFirstPurchase(page, sandbox);
-  const checkoutUrl = await page.locator('iframe').getAttribute('src');
-  if (!checkoutUrl) throw new Error('the payment page has no address');
-  // The card goes through outside the page, as if the provider took it and the buyer left at once.
-  const paid = await fetch(new URL(checkoutUrl, sandbox.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ card: cards.pays, exp: '12/40', cvc: '123' }).toString(),
-    redirect: 'manual',
-  });
-  expect(paid.status).toBe(303);
+  await payOutsideThePage(page, sandbox);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText(texts.closedMaybePaid)).toBeVisible();
 
