@@ -18,8 +18,8 @@ import { showOverlay, useLayerShown } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
 import { PaymentWebView } from './payment_webview';
 import { QrCode } from './qr_lazy';
-import { Grip, Sheet } from './sheet';
 import { purchases } from './recovery';
+import { Grip, Sheet } from './sheet';
 import {
   canvas,
   coral,
