@@ -7,6 +7,10 @@ globalThis.fetch = globalThis.__nodeFetch;
 jest.mock('react-native-safe-area-context', () =>
   jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// The preferences store's own Jest double: an in-memory store behind the same calls.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 jest.mock('react-native-pager-view', () => jest.requireActual('./jest/pager-view'));
 jest.requireActual('./jest/flash-list');
 export {};

@@ -15,8 +15,8 @@ export type SandboxControl = {
   reset(): Promise<void>;
   /** From now on the named request answers as the fault says. */
   fault(fault: Fault): Promise<void>;
-  /** "never": paid orders stay pending. */
-  settle(mode: SettleMode): Promise<void>;
+  /** "never": paid orders stay pending; `delayMs`: payments from now on settle that long after the card. */
+  settle(mode: SettleMode, delayMs?: number): Promise<void>;
   /** Replaces one kind's catalogue with `count` generated packages. */
   catalogue(kind: Kind, count: number): Promise<void>;
   /** Every /api request since the last reset, in order of arrival. */
@@ -46,7 +46,7 @@ export function sandboxControl(url: string): SandboxControl {
     url,
     reset: async () => void (await call(url, 'POST', '/__control/reset', {})),
     fault: async (fault) => void (await call(url, 'POST', '/__control/fault', fault)),
-    settle: async (mode) => void (await call(url, 'POST', '/__control/settle', { mode })),
+    settle: async (mode, delayMs) => void (await call(url, 'POST', '/__control/settle', { mode, delayMs })),
     catalogue: async (kind, count) => void (await call(url, 'POST', '/__control/catalogue', { kind, count })),
     requests: async () => ((await call(url, 'GET', '/__control/requests')) as { requests: LoggedRequest[] }).requests,
   };

@@ -4,6 +4,7 @@ import {
   decodeQrOnScreen,
   email,
   orderOfThisRun,
+  payOutsideThePage,
   payWith,
   startFirstPurchase as startPurchase,
 } from './purchase_steps';
@@ -43,11 +44,16 @@ test('a declined card brings the form back with its message and the address kept
   await expect(page.getByTestId('payBtn')).toBeVisible();
 });
 
-test('closing the payment page reports the payment as interrupted', async ({ page, sandbox }) => {
+test('closing the payment page reports the payment as interrupted, without inviting a second payment', async ({
+  page,
+  sandbox,
+}) => {
   await startPurchase(page, sandbox);
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByText('გადახდა შეწყდა.')).toBeVisible();
+  await expect(
+    page.getByText('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.', { exact: true }),
+  ).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });
 
@@ -56,16 +62,7 @@ test('a buyer who paid but closed the page before the return still gets the eSIM
   sandbox,
 }) => {
   await startPurchase(page, sandbox);
-  const checkoutUrl = await page.locator('iframe').getAttribute('src');
-  if (!checkoutUrl) throw new Error('the payment page has no address');
-  // The card goes through outside the page, as if the provider took it and the buyer left.
-  const paid = await fetch(new URL(checkoutUrl, sandbox.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ card: cards.pays, exp: '12/40', cvc: '123' }).toString(),
-    redirect: 'manual',
-  });
-  expect(paid.status).toBe(303);
+  await payOutsideThePage(page, sandbox);
   await expect.poll(async () => (await orderOfThisRun(sandbox)).status, { timeout: 15_000 }).toBe('paid');
 
   await page.getByRole('button', { name: 'Close' }).click();

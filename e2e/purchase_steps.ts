@@ -44,6 +44,22 @@ export async function payWith(page: Page, card: string) {
   await payment.getByRole('button', { name: /^Pay/ }).click();
 }
 
+/**
+ * Submits the paying card to the open payment page's address from outside the page, as
+ * if the provider took it and the buyer left without being sent back.
+ */
+export async function payOutsideThePage(page: Page, sandbox: SandboxControl): Promise<void> {
+  const checkoutUrl = await page.locator('iframe').getAttribute('src');
+  if (!checkoutUrl) throw new Error('the payment page has no address');
+  const paid = await fetch(new URL(checkoutUrl, sandbox.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ card: cards.pays, exp: '12/40', cvc: '123' }).toString(),
+    redirect: 'manual',
+  });
+  if (paid.status !== 303) throw new Error(`the payment page answered the card with ${paid.status}`);
+}
+
 /** The order the app created in this test, as the service now reports it. */
 export async function orderOfThisRun(sandbox: SandboxControl): Promise<ServiceOrder> {
   const checkout = (await sandbox.requests()).find(

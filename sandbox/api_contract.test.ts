@@ -168,6 +168,16 @@ describe('purchase', () => {
     assert.equal((await app.Api.getOrder(link.orderId)).status, 'pending');
   });
 
+  test('a settle delay holds the settling back for payments made after it', async () => {
+    await control('/settle', { mode: 'normal', delayMs: 900 });
+    const link = await app.Api.checkout('nino@example.ge', 1, 'tr-daily-1gb-3d');
+    await submitCard(link.checkoutUrl, '4242424242424242');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal((await app.Api.getOrder(link.orderId)).status, 'pending');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    assert.equal((await app.Api.getOrder(link.orderId)).status, 'paid');
+  });
+
   test('unknown orders are 404 for both the read and the checkout', async () => {
     await assert.rejects(app.Api.getOrder('0123456789abcdef0123456789abcdef'), { message: 'order 404' });
     const response = await fetch(`${sandbox.url}/api/orders/nope/checkout`, {
@@ -298,6 +308,26 @@ describe('faults', () => {
     assert.ok(Date.now() - started >= 380);
   });
 
+  test('a fault with forMs lapses after that time, and the normal answer comes back', async () => {
+    await control('/fault', { request: 'getOrder', status: 503, forMs: 300 });
+    await assert.rejects(app.Api.getOrder('missing'), { message: 'order 503' });
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await assert.rejects(app.Api.getOrder('missing'), { message: 'order 404' });
+  });
+
+  test('drop closes the connection without an answer', async () => {
+    await control('/fault', { request: 'getOrder', drop: true });
+    await assert.rejects(app.Api.getOrder('missing'), { name: 'NetworkError' });
+    assert.ok((await app.Api.packages('day')).length > 0);
+  });
+
+  test('the wait for a payment rides out reads failing for a while', async () => {
+    const link = await app.Api.checkout('nino@example.ge', 1, 'tr-daily-1gb-3d');
+    await submitCard(link.checkoutUrl, '4242424242424242');
+    await control('/fault', { request: 'getOrder', status: 503, forMs: 500 });
+    assert.equal((await app.Api.waitForPayment(link.orderId)).status, 'paid');
+  });
+
   test('malformed faults are refused and change nothing', async () => {
     for (const fault of [
       { request: 'everything' },
@@ -306,6 +336,8 @@ describe('faults', () => {
       { request: 'packages', delayMs: -1 },
       { request: 'packages', contentType: 'text/plain\r\nx-evil: 1' },
       { request: 'packages', body: 'ქ', bodyEncoding: 'latin1' },
+      { request: 'packages', drop: 'yes' },
+      { request: 'packages', forMs: 0 },
     ]) {
       const response = await fetch(`${sandbox.url}/__control/fault`, {
         method: 'POST',

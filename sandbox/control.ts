@@ -16,6 +16,10 @@ export type Fault = {
   body?: string;
   /** How `body` turns into bytes: utf8 (default), latin1 (one byte per character), base64. */
   bodyEncoding?: 'utf8' | 'latin1' | 'base64';
+  /** Closes the connection without any answer, as a dropped network would. */
+  drop?: boolean;
+  /** The fault lapses this long after it was set; without it, it stays until reset. */
+  forMs?: number;
 };
 
 export type LoggedRequest = { method: string; path: string; query: string; at: number };
@@ -39,7 +43,7 @@ function isIntegerIn(value: unknown, low: number, high: number): value is number
 
 export function readFault(body: unknown): Check<Fault> {
   if (!isRecord(body)) return { error: 'expected a JSON object' };
-  const { request, kind, status, delayMs, contentType, bodyEncoding } = body;
+  const { request, kind, status, delayMs, contentType, bodyEncoding, drop, forMs } = body;
   const raw = body.body;
   if (!isOneOf(requestNames, request)) return { error: `request must be one of ${requestNames.join(', ')}` };
   if (kind !== undefined && (request !== 'packages' || !isOneOf(kinds, kind))) {
@@ -60,30 +64,45 @@ export function readFault(body: unknown): Check<Fault> {
   if (bodyEncoding === 'latin1' && typeof raw === 'string' && /[^\x00-\xff]/.test(raw)) {
     return { error: 'a latin1 body holds only characters U+0000-U+00FF' };
   }
-  return { value: { request, kind, status, delayMs, contentType, body: raw, bodyEncoding } };
+  if (drop !== undefined && typeof drop !== 'boolean') return { error: 'drop must be true or false' };
+  if (forMs !== undefined && !isIntegerIn(forMs, 1, maxDelayMs)) {
+    return { error: `forMs must be an integer 1-${maxDelayMs}` };
+  }
+  return { value: { request, kind, status, delayMs, contentType, body: raw, bodyEncoding, drop, forMs } };
 }
 
+export type Settle = { mode: SettleMode; delayMs?: number };
+
 export class Control {
-  private faults = new Map<string, Fault>();
+  private faults = new Map<string, { fault: Fault; until: number }>();
   private catalogues = new Map<Kind, Package[]>();
   private readonly standard = new Map<Kind, Package[]>(kinds.map((k) => [k, generatePackages(k)]));
   settleMode: SettleMode = 'normal';
+  /** How long after the card a payment settles; undefined keeps the service's own delay. */
+  settleDelayMs: number | undefined = undefined;
   requests: LoggedRequest[] = [];
 
   reset(): void {
     this.faults = new Map();
     this.catalogues = new Map();
     this.settleMode = 'normal';
+    this.settleDelayMs = undefined;
     this.requests = [];
   }
 
   setFault(fault: Fault): void {
-    this.faults.set(faultKey(fault.request, fault.kind), fault);
+    const until = fault.forMs === undefined ? Infinity : Date.now() + fault.forMs;
+    this.faults.set(faultKey(fault.request, fault.kind), { fault, until });
   }
 
   /** The fault for a request; for packages one set for the kind wins over one for every kind. */
   faultFor(request: RequestName, kind?: Kind): Fault | undefined {
-    return (kind && this.faults.get(faultKey(request, kind))) || this.faults.get(faultKey(request));
+    return (kind && this.liveFault(faultKey(request, kind))) || this.liveFault(faultKey(request));
+  }
+
+  private liveFault(key: string): Fault | undefined {
+    const set = this.faults.get(key);
+    return set && Date.now() < set.until ? set.fault : undefined;
   }
 
   packages(kind: Kind): Package[] {
@@ -107,12 +126,15 @@ export class Control {
     return { value: { kind: body.kind, count: body.count } };
   }
 
-  setSettle(body: unknown): Check<SettleMode> {
-    if (!isRecord(body) || !isOneOf(['normal', 'never'] as const, body.mode)) {
-      return { error: 'expected {"mode": "normal"|"never"}' };
+  setSettle(body: unknown): Check<Settle> {
+    const isDelay = (value: unknown) => value === undefined || isIntegerIn(value, 0, maxDelayMs);
+    if (!isRecord(body) || !isOneOf(['normal', 'never'] as const, body.mode) || !isDelay(body.delayMs)) {
+      return { error: `expected {"mode": "normal"|"never", "delayMs"?: 0-${maxDelayMs}}` };
     }
+    const delayMs = typeof body.delayMs === 'number' ? body.delayMs : undefined;
     this.settleMode = body.mode;
-    return { value: body.mode };
+    this.settleDelayMs = delayMs;
+    return { value: { mode: body.mode, delayMs } };
   }
 }
 

@@ -49,7 +49,8 @@ export class Orders {
   private readonly unpaidSince = new Map<string, number>();
 
   constructor(
-    private readonly settleDelayMs: number,
+    /** How long after the card an order settles, asked at each payment. */
+    private readonly settleDelayMs: () => number,
     private readonly settleMode: () => SettleMode,
     private readonly now: () => number = Date.now,
   ) {}
@@ -120,7 +121,7 @@ export class Orders {
         outcome === 'paid'
           ? { ...entry.order, status: 'paid', esim: newEsim() }
           : { ...entry.order, status: 'failed' };
-    }, this.settleDelayMs);
+    }, this.settleDelayMs());
     this.timers.add(timer);
   }
 

@@ -92,7 +92,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log === false ? () => {} : (options.log ?? console.log);
   const isControlled = process.env.SANDBOX_CONTROL === '1';
   const control = new Control();
-  const orders = new Orders(settleDelayMs, () => control.settleMode, options.now);
+  const orders = new Orders(() => control.settleDelayMs ?? settleDelayMs, () => control.settleMode, options.now);
   const closing = new AbortController();
   let ownUrl = '';
   let ownPort = port;
@@ -167,6 +167,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       // A held answer keeps its connection open however long the test asked for.
       reply.raw.setTimeout(fault.delayMs + connectionMs);
       await sleep(fault.delayMs, undefined, { signal: closing.signal }).catch(() => {});
+    }
+    if (fault?.drop) {
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      log(`${reply.request.method} ${reply.request.url} dropped`);
+      return;
     }
     const normal = handle();
     if (!fault) return reply.code(normal.status).send(normal.payload);

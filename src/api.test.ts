@@ -1,7 +1,7 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, CheckoutLink, Order, Package, ServiceError, apiTiming } from './api';
+import { Api, CheckoutLink, NetworkError, Order, Package, ServiceError, answerLimits, apiTiming, isTransient } from './api';
 import { parseObject } from './json';
 
 let mockBaseUrl = '';
@@ -388,16 +388,141 @@ describe('Api.waitForPayment', () => {
     expect(seen).toHaveLength(3);
   });
 
-  test('a failed read ends the wait at once', async () => {
-    setup(...statuses('pending'), json(500, {}));
-    await expect(Api.waitForPayment('o1')).rejects.toThrow('order 500');
+  const dropped: Handler = (req) => req.socket.destroy();
+
+  test.each([
+    ['503, 503, paid', [json(503, {}), json(503, {}), ...statuses('paid')], 3],
+    ['a time-out, then paid', [() => undefined, ...statuses('paid')], 2],
+    ['a dropped connection, then paid', [dropped, ...statuses('paid')], 2],
+    ['408, 429, 500, then paid', [json(408, {}), json(429, {}), json(500, {}), ...statuses('paid')], 4],
+  ])('%s: the failures count as unsettled reads', async (_, answers, reads) => {
+    apiTiming.requestTimeoutMs = 100;
+    setup(...answers);
+    const order = await Api.waitForPayment('o1');
+    expect(order.status).toBe('paid');
+    expect(seen).toHaveLength(reads);
+    expect(pauses).toEqual(new Array(reads - 1).fill(2000));
+  });
+
+  test.each([404, 400, 403, 410])('a read answered %i ends the wait at once with its failure', async (status) => {
+    setup(...statuses('pending'), json(status, {}));
+    await expect(Api.waitForPayment('o1')).rejects.toThrow(`order ${status}`);
     expect(seen).toHaveLength(2);
     expect(pauses).toEqual([2000]);
+  });
+
+  test('failures through the deadline: the last read\'s failure is the result', async () => {
+    apiTiming.paymentWaitMs = 6000;
+    setup(json(503, {}), json(502, {}), json(500, {}), json(504, {}));
+    await expect(Api.waitForPayment('o1')).rejects.toThrow('order 504');
+    expect(seen).toHaveLength(4);
   });
 
   test('a bad answer ends the wait too', async () => {
     setup(answer(200, '{"order":{"status":1}}'));
     await expect(Api.waitForPayment('o1')).rejects.toThrow('"status"');
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('which failures are worth asking again', () => {
+  test.each([
+    [new NetworkError('order timed out after 15000 ms'), true],
+    [new ServiceError('order 408', 408), true],
+    [new ServiceError('order 429', 429), true],
+    [new ServiceError('order 500', 500), true],
+    [new ServiceError('order 599', 599), true],
+    [new ServiceError('order 404', 404), false],
+    [new ServiceError('order 499', 499), false],
+    [new ServiceError('order 200', 200), false],
+    [new TypeError('"status": expected text'), false],
+    [new Error('anything else'), false],
+  ].map(([error, expected]) => [String(error), expected, error] as const))('%s: %s', (_, expected, error) => {
+    expect(isTransient(error)).toBe(expected);
+  });
+
+  test('a refused connection fails as a network failure', async () => {
+    await expect(
+      (async () => {
+        mockBaseUrl = mockBaseUrl.replace(/:\d+\//, ':9/');
+        try {
+          return await Api.getOrder('x');
+        } finally {
+          mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+        }
+      })(),
+    ).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('order ids that would change the address', () => {
+  test.each(['', '.', '..'])('an order id of %j fails before any request that would carry it', async (id) => {
+    setup(json(201, { order: { id } }), json(200, { checkout_url: 'u' }));
+    await expect(Api.checkout('a@b.ge', 1, 'ge-7')).rejects.toThrow(TypeError);
+    expect(seen.map((r) => r.url)).toEqual(['/api/orders']);
+
+    seen = [];
+    await expect(Api.getOrder(id)).rejects.toThrow('cannot be written into an address');
+    await expect(Api.waitForPayment(id)).rejects.toThrow('cannot be written into an address');
+    expect(seen).toEqual([]);
+  });
+
+  test.each(['...', '.a', 'a.', '%2E%2E'])('an id of %j is an ordinary segment', async (id) => {
+    setup(json(200, { order: { id } }));
+    await Api.getOrder(id);
+    expect(seen[0].url).toBe(`/api/orders/${encodeURIComponent(id)}`);
+  });
+});
+
+describe('answers of bounded size', () => {
+  const padded = (bytes: number) => `{"order":{"status":"paid"},"pad":"${'x'.repeat(bytes - 36)}"}`;
+  // Sends the body in pieces without a Content-Length, so only counting can find its size.
+  const chunked = (body: string): Handler => (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    for (let i = 0; i < body.length; i += 65536) res.write(body.slice(i, i + 65536));
+    res.end();
+  };
+
+  test('an order answer of exactly the limit is read', async () => {
+    const body = padded(answerLimits.orderBytes);
+    expect(Buffer.byteLength(body)).toBe(answerLimits.orderBytes);
+    setup(chunked(body));
+    expect((await Api.getOrder('o1')).status).toBe('paid');
+  });
+
+  test.each([
+    ['by its Content-Length', (body: string) => answer(200, body)],
+    ['counted while reading', chunked],
+  ])('one byte over the limit is refused %s', async (_, send) => {
+    setup(send(padded(answerLimits.orderBytes + 1)));
+    await expect(Api.getOrder('o1')).rejects.toThrow('order answer is larger than 262144 bytes');
+  });
+
+  test('a Content-Length over the limit is refused before the body arrives', async () => {
+    apiTiming.requestTimeoutMs = 2000;
+    setup((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(50 * 1024 * 1024) });
+      res.write('{"order":');
+    });
+    const started = Date.now();
+    await expect(Api.getOrder('o1')).rejects.toThrow('larger than');
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  test('a catalogue may be far larger than an order, up to 8 MB', async () => {
+    const entries = Array.from({ length: 20_000 }, (_, i) => ({ ...georgia, slug: `p${i}` }));
+    const body = JSON.stringify({ packages: entries });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(answerLimits.orderBytes);
+    setup(chunked(body));
+    expect(await Api.packages('country')).toHaveLength(20_000);
+    expect(answerLimits.catalogueBytes).toBe(8 * 1024 * 1024);
+
+    setup(chunked(`{"packages":[],"pad":"${'x'.repeat(answerLimits.catalogueBytes)}"}`));
+    await expect(Api.packages('country')).rejects.toThrow('packages answer is larger than 8388608 bytes');
+  });
+
+  test('a checkout answer has the order\'s limit', async () => {
+    setup(json(201, { order: { id: '1' } }), chunked(`{"checkout_url":"${'u'.repeat(answerLimits.orderBytes)}"}`));
+    await expect(Api.checkout('a@b.ge', 1, 'ge-7')).rejects.toThrow('checkout answer is larger than');
   });
 });

@@ -148,7 +148,11 @@ export class CheckoutLink {
 
 /** The service answered with a status other than the one the request expects. */
 export class ServiceError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The status received. */
+    readonly status: number,
+  ) {
     super(message);
     this.name = 'ServiceError';
   }
@@ -156,6 +160,29 @@ export class ServiceError extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/** No whole answer arrived: the connection failed or the time-out ran out. */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+/**
+ * Whether asking again later may give another outcome: a failure on the way, a time-out,
+ * 408, 429 or a 5xx. Every other failure is the service's answer and stays as it is.
+ */
+export function isTransient(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof ServiceError)) return false;
+  return error.status === 408 || error.status === 429 || error.status >= 500;
+}
+
+/** The service knows no order of that id: nothing was or will be paid under it. */
+export function isUnknownOrder(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === 404;
 }
 
 /** Durations and clock of the service client; tests shorten these. */
@@ -216,6 +243,59 @@ export function packagesFromText(body: string): Package[] {
   return mapObjects(parseObject(body), 'packages', Package.fromJson);
 }
 
+/** The largest answer each request reads; anything larger is refused before decoding. */
+export const answerLimits = {
+  catalogueBytes: 8 * 1024 * 1024,
+  orderBytes: 256 * 1024,
+};
+
+class OversizedAnswer extends Error {
+  constructor(word: string, maxBytes: number) {
+    super(`${word} answer is larger than ${maxBytes} bytes`);
+    this.name = 'OversizedAnswer';
+  }
+}
+
+// Counts while reading, so an endless or huge body is dropped at the limit instead of
+// being held whole; a fetch without streams still gets the check after the fact.
+async function readBody(response: Response, word: string, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > maxBytes) throw new OversizedAnswer(word, maxBytes);
+  if (response.body === null) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > maxBytes) throw new OversizedAnswer(word, maxBytes);
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new OversizedAnswer(word, maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/** An order id as one path segment: "", "." and ".." would change which address is asked. */
+function orderSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') {
+    throw new TypeError(`order id ${JSON.stringify(id)} cannot be written into an address`);
+  }
+  return encodeURIComponent(id);
+}
+
 type Exchange = {
   word: string;
   method: 'GET' | 'POST';
@@ -223,21 +303,34 @@ type Exchange = {
   body?: string;
   timeoutMs: number;
   expected: number;
+  maxBytes: number;
 };
 
 // The time-out covers everything up to the last body byte and aborts the request.
-async function exchange({ word, method, path, body, timeoutMs, expected }: Exchange): Promise<string> {
+async function exchange({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<string> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`${word} timed out after ${timeoutMs} ms`)), timeoutMs);
+  let isTimedOut = false;
+  const timer = setTimeout(() => {
+    isTimedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const failedOnTheWay = (cause: unknown) =>
+    isTimedOut
+      ? new NetworkError(`${word} timed out after ${timeoutMs} ms`, { cause })
+      : new NetworkError(`${word} request failed: ${String(cause)}`, { cause });
   try {
     const response = await fetch(baseUrl + path, {
       method,
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
       body,
       signal: controller.signal,
+    }).catch((cause: unknown) => {
+      throw failedOnTheWay(cause);
     });
-    if (response.status !== expected) throw new ServiceError(`${word} ${response.status}`);
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (response.status !== expected) throw new ServiceError(`${word} ${response.status}`, response.status);
+    const bytes = await readBody(response, word, maxBytes).catch((cause: unknown) => {
+      throw cause instanceof OversizedAnswer ? cause : failedOnTheWay(cause);
+    });
     return decodeBody(bytes, response.headers.get('content-type'));
   } finally {
     clearTimeout(timer);
@@ -256,6 +349,7 @@ export class Api {
       path: `/packages?kind=${encodeURIComponent(kind)}`,
       timeoutMs: apiTiming.requestTimeoutMs,
       expected: 200,
+      maxBytes: answerLimits.catalogueBytes,
     });
     return packagesFromText(body);
   }
@@ -268,15 +362,17 @@ export class Api {
       body: writeJson({ package_slug: slug, email, qty }),
       timeoutMs: apiTiming.requestTimeoutMs,
       expected: 201,
+      maxBytes: answerLimits.orderBytes,
     }));
     const orderId = requiredText(requiredObject(created, 'order'), 'id');
     const page = parseObject(await exchange({
       word: 'checkout',
       method: 'POST',
-      path: `/orders/${encodeURIComponent(orderId)}/checkout`,
+      path: `/orders/${orderSegment(orderId)}/checkout`,
       body: '{}',
       timeoutMs: apiTiming.checkoutTimeoutMs,
       expected: 200,
+      maxBytes: answerLimits.orderBytes,
     }));
     return new CheckoutLink(requiredText(page, 'checkout_url'), orderId);
   }
@@ -285,19 +381,28 @@ export class Api {
     const answer = parseObject(await exchange({
       word: 'order',
       method: 'GET',
-      path: `/orders/${encodeURIComponent(id)}`,
+      path: `/orders/${orderSegment(id)}`,
       timeoutMs: apiTiming.requestTimeoutMs,
       expected: 200,
+      maxBytes: answerLimits.orderBytes,
     }));
     return Order.fromJson(requiredObject(answer, 'order'));
   }
 
-  /** Polls until the order is "paid" or "failed"; after 180 s one last read decides. */
+  /**
+   * Polls until the order is "paid" or "failed". A read that fails on the way or with a
+   * status the service may get over (408, 429, 5xx) counts as unsettled; any other
+   * failure ends the wait. After 180 s one last read decides, with its order or failure.
+   */
   static async waitForPayment(id: string): Promise<Order> {
     const deadline = apiTiming.now() + apiTiming.paymentWaitMs;
     while (apiTiming.now() < deadline) {
-      const order = await Api.getOrder(id);
-      if (order.status === 'paid' || order.status === 'failed') return order;
+      try {
+        const order = await Api.getOrder(id);
+        if (order.status === 'paid' || order.status === 'failed') return order;
+      } catch (error) {
+        if (!isTransient(error)) throw error;
+      }
       await apiTiming.sleep(apiTiming.pollPauseMs);
     }
     return Api.getOrder(id);

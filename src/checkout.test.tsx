@@ -9,11 +9,6 @@ import { PaperProvider } from './paper';
 import { Store } from './storage';
 import { zeltoTheme } from './theme';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // Stands in for the hosted page: the test leaves it by the return address or the close button.
 jest.mock('./payment_webview', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -74,10 +69,12 @@ function setup() {
 }
 
 /** Fills in an address, pays, returns from the page and lets the order settle as given. */
-async function buy(order: Order, save: () => Promise<void> = () => Promise.resolve()) {
+async function buy(order: Order, save?: () => Promise<boolean>) {
   jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
   jest.spyOn(Api, 'waitForPayment').mockResolvedValue(order);
-  const add = jest.spyOn(Store, 'add').mockImplementation(save);
+  // Without a stand-in the save goes to the store itself (its storage is the Jest mock).
+  const add = jest.spyOn(Store, 'add');
+  if (save) add.mockImplementation(save);
   fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
   fireEvent.press(screen.getByTestId('payBtn'));
   fireEvent.press(await screen.findByText('back to the shop'));
@@ -147,7 +144,7 @@ describe('the form', () => {
     expect(screen.getByDisplayValue('buyer@example.com')).toBeOnTheScreen();
   });
 
-  test('closing the payment page brings the form back with its message', async () => {
+  test('closing the payment page on an unsettled order brings the form back with its message', async () => {
     setup();
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
     jest.spyOn(Api, 'getOrder').mockResolvedValue({ ...paidOrder(esim), status: 'created' });
@@ -158,7 +155,9 @@ describe('the form', () => {
     expect(screen.queryByTestId('payBtn')).toBeNull();
 
     fireEvent.press(await screen.findByText('close page'));
-    expect(await screen.findByText('გადახდა შეწყდა.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.'),
+    ).toBeOnTheScreen();
     expect(screen.getByDisplayValue(' buyer@example.com')).toBeOnTheScreen();
     expect(screen.queryByText('close page')).toBeNull();
   });
@@ -166,15 +165,13 @@ describe('the form', () => {
 
 describe('the success view', () => {
   test.each([
-    ['with an eSIM, saved', esim, true],
-    ['without an eSIM', undefined, true],
-    ['with an eSIM whose save failed', esim, false],
-  ])('%s', async (_case, withEsim, isSaved) => {
+    ['with an eSIM, saved', esim, undefined, true],
+    ['without an eSIM, so nothing saved', undefined, undefined, false],
+    ['with an eSIM whose save failed', esim, () => Promise.reject(new Error('disk full')), false],
+  ])('%s', async (_case, withEsim, save, isSaved) => {
     setup();
     const before = Date.now();
-    const add = await buy(paidOrder(withEsim), () =>
-      isSaved ? Promise.resolve() : Promise.reject(new Error('disk full')),
-    );
+    const add = await buy(paidOrder(withEsim), save);
     const ts = add.mock.calls[0][2];
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());

@@ -18,8 +18,8 @@ import { showOverlay, useLayerShown } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
 import { PaymentWebView } from './payment_webview';
 import { QrCode } from './qr_lazy';
+import { purchases } from './recovery';
 import { Grip, Sheet } from './sheet';
-import { Store } from './storage';
 import {
   canvas,
   coral,
@@ -69,7 +69,10 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
       checkout: (email, qty, slug) => Api.checkout(email, qty, slug),
       waitForPayment: (orderId) => Api.waitForPayment(orderId),
       getOrder: (orderId) => Api.getOrder(orderId),
-      save: (order, paid, ts) => Store.add(order, paid, ts),
+      save: purchases.save,
+      remember: purchases.remember,
+      forget: purchases.forget,
+      release: purchases.release,
       openPaymentPage,
       now: () => Date.now(),
       isShown,

@@ -1,4 +1,4 @@
-import { CheckoutLink, EsimInfo, Order, Package } from './api';
+import { CheckoutLink, EsimInfo, Order, Package, ServiceError } from './api';
 import {
   checkoutReducer,
   initialState,
@@ -8,6 +8,7 @@ import {
   type CheckoutAction,
   type CheckoutState,
 } from './checkout_flow';
+import { PendingPurchase } from './pending_purchase';
 
 const pkg = new Package({
   slug: 'ge-5gb-7d',
@@ -50,14 +51,20 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     page: deferred<boolean | undefined>(),
     wait: deferred<Order>(),
     read: deferred<Order>(),
-    save: deferred<void>(),
+    save: deferred<boolean>(),
+    remember: deferred<void>(),
   };
+  // Keeping the purchase is quick and rarely of interest: settled unless a test takes it over.
+  pending.remember.resolve();
   const effects = {
     checkout: jest.fn((_email: string, _qty: number, _slug: string) => pending.checkout.promise),
     openPaymentPage: jest.fn((_url: string) => pending.page.promise),
     waitForPayment: jest.fn((_id: string) => pending.wait.promise),
     getOrder: jest.fn((_id: string) => pending.read.promise),
     save: jest.fn((_order: Order, _pkg: Package, _ts: number) => pending.save.promise),
+    remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
+    forget: jest.fn((_id: string) => Promise.resolve()),
+    release: jest.fn((_id: string) => undefined),
     now: () => clock,
     isShown: () => isShown,
   };
@@ -131,12 +138,18 @@ describe('the e-mail check', () => {
 });
 
 describe('a run', () => {
-  test('leaves the form before the first request, then confirms after the return', async () => {
+  test('leaves the form, keeps the purchase before the page opens, then confirms after the return', async () => {
     const h = setup();
     expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.opening });
     expect(h.effects.checkout).toHaveBeenCalledTimes(1);
 
     await h.reachPage(true);
+    expect(h.effects.remember).toHaveBeenCalledWith(
+      new PendingPurchase({ orderId: 'ord_1', package: pkg, email: 'buyer@example.com', qty: 2, total: 25, ts: clock }),
+    );
+    expect(h.effects.remember.mock.invocationCallOrder[0]).toBeLessThan(
+      h.effects.openPaymentPage.mock.invocationCallOrder[0],
+    );
     expect(h.effects.openPaymentPage).toHaveBeenCalledWith(link.checkoutUrl);
     expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
     expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.confirming });
@@ -146,24 +159,29 @@ describe('a run', () => {
     await flush();
     expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
     expect(h.state().stage).toBe('processing');
+    expect(h.effects.forget).not.toHaveBeenCalled();
 
-    h.pending.save.resolve();
+    h.pending.save.resolve(true);
     await h.run;
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
     expect(h.state().error).toBeUndefined();
     // Stage and order arrive in one change.
     expect(h.changes.at(-1)).toEqual({ type: 'paid', order: paid, isSaved: true });
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.release).toHaveBeenCalledWith('ord_1');
   });
 
-  type Row = [string, (h: ReturnType<typeof setup>) => Promise<void>, string];
+  const notFound = new ServiceError('order 404', 404);
+  type Row = [string, (h: ReturnType<typeof setup>) => Promise<void>, string, 'kept' | 'forgotten'];
   const rows: Row[] = [
     [
-      'the page closed with false and the order unpaid',
+      'the page closed with false and the order unsettled',
       async (h) => {
         await h.reachPage(false);
         h.pending.read.resolve(order('created'));
       },
-      texts.interrupted,
+      texts.interruptedMaybePaid,
+      'kept',
     ],
     [
       'the page dismissed by back and the order read failing',
@@ -171,7 +189,26 @@ describe('a run', () => {
         await h.reachPage(undefined);
         h.pending.read.reject(new Error('offline'));
       },
+      texts.interruptedMaybePaid,
+      'kept',
+    ],
+    [
+      'the page closed and the order failed',
+      async (h) => {
+        await h.reachPage(false);
+        h.pending.read.resolve(order('failed'));
+      },
       texts.interrupted,
+      'forgotten',
+    ],
+    [
+      'the page closed and the order unknown',
+      async (h) => {
+        await h.reachPage(false);
+        h.pending.read.reject(notFound);
+      },
+      texts.interrupted,
+      'forgotten',
     ],
     [
       'the order failed',
@@ -180,6 +217,7 @@ describe('a run', () => {
         h.pending.wait.resolve(order('failed'));
       },
       texts.failed,
+      'forgotten',
     ],
     ...['pending', '', 'PAID', 'Failed'].map((status): Row => [
       `the wait running out at status "${status}"`,
@@ -188,23 +226,31 @@ describe('a run', () => {
         h.pending.wait.resolve(order(status));
       },
       texts.pending,
+      'kept',
     ]),
+    ...[new Error('timed out'), new ServiceError('order 503', 503), new ServiceError('order 400', 400)].map(
+      (error): Row => [
+        `the wait failing with ${error.message}`,
+        async (h) => {
+          await h.reachPage(true);
+          h.pending.wait.reject(error);
+        },
+        texts.pending,
+        'kept',
+      ],
+    ),
     [
-      'the order not created',
-      async (h) => h.pending.checkout.reject(new Error('Exception: 500')),
-      texts.failure,
-    ],
-    [
-      'the wait failing',
+      'the wait failing as the service knows no such order',
       async (h) => {
         await h.reachPage(true);
-        h.pending.wait.reject(new Error('timeout'));
+        h.pending.wait.reject(notFound);
       },
       texts.failure,
+      'forgotten',
     ],
   ];
 
-  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error) => {
+  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error, kept) => {
     const h = setup('  buyer@example.com ');
     await steps(h);
     await h.run;
@@ -216,6 +262,29 @@ describe('a run', () => {
       paidOrder: undefined,
     });
     expect(h.effects.save).not.toHaveBeenCalled();
+    expect(h.effects.forget).toHaveBeenCalledTimes(kept === 'kept' ? 0 : 1);
+    expect(h.effects.release).toHaveBeenCalledWith('ord_1');
+  });
+
+  test('an order that could not be created gives the general error and keeps nothing', async () => {
+    const h = setup();
+    h.pending.checkout.reject(new Error('Exception: 500'));
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'form', error: texts.failure });
+    expect(h.effects.remember).not.toHaveBeenCalled();
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+  });
+
+  test('a purchase that cannot be kept on the device still opens the page', async () => {
+    const h = setup();
+    h.pending.remember = deferred<void>();
+    h.effects.remember.mockImplementation(() => h.pending.remember.promise);
+    h.pending.checkout.resolve(link);
+    await flush();
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+    h.pending.remember.reject(new Error('disk full'));
+    await flush();
+    expect(h.effects.openPaymentPage).toHaveBeenCalledWith(link.checkoutUrl);
   });
 
   test('an order paid although the page was closed is saved and shown as paid', async () => {
@@ -226,32 +295,26 @@ describe('a run', () => {
     const paid = order('paid');
     h.pending.read.resolve(paid);
     await flush();
-    h.pending.save.resolve();
+    h.pending.save.resolve(true);
     await h.run;
     expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
   });
 
-  test('a paid order whose save fails still shows its eSIM, without the saved note', async () => {
+  test.each([
+    ['whose save fails', (h: ReturnType<typeof setup>) => h.pending.save.reject(new Error('disk full'))],
+    ['without an eSIM, so nothing is saved', (h: ReturnType<typeof setup>) => h.pending.save.resolve(false)],
+  ])('a paid order %s still shows the success view, without the saved note, and stays pending', async (_, save) => {
     const h = setup();
     await h.reachPage(true);
     const paid = order('paid');
     h.pending.wait.resolve(paid);
     await flush();
-    h.pending.save.reject(new Error('disk full'));
+    save(h);
     await h.run;
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: false });
     expect(h.state().error).toBeUndefined();
-  });
-
-  test('a paid order without an eSIM still ends done', async () => {
-    const h = setup();
-    await h.reachPage(true);
-    h.pending.wait.resolve(order('paid', undefined));
-    await flush();
-    h.pending.save.resolve();
-    await h.run;
-    expect(h.state().stage).toBe('done');
+    expect(h.effects.forget).not.toHaveBeenCalled();
   });
 });
 
@@ -263,12 +326,26 @@ describe('a sheet dismissed during a run', () => {
     return h.changes.slice(before);
   }
 
-  test('after the order is created: no payment page, no change', async () => {
+  test('after the order is created: no payment page, no change, nothing kept', async () => {
     const h = setup();
     h.dismiss();
     const changes = await stateChangesAfter(h, async () => h.pending.checkout.resolve(link));
     expect(changes).toEqual([]);
     expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+    expect(h.effects.remember).not.toHaveBeenCalled();
+  });
+
+  test('while the purchase is being kept: no payment page, and it is dropped again', async () => {
+    const h = setup();
+    h.pending.remember = deferred<void>();
+    h.effects.remember.mockImplementation(() => h.pending.remember.promise);
+    h.pending.checkout.resolve(link);
+    await flush();
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.remember.resolve());
+    expect(changes).toEqual([]);
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
   });
 
   test('when the page closes: no wait, no change', async () => {
@@ -306,9 +383,10 @@ describe('a sheet dismissed during a run', () => {
     const changes = await stateChangesAfter(h, async () => {
       h.pending.wait.resolve(paid);
       await flush();
-      h.pending.save.resolve();
+      h.pending.save.resolve(true);
     });
     expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(changes).toEqual([]);
   });
 
@@ -318,7 +396,7 @@ describe('a sheet dismissed during a run', () => {
     h.pending.wait.resolve(order('paid'));
     await flush();
     h.dismiss();
-    const changes = await stateChangesAfter(h, async () => h.pending.save.resolve());
+    const changes = await stateChangesAfter(h, async () => h.pending.save.resolve(true));
     expect(h.effects.save).toHaveBeenCalledTimes(1);
     expect(changes).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import type { CheckoutLink, Order, Package } from './api';
+import { type CheckoutLink, type Order, type Package, isUnknownOrder } from './api';
+import { PendingPurchase } from './pending_purchase';
 
 export type Stage = 'form' | 'processing' | 'done';
 
@@ -31,8 +32,9 @@ export const texts = {
   opening: 'გადახდის გვერდი იხსნება…',
   confirming: 'ვადასტურებთ გადახდას…',
   interrupted: 'გადახდა შეწყდა.',
+  interruptedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
   failed: 'გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.',
-  pending: 'გადახდა მუშავდება — eSIM ელფოსტაზე მოგივა.',
+  pending: 'გადახდა მუშავდება — eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
   failure: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
 } as const;
 
@@ -84,7 +86,14 @@ export type CheckoutEffects = {
   checkout: (email: string, qty: number, slug: string) => Promise<CheckoutLink>;
   waitForPayment: (orderId: string) => Promise<Order>;
   getOrder: (orderId: string) => Promise<Order>;
-  save: (order: Order, pkg: Package, ts: number) => Promise<void>;
+  /** Keeps a paid order's eSIM; true once it is on the device. */
+  save: (order: Order, pkg: Package, ts: number) => Promise<boolean>;
+  /** Keeps the purchase on the device until it is settled, and leaves it to this run. */
+  remember: (purchase: PendingPurchase) => Promise<void>;
+  /** The purchase is settled: off the pending list. */
+  forget: (orderId: string) => Promise<void>;
+  /** This run no longer waits for the order; recovery may read it. */
+  release: (orderId: string) => void;
   /** Resolves true only when the provider sent the buyer to the return address. */
   openPaymentPage: (url: string) => Promise<boolean | undefined>;
   /** Wall-clock time in milliseconds since the epoch. */
@@ -95,11 +104,13 @@ export type CheckoutEffects = {
 
 export type PayInputs = { emailInput: string; quantity: number; pkg: Package };
 
+type Dispatch = (action: CheckoutAction) => void;
+
 /** One purchase run; every failure ends as a state change, never as a rejection. */
 export async function pay(
   effects: CheckoutEffects,
   { emailInput, quantity, pkg }: PayInputs,
-  dispatch: (action: CheckoutAction) => void,
+  dispatch: Dispatch,
 ): Promise<void> {
   const email = emailInput.trim();
   if (!isEmail(email)) {
@@ -107,58 +118,85 @@ export async function pay(
     return;
   }
   dispatch({ type: 'started' });
+  let link: CheckoutLink;
+  try {
+    link = await effects.checkout(email, quantity, pkg.slug);
+  } catch {
+    // No payment page has opened, so nothing can have been paid.
+    if (effects.isShown()) dispatch({ type: 'ended', error: texts.failure });
+    return;
+  }
+  if (!effects.isShown()) return;
+  const purchase = new PendingPurchase({
+    orderId: link.orderId,
+    package: pkg,
+    email,
+    qty: quantity,
+    total: total(pkg, quantity),
+    ts: effects.now(),
+  });
+  try {
+    await settle(effects, purchase, link.checkoutUrl, dispatch);
+  } finally {
+    effects.release(link.orderId);
+  }
+}
+
+// From here on the buyer may have paid: every outcome that is not known to be unpaid
+// leaves the purchase pending, and no message invites a second payment.
+async function settle(
+  effects: CheckoutEffects,
+  purchase: PendingPurchase,
+  checkoutUrl: string,
+  dispatch: Dispatch,
+): Promise<void> {
+  const { orderId } = purchase;
   const end = (error: string) => {
     if (effects.isShown()) dispatch({ type: 'ended', error });
   };
+  // A purchase that cannot be kept is still offered: that is no worse than before.
+  await effects.remember(purchase).catch(() => undefined);
+  if (!effects.isShown()) {
+    await forgetQuietly(effects, orderId);
+    return;
+  }
+  const isReturned = await effects.openPaymentPage(checkoutUrl);
+  if (!effects.isShown()) return;
+  dispatch({ type: 'confirming' });
+  let order: Order | undefined;
+  let isUnknown = false;
   try {
-    const link = await effects.checkout(email, quantity, pkg.slug);
-    if (!effects.isShown()) return;
-    const isReturned = await effects.openPaymentPage(link.checkoutUrl);
-    if (!effects.isShown()) return;
-    dispatch({ type: 'confirming' });
-    const order = isReturned === true
-      ? await effects.waitForPayment(link.orderId)
-      : await readAfterLeaving(effects, link.orderId);
-    if (order?.status === 'paid') {
-      await keep(effects, order, pkg, dispatch);
-    } else if (isReturned !== true) {
-      end(texts.interrupted);
-    } else if (order?.status === 'failed') {
-      end(texts.failed);
-    } else {
-      end(texts.pending);
-    }
-  } catch {
-    end(texts.failure);
+    // Without the return the buyer may still have paid and then closed the page: one read tells.
+    order = isReturned === true
+      ? await effects.waitForPayment(orderId)
+      : await effects.getOrder(orderId);
+  } catch (error) {
+    isUnknown = isUnknownOrder(error);
+  }
+  if (order?.status === 'paid') {
+    await keep(effects, order, purchase.package, dispatch);
+  } else if (order?.status === 'failed' || isUnknown) {
+    await forgetQuietly(effects, orderId);
+    end(isReturned !== true ? texts.interrupted : isUnknown ? texts.failure : texts.failed);
+  } else {
+    end(isReturned === true ? texts.pending : texts.interruptedMaybePaid);
   }
 }
 
-// The buyer may have paid and then closed the page instead of being sent back:
-// one read tells, and a failed read counts as not paid.
-async function readAfterLeaving(
-  effects: CheckoutEffects,
-  orderId: string,
-): Promise<Order | undefined> {
-  try {
-    return await effects.getOrder(orderId);
-  } catch {
-    return undefined;
-  }
+function forgetQuietly(effects: CheckoutEffects, orderId: string): Promise<void> {
+  return effects.forget(orderId).catch(() => undefined);
 }
 
 // A paid order is kept on the device even when the sheet has closed meanwhile, and a
-// failed save still shows the eSIM, so that nobody is invited to pay twice.
-async function keep(
-  effects: CheckoutEffects,
-  order: Order,
-  pkg: Package,
-  dispatch: (action: CheckoutAction) => void,
-): Promise<void> {
-  let isSaved = true;
+// failed save still shows the eSIM, so that nobody is invited to pay twice. Until the
+// eSIM is on the device the purchase stays pending, for recovery to try again.
+async function keep(effects: CheckoutEffects, order: Order, pkg: Package, dispatch: Dispatch): Promise<void> {
+  let isSaved = false;
   try {
-    await effects.save(order, pkg, effects.now());
+    isSaved = await effects.save(order, pkg, effects.now());
   } catch {
-    isSaved = false;
+    // stays pending, see above
   }
+  if (isSaved) await forgetQuietly(effects, order.id);
   if (effects.isShown()) dispatch({ type: 'paid', order, isSaved });
 }

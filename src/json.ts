@@ -123,6 +123,10 @@ export function requiredText(o: JsonObject, key: string): string {
   return asText(key, required(o, key, 'text'));
 }
 
+export function requiredInteger(o: JsonObject, key: string): number {
+  return asInteger(key, required(o, key, 'an integer'));
+}
+
 export function requiredNumber(o: JsonObject, key: string): number {
   return asNumber(key, required(o, key, 'a number'));
 }

@@ -8,10 +8,6 @@ import { PaperProvider } from './paper';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from './theme';
 
 jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jest.fn() } }));
-// The module also holds My eSIMs, which reads the preferences store.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('./config', () => ({ ...jest.requireActual('./config'), domainEnding: '.ge' }));
 jest.mock('./checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 
@@ -105,7 +101,7 @@ describe('HomeScreen', () => {
   test('a failed kind shows its error and keeps it, while the others show cards', async () => {
     await setup({
       country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
-      region: Promise.reject(new ServiceError('packages 500')),
+      region: Promise.reject(new ServiceError('packages 500', 500)),
       day: Promise.resolve([pkg({ name: 'დღიური გეგმა' })]),
     });
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();

@@ -1,9 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
+import { Api, EsimInfo, Order, Package } from './api';
 import { OverlayHost } from './overlay';
+import { Pending, PendingPurchase } from './pending';
 import { PaperProvider } from './paper';
 import { QrCode } from './qr';
 import { SavedEsim, type SavedEsimFields } from './saved_esim';
@@ -230,3 +234,99 @@ describe('QR sheet', () => {
     await closeSheet();
   });
 });
+
+describe('pending purchases', () => {
+  const pkg = new Package({
+    slug: 'tr-3', name: 'თურქეთი', flag: 'TR', region: 'აზია', data: '3 GB', days: 5, price: 9.5, old: undefined,
+  });
+  const waiting = new PendingPurchase({ orderId: 'ord_9', package: pkg, email: 'a@b.ge', qty: 2, total: 19, ts: Date.now() });
+  const paid = new Order({
+    id: 'ord_9', name: 'თურქეთი', email: 'a@b.ge', status: 'paid', total: 19, esim: new EsimInfo('TR-CODE', 'LPA:1$x$TR'),
+  });
+  const pendingOrder = new Order({ ...paid, status: 'pending', esim: undefined });
+
+  let answers: ((order: Order) => void)[];
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await Pending.add(waiting);
+    answers = [];
+    jest.spyOn(Api, 'getOrder').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    jest.mocked(Store.add).mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  test('are listed above the saved eSIMs, not tappable, and turn into a saved tile once recovered', async () => {
+    setup();
+    await settle(reads[0], [esim({ name: 'იტალია', id: 'ord_1' })]);
+    await flush();
+    expect(screen.getAllByText(/^(თურქეთი|იტალია)$/).map((node) => node.props.children)).toEqual([
+      'თურქეთი',
+      'იტალია',
+    ]);
+    expect(screen.getByText('3 GB · 5 დღე · 19 ₾')).toBeTruthy();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    // The one button is the saved eSIM's tile.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByText('თურქეთი'));
+    expect(screen.queryByLabelText('qr code')).toBeNull();
+
+    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    await act(async () => answers[0](paid));
+    await flush();
+    expect(Store.add).toHaveBeenCalledWith(paid, waiting.package, expect.any(Number));
+    // The save is seen without a refresh: the list is read again by itself.
+    expect(reads).toHaveLength(2);
+    await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), esim({ name: 'იტალია' })]);
+    await flush();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    expect(screen.getByText('კოდი: TR-CODE')).toBeTruthy();
+    expect(screen.getAllByText('თურქეთი')).toHaveLength(1);
+    expect(await Pending.all()).toEqual([]);
+  });
+
+  test('an order still unsettled stays a pending tile, also with nothing saved', async () => {
+    setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
+  });
+
+  test('are read again at every refresh and every return to the foreground, one read at a time', async () => {
+    let onChange: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener;
+      return { remove: () => undefined };
+    });
+    const { refresh } = setup();
+    await settle(reads[0], []);
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+
+    // The first read is still out: neither asks a second time.
+    refresh();
+    act(() => onChange('active'));
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    act(() => onChange('background'));
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    act(() => onChange('active'));
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1](pendingOrder));
+    refresh();
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(3);
+    await act(async () => answers[2](pendingOrder));
+  });
+});
+

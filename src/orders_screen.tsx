@@ -1,13 +1,23 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { daysText, priceText } from './display';
 import MaterialCommunityIcons from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
+import type { PendingPurchase } from './pending';
 import { QrCode } from './qr_lazy';
+import { purchases } from './recovery';
 import { Grip, Sheet } from './sheet';
 import { type SavedEsim, Store } from './storage';
 import {
@@ -31,18 +41,24 @@ const QR_SIZE = 210;
 const QR_SHEET_MAX_HEIGHT = 0.92;
 const EMBLEM_SIZE = 48;
 const EMPTY_CIRCLE_SIZE = 96;
+const PENDING_SPINNER_SIZE = 18;
 const RIPPLE = withOpacity(violet, 0.12);
 
+type Entry = { kind: 'pending'; purchase: PendingPurchase } | { kind: 'saved'; esim: SavedEsim };
+
 /**
- * The eSIMs saved on this device, newest first. `list` is undefined while no list
- * can be shown: the first read is pending or the current read failed.
+ * The eSIMs saved on this device, newest first, below the purchases still waiting for
+ * the service. `list` is undefined while no list can be shown: the first read is
+ * pending or the current read failed. Every refresh also looks for pending purchases
+ * that have settled, as does every return of the app to the foreground.
  */
 export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScreen(_props, ref) {
   const [list, setList] = useState<readonly SavedEsim[] | undefined>(undefined);
+  const { pending, savedCount } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
   const currentRead = useRef(0);
   const isMounted = useRef(false);
 
-  const refresh = useCallback(() => {
+  const readSaved = useCallback(() => {
     const read = ++currentRead.current;
     Store.all().then(
       (esims) => {
@@ -54,33 +70,61 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
     );
   }, []);
 
+  const refresh = useCallback(() => {
+    readSaved();
+    void purchases.recover();
+  }, [readSaved]);
+
   useImperativeHandle(ref, () => ({ refresh }), [refresh]);
 
   useEffect(() => {
     isMounted.current = true;
     refresh();
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void purchases.recover();
+    });
     return () => {
       isMounted.current = false;
+      foreground.remove();
     };
   }, [refresh]);
+
+  // A purchase saved meanwhile, by a recovery or a sheet: its tile turns into a saved one.
+  const lastSavedCount = useRef(savedCount);
+  useEffect(() => {
+    if (savedCount === lastSavedCount.current) return;
+    lastSavedCount.current = savedCount;
+    readSaved();
+  }, [savedCount, readSaved]);
+
+  const entries: Entry[] | undefined = list && [
+    ...pending
+      .filter((purchase) => !list.some((esim) => esim.id === purchase.orderId))
+      .map((purchase): Entry => ({ kind: 'pending', purchase })),
+    ...list.map((esim): Entry => ({ kind: 'saved', esim })),
+  ];
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <Text style={styles.title} role="heading">
         ჩემი eSIM-ები
       </Text>
-      {list === undefined ? (
+      {entries === undefined ? (
         <View style={styles.centre}>
           <ActivityIndicator color={violet} size="large" />
         </View>
-      ) : list.length === 0 ? (
+      ) : entries.length === 0 ? (
         <Empty />
       ) : (
         <FlatList
-          data={list}
-          // Saving the same order twice gives two entries with one id: the position tells them apart.
-          keyExtractor={(esim, index) => `${index}:${esim.id}`}
-          renderItem={({ item }) => <Tile esim={item} />}
+          data={entries}
+          // A list saved by an earlier version may hold one order twice: the position tells them apart.
+          keyExtractor={(entry, index) =>
+            entry.kind === 'pending' ? `pending:${entry.purchase.orderId}` : `${index}:${entry.esim.id}`
+          }
+          renderItem={({ item }) =>
+            item.kind === 'pending' ? <PendingTile purchase={item.purchase} /> : <Tile esim={item.esim} />
+          }
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.listContent}
         />
@@ -135,6 +179,27 @@ function Tile({ esim }: { esim: SavedEsim }) {
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>
       </TouchableRipple>
+    </View>
+  );
+}
+
+/** A purchase the service has not confirmed yet: no QR to show, so nothing to tap. */
+function PendingTile({ purchase }: { purchase: PendingPurchase }) {
+  const pkg = purchase.package;
+  return (
+    <View style={[styles.tileShape, styles.tilePress]}>
+      <View style={styles.tileRow}>
+        <View style={[styles.emblem, styles.pendingEmblem]}>
+          <ActivityIndicator color={violet} size={PENDING_SPINNER_SIZE} />
+        </View>
+        <View style={styles.tileText}>
+          <Text style={styles.tileName}>{pkg.name}</Text>
+          <Text style={styles.tileSummary}>
+            {`${pkg.data} · ${pkg.days} დღე · ${priceText(purchase.total)} ₾`}
+          </Text>
+          <Text style={styles.pendingText}>დადასტურება მიმდინარეობს</Text>
+        </View>
+      </View>
     </View>
   );
 }
@@ -205,6 +270,8 @@ const styles = StyleSheet.create({
   tileName: { fontSize: 16, fontWeight: '700', color: textStrong },
   tileSummary: { fontSize: 13, color: textMuted },
   tileCode: { fontSize: 13, fontWeight: '600', color: textSoft },
+  pendingEmblem: { backgroundColor: withOpacity(violet, 0.1) },
+  pendingText: { fontSize: 13, fontWeight: '600', color: violet },
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   sheetName: { fontSize: 24, fontWeight: '800', color: textStrong, textAlign: 'center' },
   sheetSummary: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 4 },

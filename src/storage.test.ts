@@ -4,11 +4,6 @@ import { Order, Package } from './api';
 import { parseObject } from './json';
 import { SavedEsim, Store, storeKey } from './storage';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const pkg = Package.fromJson(parseObject('{"slug":"ge-7","days":7,"data":"5 GB","price":25}'));
 
 function paidOrder(id: string): Order {
@@ -37,9 +32,9 @@ beforeEach(async () => {
 });
 
 describe('Store.add', () => {
-  test('an order without an eSIM reads and writes nothing', async () => {
+  test('an order without an eSIM reads and writes nothing, and says so', async () => {
     const order = Order.fromJson(parseObject('{"id":"x","status":"paid","esim":"pending"}'));
-    await Store.add(order, pkg, 1);
+    expect(await Store.add(order, pkg, 1)).toBe(false);
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
@@ -80,9 +75,23 @@ describe('Store.all', () => {
     expect(await Store.all()).toEqual([]);
   });
 
-  test('lists the newest first, the same order twice as two entries', async () => {
-    for (const [i, id] of ['A', 'B', 'C', 'C'].entries()) await Store.add(paidOrder(id), pkg, i);
-    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['C', 3], ['C', 2], ['B', 1], ['A', 0]]);
+  test('lists the newest first', async () => {
+    for (const [i, id] of ['A', 'B', 'C'].entries()) await Store.add(paidOrder(id), pkg, i);
+    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['C', 2], ['B', 1], ['A', 0]]);
+  });
+
+  test('an order saved again, also by two saves in flight, stays one entry as first saved', async () => {
+    expect(await Store.add(paidOrder('A'), pkg, 1)).toBe(true);
+    const twice = await Promise.all([Store.add(paidOrder('B'), pkg, 2), Store.add(paidOrder('B'), pkg, 3)]);
+    expect(twice).toEqual([true, true]);
+    expect(await Store.add(paidOrder('A'), pkg, 4)).toBe(true);
+    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['B', 2], ['A', 1]]);
+  });
+
+  test('a damaged entry with the same id does not count as saved', async () => {
+    await setup(['{"id":"A","total":null}']);
+    await Store.add(paidOrder('A'), pkg, 7);
+    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['A', 7]]);
   });
 
   test('reads back what it saved', async () => {

@@ -1,40 +1,25 @@
 // eSIMs bought on this device. The list lives only in the preferences store,
 // under one key, as a JSON array of compact JSON texts, oldest first.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { Order, Package } from './api';
 import { writeJson } from './json';
 import { SavedEsim, decodeSaved } from './saved_esim';
+import { inTurn, readTexts, writeTexts } from './stored_list';
 
 export { SavedEsim, type SavedEsimFields } from './saved_esim';
 
 export const storeKey = 'zelto_esims_v1';
 
-function readList(stored: string | null): string[] {
-  if (stored === null) return [];
-  const value: unknown = JSON.parse(stored);
-  if (!Array.isArray(value) || !value.every((t) => typeof t === 'string')) {
-    throw new TypeError(`"${storeKey}" does not hold a list of texts`);
-  }
-  return value;
-}
-
-// AsyncStorage has no view of writes in flight, so every read and write of the
-// list waits for the ones handed over before it; two saves never lose an entry.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = queue.then(work);
-  queue = run.catch(() => undefined);
-  return run;
-}
-
 export class Store {
   private constructor() {}
 
-  static add(order: Order, pkg: Package, ts: number): Promise<void> {
+  /**
+   * Keeps the order's eSIM; true once it is on the device, also when it was saved before.
+   * An order already saved is not added again: the sheet's wait and a recovery may both
+   * get to it. An order without an eSIM gives false and touches nothing.
+   */
+  static add(order: Order, pkg: Package, ts: number): Promise<boolean> {
     const esim = order.esim;
-    if (esim === undefined) return Promise.resolve();
+    if (esim === undefined) return Promise.resolve(false);
     const saved = new SavedEsim({
       id: order.id,
       name: order.name,
@@ -47,16 +32,16 @@ export class Store {
       ts,
     });
     return inTurn(async () => {
-      const list = readList(await AsyncStorage.getItem(storeKey));
+      const list = await readTexts(storeKey);
+      if (decodeSaved(list).some((e) => e.id === order.id)) return true;
       list.push(writeJson(saved.toJson()));
-      await AsyncStorage.setItem(storeKey, JSON.stringify(list));
+      await writeTexts(storeKey, list);
+      return true;
     });
   }
 
   /** Every saved eSIM, the one saved last first. */
   static all(): Promise<SavedEsim[]> {
-    return inTurn(async () => {
-      return decodeSaved(readList(await AsyncStorage.getItem(storeKey)));
-    });
+    return inTurn(async () => decodeSaved(await readTexts(storeKey)));
   }
 }

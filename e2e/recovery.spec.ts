@@ -1,0 +1,139 @@
+// Purchases that may have been paid are never lost: the wait rides out a bad moment,
+// and what the app could not finish is found again under "ჩემი eSIM-ები".
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test, type Fault, type SandboxControl } from './fixtures';
+import {
+  cards,
+  orderOfThisRun,
+  payOutsideThePage,
+  payWith,
+  startFirstPurchase,
+  type ServiceOrder,
+} from './purchase_steps';
+
+const texts = {
+  confirming: 'ვადასტურებთ გადახდას…',
+  pendingTile: 'დადასტურება მიმდინარეობს',
+  closedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
+  processing: 'გადახდა მუშავდება — eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
+  tryAgain: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
+};
+
+/** Waits until the service answers the order as paid with 200, so also until a fault on reads has lapsed. */
+async function untilPaid(sandbox: SandboxControl): Promise<{ esim: { code: string } }> {
+  const { id } = await orderOfThisRun(sandbox);
+  let order: ServiceOrder | undefined;
+  await expect
+    .poll(
+      async () => {
+        const response = await fetch(`${sandbox.url}/api/orders/${encodeURIComponent(id)}`);
+        order = response.ok ? ((await response.json()) as { order: ServiceOrder }).order : undefined;
+        return order?.status;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe('paid');
+  const esim = order?.esim;
+  if (!esim) throw new Error('the paid order carries no eSIM');
+  return { esim };
+}
+
+const savedTiles = (page: Page) => page.getByRole('button').filter({ hasText: 'კოდი: ' });
+
+async function openMyEsims(page: Page) {
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+}
+
+/** Leaves My eSIMs and selects it again, as a buyer looking for the eSIM would. */
+async function selectMyEsimsAgain(page: Page) {
+  await page.getByRole('tab', { name: 'მაღაზია' }).click();
+  await openMyEsims(page);
+}
+
+async function expectSavedOnce(page: Page, code: string) {
+  await expect(savedTiles(page).filter({ hasText: `კოდი: ${code}` })).toHaveCount(1);
+  await expect(page.getByText(texts.pendingTile)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('zelto_pending_v1'))).toBe('[]');
+}
+
+const brokenReads: [string, Fault][] = [
+  ['answered 503', { request: 'getOrder', status: 503, forMs: 5000 }],
+  ['dropped', { request: 'getOrder', drop: true, forMs: 5000 }],
+];
+
+for (const [how, fault] of brokenReads) {
+  test(`order reads ${how} for a few seconds after paying still end in the success view`, async ({
+    page,
+    sandbox,
+  }) => {
+    await startFirstPurchase(page, sandbox);
+    await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+    await sandbox.fault(fault);
+    await payWith(page, cards.pays);
+
+    await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(texts.tryAgain)).toHaveCount(0);
+    const reads = (await sandbox.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/api/orders/'));
+    expect(reads.length).toBeGreaterThan(2);
+  });
+}
+
+test('paying, then the app killed and opened again during the wait: the eSIM is in My eSIMs once after settling', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settle('normal', 6000);
+  await startFirstPurchase(page, sandbox);
+  await payWith(page, cards.pays);
+  await expect(page.getByText(texts.confirming)).toBeVisible();
+
+  await page.reload();
+  await openApp(page);
+  await openMyEsims(page);
+  const tile = page.getByText(texts.pendingTile);
+  await expect(tile).toBeVisible();
+  await expect(savedTiles(page)).toHaveCount(0);
+
+  const order = await untilPaid(sandbox);
+  await selectMyEsimsAgain(page);
+  await expectSavedOnce(page, order.esim.code);
+  await expect(savedTiles(page)).toHaveCount(1);
+});
+
+test('paying and closing the page before it settles: the buyer is told, and the eSIM comes to My eSIMs', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settle('normal', 4000);
+  await startFirstPurchase(page, sandbox);
+  await payOutsideThePage(page, sandbox);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText(texts.closedMaybePaid)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+  await openMyEsims(page);
+  await expect(page.getByText(texts.pendingTile)).toBeVisible();
+
+  const order = await untilPaid(sandbox);
+  await selectMyEsimsAgain(page);
+  await expectSavedOnce(page, order.esim.code);
+});
+
+test('a wait the service refuses after paying ends in the promise of the eSIM, not in trying again', async ({
+  page,
+  sandbox,
+}) => {
+  await startFirstPurchase(page, sandbox);
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+  await sandbox.fault({ request: 'getOrder', status: 400, forMs: 3000 });
+  await payWith(page, cards.pays);
+  await expect(page.getByText(texts.processing)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(texts.tryAgain)).toHaveCount(0);
+
+  // The service's own view of the order goes through the same fault, until it lapses.
+  const order = await untilPaid(sandbox);
+  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+  await openMyEsims(page);
+  await expectSavedOnce(page, order.esim.code);
+});
