@@ -323,7 +323,9 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderWidth: 1.5,
     borderRadius: 14,
-    // The border alone shows the focus; the browser's own ring would hide it.
+    // The border alone shows the focus. Chromium paints its own ring for outline style
+    // "auto" whatever the width, and that ring covers the border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: transparent,
   },
