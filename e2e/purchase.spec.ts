@@ -20,7 +20,7 @@ test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string
   expect(order).toMatchObject({ status: 'paid', email });
   if (!order.esim) throw new Error('the paid order carries no eSIM');
 
-  await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'QR კოდი' })).toBeVisible();
   expect(await decodeQrOnScreen(page)).toBe(order.esim.lpa);
   await expect(page.getByText(order.esim.code, { exact: true })).toBeVisible();
   await expect(page.getByText(`· ${email}`)).toBeVisible();
@@ -46,7 +46,8 @@ test('a declined card brings the form back with its message and the address kept
 test('closing the payment page reports the payment as interrupted', async ({ page, sandbox }) => {
   await startPurchase(page, sandbox);
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
+  // The sheet's barrier beneath is also "დახურვა"; only the top layer is the dialog.
+  await page.getByRole('dialog').getByRole('button', { name: 'დახურვა' }).click();
   await expect(page.getByText('გადახდა შეწყდა.')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });
@@ -68,9 +69,10 @@ test('a buyer who paid but closed the page before the return still gets the eSIM
   expect(paid.status).toBe(303);
   await expect.poll(async () => (await orderOfThisRun(sandbox)).status, { timeout: 15_000 }).toBe('paid');
 
-  await page.getByRole('button', { name: 'Close' }).click();
+  // The sheet's barrier beneath is also "დახურვა"; only the top layer is the dialog.
+  await page.getByRole('dialog').getByRole('button', { name: 'დახურვა' }).click();
   await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible();
-  await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'QR კოდი' })).toBeVisible();
   await expect(page.getByText('გადახდა შეწყდა.')).toHaveCount(0);
 });
 

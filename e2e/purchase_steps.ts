@@ -57,6 +57,6 @@ export async function orderOfThisRun(sandbox: SandboxControl): Promise<ServiceOr
 
 /** Decodes the QR code on screen from a screenshot of it, as a phone camera would. */
 export async function decodeQrOnScreen(page: Page): Promise<string | undefined> {
-  const png = PNG.sync.read(await page.getByRole('img', { name: 'qr code' }).screenshot());
+  const png = PNG.sync.read(await page.getByRole('img', { name: 'QR კოდი' }).screenshot());
   return jsQR(Uint8ClampedArray.from(png.data), png.width, png.height)?.data;
 }

@@ -63,7 +63,7 @@ function setup() {
     </PaperProvider>,
   );
   // Layers outlive a test's render: close what an earlier test left open.
-  for (const barrier of screen.queryAllByRole('button', { name: 'Dismiss' })) {
+  for (const barrier of screen.queryAllByRole('button', { name: 'დახურვა' })) {
     fireEvent.press(barrier);
   }
   let result!: Promise<true | undefined>;
@@ -114,8 +114,8 @@ describe('the form', () => {
 
   test('the stepper stays within 1 to 10 and the total follows it', () => {
     setup();
-    const minus = screen.getByRole('button', { name: '−' });
-    const plus = screen.getByRole('button', { name: '+' });
+    const minus = screen.getByRole('button', { name: 'რაოდენობის შემცირება' });
+    const plus = screen.getByRole('button', { name: 'რაოდენობის გაზრდა' });
     fireEvent.press(minus);
     expect(screen.getByText('1')).toBeOnTheScreen();
     expect(screen.getByText('13 ₾')).toBeOnTheScreen();
@@ -169,7 +169,7 @@ describe('the success view', () => {
     expect(ts).toBeLessThanOrEqual(Date.now());
 
     expect(screen.getByText('საქართველო · 25 ₾ · buyer@example.com')).toBeOnTheScreen();
-    expect(!!screen.queryByLabelText('qr code')).toBe(!!withEsim);
+    expect(!!screen.queryByLabelText('QR კოდი')).toBe(!!withEsim);
     expect(!!screen.queryByText('K7Q2-M9XD')).toBe(!!withEsim);
     for (const step of [
       'დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.',
@@ -201,7 +201,7 @@ describe('closing the sheet', () => {
   });
 
   test.each([
-    ['a tap on the barrier', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
+    ['a tap on the barrier', () => fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s hands back nothing', async (_case, close) => {
     const { result } = setup();

@@ -76,7 +76,7 @@ async function openSheetOf(name: string) {
 }
 
 async function closeSheet() {
-  await act(async () => fireEvent.press(screen.getByLabelText('Dismiss')));
+  await act(async () => fireEvent.press(screen.getByLabelText('დახურვა')));
 }
 
 describe('reads', () => {
@@ -191,7 +191,7 @@ describe('QR sheet', () => {
     expect(screen.getByText(`${saved.data} · ${saved.days} დღე`)).toBeTruthy();
     expect(screen.getByText(saved.code)).toBeTruthy();
     expect(screen.queryByText(other.code)).toBeNull();
-    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.getByLabelText('QR კოდი')).toBeTruthy();
     expect(screen.UNSAFE_getByType(QrCode).props.value).toBe(saved.lpa);
     expect(screen.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeTruthy();
   }
@@ -203,7 +203,7 @@ describe('QR sheet', () => {
     await openSheetOf(italy.name);
     expectSheetOf(italy, japan);
     await closeSheet();
-    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByLabelText('QR კოდი')).toBeNull();
 
     refresh();
     await settle(reads[1], [italy, japan]);

@@ -86,7 +86,7 @@ describe('PaymentWebView', () => {
     const { onResult } = setup();
     fireLoadStart(checkoutUrl);
     fireLoadEnd(checkoutUrl);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     fireLoadStart(returnUrl);
     back();
     expect(onResult.mock.calls).toEqual([[false]]);
@@ -100,7 +100,7 @@ describe('PaymentWebView', () => {
     fireLoadEnd('https://pay.example.com/checkout/cs_1/card');
     back();
     fireNavigationRequest(returnUrl);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     expect(onResult.mock.calls).toEqual([[undefined]]);
   });
 
@@ -184,7 +184,7 @@ describe('PaymentWebView on the overlay stack', () => {
     const warnings = jest.spyOn(console, 'warn');
     const { payment, onResult } = open();
     const webView = lastWebView();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     await expect(payment).resolves.toBe(false);
     fireLoadEnd(checkoutUrl, webView);
     fireLoadStart(returnUrl, webView);

@@ -67,7 +67,7 @@ describe('QrCode', () => {
 
   test('a text too long for version 40 shows the empty white square with its label', () => {
     render(<QrCode value={'x'.repeat(2954)} size={210} />);
-    const box = screen.getByLabelText('qr code');
+    const box = screen.getByLabelText('QR კოდი');
     expect(box.props.role).toBe('img');
     expect(screen.UNSAFE_queryByType(Path)).toBeNull();
     expect(screen.UNSAFE_getByType(Rect).props).toMatchObject({ width: 210, height: 210, fill: white });
@@ -75,7 +75,7 @@ describe('QrCode', () => {
 
   test('the largest text that version 40 holds still draws', () => {
     render(<QrCode value={'x'.repeat(2953)} size={210} />);
-    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.getByLabelText('QR კოდი')).toBeTruthy();
     expect(moduleCount(drawnRects(), 190)).toBe(177);
   });
 });

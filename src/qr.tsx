@@ -65,7 +65,7 @@ export function QrCode({ value, size }: QrCodeProps) {
     return modules && modulePath(modules, size - 2 * QUIET_MARGIN, QUIET_MARGIN);
   }, [value, size]);
   return (
-    <View accessible role="img" aria-label="qr code" style={{ width: size, height: size }}>
+    <View accessible role="img" aria-label="QR კოდი" style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
         <Rect x={0} y={0} width={size} height={size} fill={white} />
         {!!path && <Path {...crispEdges} d={path} fill={DARK} />}
