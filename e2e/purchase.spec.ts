@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   cards,
+  closeButton,
   decodeQrOnScreen,
   email,
   orderOfThisRun,
@@ -46,8 +47,7 @@ test('a declined card brings the form back with its message and the address kept
 test('closing the payment page reports the payment as interrupted', async ({ page, sandbox }) => {
   await startPurchase(page, sandbox);
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
-  // The sheet's barrier beneath is also "დახურვა"; only the top layer is the dialog.
-  await page.getByRole('dialog').getByRole('button', { name: 'დახურვა' }).click();
+  await closeButton(page).click();
   await expect(page.getByText('გადახდა შეწყდა.')).toBeVisible();
   await expect(page.locator('iframe')).toHaveCount(0);
 });
@@ -69,8 +69,7 @@ test('a buyer who paid but closed the page before the return still gets the eSIM
   expect(paid.status).toBe(303);
   await expect.poll(async () => (await orderOfThisRun(sandbox)).status, { timeout: 15_000 }).toBe('paid');
 
-  // The sheet's barrier beneath is also "დახურვა"; only the top layer is the dialog.
-  await page.getByRole('dialog').getByRole('button', { name: 'დახურვა' }).click();
+  await closeButton(page).click();
   await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible();
   await expect(page.getByRole('img', { name: 'QR კოდი' })).toBeVisible();
   await expect(page.getByText('გადახდა შეწყდა.')).toHaveCount(0);

@@ -44,6 +44,17 @@ export async function payWith(page: Page, card: string) {
   await payment.getByRole('button', { name: /^Pay/ }).click();
 }
 
+/**
+ * The payment page's close button. The checkout sheet's barrier beneath is also
+ * "დახურვა"; once the page has slid in it is the one dialog, the one with the frame.
+ */
+export function closeButton(page: Page) {
+  return page
+    .getByRole('dialog')
+    .filter({ has: page.locator('iframe') })
+    .getByRole('button', { name: 'დახურვა' });
+}
+
 /** The order the app created in this test, as the service now reports it. */
 export async function orderOfThisRun(sandbox: SandboxControl): Promise<ServiceOrder> {
   const checkout = (await sandbox.requests()).find(

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { email, firstPackageName, startFirstPurchase } from './purchase_steps';
+import { closeButton, email, firstPackageName, startFirstPurchase } from './purchase_steps';
 
 const emailField = (page: Page) => page.getByPlaceholder('name@example.com');
 // Only the top layer is the dialog: a sheet under the payment page is not.
@@ -77,7 +77,7 @@ test('the stepper buttons take taps 48×48 around what they draw', async ({ page
 test("the payment page's close button takes taps 48×48 around its cross", async ({ page, sandbox }) => {
   await startFirstPurchase(page, sandbox);
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
-  const close = topLayer(page).getByRole('button', { name: 'დახურვა' });
+  const close = closeButton(page);
   expect(await close.boundingBox()).toMatchObject({ width: 40, height: 40 });
   await clickBeside(page, close, 'left');
   await expect(page.locator('iframe')).toHaveCount(0);
@@ -104,7 +104,7 @@ for (const [where, focus] of [
   }) => {
     await startFirstPurchase(page, sandbox);
     await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
-    await expect(topLayer(page).locator('iframe')).toBeVisible();
+    await expect(closeButton(page)).toBeVisible();
     await focus(page);
     await page.keyboard.press('Escape');
     await expect(page.locator('iframe')).toHaveCount(0);
