@@ -40,7 +40,7 @@ export default async function globalSetup() {
     const port = new URL(sandbox.url).port;
     await writeFile(portFile, port);
     const started = Date.now();
-    const build = await ensureWebBuild(`${sandbox.url}/api`, buildDirFor(port), true);
+    const build = await ensureWebBuild(`${sandbox.url}/api`, buildDirFor(port), { quiet: true });
     if (build.isFresh) console.log(`Built the web app for ${sandbox.url} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   } catch (error) {
     await sandbox.close();

@@ -100,7 +100,7 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   await expect(page.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeVisible();
   await expect(page.getByText(esim.code, { exact: true })).toBeVisible();
   expect(await decodeQrOnScreen(page)).toBe(esim.lpa);
-  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
   await expect(page.getByRole('img', { name: 'qr code' })).toBeHidden();
 
   await page.getByRole('tab', { name: 'მაღაზია' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import {
   cards,
+  closeButton,
   decodeQrOnScreen,
   email,
   orderOfThisRun,
@@ -50,7 +51,7 @@ test('closing the payment page reports the payment as interrupted, without invit
 }) => {
   await startPurchase(page, sandbox);
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
+  await closeButton(page).click();
   await expect(
     page.getByText('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.', { exact: true }),
   ).toBeVisible();
@@ -65,7 +66,7 @@ test('a buyer who paid but closed the page before the return still gets the eSIM
   await payOutsideThePage(page, sandbox);
   await expect.poll(async () => (await orderOfThisRun(sandbox)).status, { timeout: 15_000 }).toBe('paid');
 
-  await page.getByRole('button', { name: 'Close' }).click();
+  await closeButton(page).click();
   await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible();
   await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
   await expect(page.getByText('გადახდა შეწყდა.')).toHaveCount(0);

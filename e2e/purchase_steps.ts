@@ -45,7 +45,7 @@ export async function payWith(page: Page, card: string) {
 }
 
 /**
- * Submits the paying card to the open payment page's address from outside the page, as
+* Submits the paying card to the open payment page's address from outside the page, as
  * if the provider took it and the buyer left without being sent back.
  */
 export async function payOutsideThePage(page: Page, sandbox: SandboxControl): Promise<void> {
@@ -58,6 +58,17 @@ export async function payOutsideThePage(page: Page, sandbox: SandboxControl): Pr
     redirect: 'manual',
   });
   if (paid.status !== 303) throw new Error(`the payment page answered the card with ${paid.status}`);
+}
+
+/**
+ * The payment page's close button. The checkout sheet's barrier beneath is also
+ * "დახურვა"; once the page has slid in it is the one dialog, the one with the frame.
+ */
+export function closeButton(page: Page) {
+  return page
+    .getByRole('dialog')
+    .filter({ has: page.locator('iframe') })
+    .getByRole('button', { name: 'დახურვა' });
 }
 
 /** The order the app created in this test, as the service now reports it. */

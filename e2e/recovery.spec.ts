@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, openApp, test, type Fault, type SandboxControl } from './fixtures';
 import {
   cards,
+  closeButton,
   orderOfThisRun,
   payOutsideThePage,
   payWith,
@@ -108,10 +109,10 @@ test('paying and closing the page before it settles: the buyer is told, and the 
   await sandbox.settle('normal', 4000);
   await startFirstPurchase(page, sandbox);
   await payOutsideThePage(page, sandbox);
-  await page.getByRole('button', { name: 'Close' }).click();
+  await closeButton(page).click();
   await expect(page.getByText(texts.closedMaybePaid)).toBeVisible();
 
-  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
   await openMyEsims(page);
   await expect(page.getByText(texts.pendingTile)).toBeVisible();
 
@@ -133,7 +134,7 @@ test('a wait the service refuses after paying ends in the promise of the eSIM, n
 
   // The service's own view of the order goes through the same fault, until it lapses.
   const order = await untilPaid(sandbox);
-  await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
   await openMyEsims(page);
   await expectSavedOnce(page, order.esim.code);
 });

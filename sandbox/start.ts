@@ -2,20 +2,39 @@
 // its API and the hosted payment page from one origin.
 import path from 'node:path';
 
+import { readListening } from './address';
 import { startSandbox } from './server';
-import { ensureWebBuild, repoRoot } from './web_build';
+import { ensureWebBuild, repoRoot, type WebBuild } from './web_build';
+
+// Expo prints nothing while it bundles, which takes about half a minute the first time.
+const heartbeatMs = 5000;
+
+async function buildWebApp(apiUrl: string): Promise<WebBuild> {
+  const started = Date.now();
+  const seconds = () => ((Date.now() - started) / 1000).toFixed(0);
+  let heartbeat: NodeJS.Timeout | undefined;
+  try {
+    const build = await ensureWebBuild(apiUrl, path.join(repoRoot, '.sandbox-build', 'web'), {
+      onBuildStart: () => {
+        console.log(`Building the web app for ${apiUrl} (about half a minute the first time)…`);
+        heartbeat = setInterval(() => console.log(`  still building… ${seconds()} s`), heartbeatMs);
+      },
+    });
+    console.log(
+      build.isFresh
+        ? `Built the web app for ${apiUrl} in ${seconds()} s`
+        : `The web app for ${apiUrl} is up to date`,
+    );
+    return build;
+  } finally {
+    clearInterval(heartbeat);
+  }
+}
 
 async function main() {
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT || 8787);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`PORT=${process.env.PORT} is not a port`);
-  // The address the user opens: the app calls its API there, so both share one origin.
-  const address = `http://localhost:${port}`;
-
-  const started = Date.now();
-  const build = await ensureWebBuild(`${address}/api`, path.join(repoRoot, '.sandbox-build', 'web'));
-  console.log(build.isFresh ? `Built the web app in ${((Date.now() - started) / 1000).toFixed(1)} s` : 'Web app is up to date');
-
+  const { host, port, address } = readListening(process.env);
+  // The app calls its API at the address the user opens, so both share one origin.
+  const build = await buildWebApp(`${address}/api`);
   const sandbox = await startSandbox({ host, port, webRoot: build.webRoot, publicUrl: address });
   console.log(`\nzelto is running: open ${address} (at phone size, e.g. 390×844)\nPress Ctrl+C to stop.\n`);
 

@@ -70,16 +70,28 @@ async function assertBuiltFor(dir: string, apiUrl: string): Promise<void> {
 
 export type WebBuild = { webRoot: string; isFresh: boolean };
 
+export type WebBuildOptions = {
+  /** Keeps Expo's own output to itself (it is shown only when the build fails). */
+  quiet?: boolean;
+  /** Called when a build starts, that is when the folder does not hold a current one. */
+  onBuildStart?: () => void;
+};
+
 /**
  * Makes sure `outDir` holds a web export built for `apiUrl`; `isFresh` tells whether
  * it was built just now. The export goes to a side folder first, so an interrupted
  * build never leaves a half-written folder that looks finished.
  */
-export async function ensureWebBuild(apiUrl: string, outDir: string, quiet = false): Promise<WebBuild> {
+export async function ensureWebBuild(
+  apiUrl: string,
+  outDir: string,
+  { quiet = false, onBuildStart }: WebBuildOptions = {},
+): Promise<WebBuild> {
   const digest = await sourceDigest(apiUrl);
   const stampFile = path.join(outDir, stampName);
   const stamp = await readFile(stampFile, 'utf8').catch(() => '');
   if (stamp === digest && existsSync(path.join(outDir, 'index.html'))) return { webRoot: outDir, isFresh: false };
+  onBuildStart?.();
 
   // Per process, so two builds at once (npm start beside a test run) never share a folder.
   const staging = `${outDir}.partial-${process.pid}`;

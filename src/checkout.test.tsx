@@ -58,7 +58,7 @@ function setup() {
     </PaperProvider>,
   );
   // Layers outlive a test's render: close what an earlier test left open.
-  for (const barrier of screen.queryAllByRole('button', { name: 'Dismiss' })) {
+  for (const barrier of screen.queryAllByRole('button', { name: 'დახურვა' })) {
     fireEvent.press(barrier);
   }
   let result!: Promise<true | undefined>;
@@ -111,8 +111,8 @@ describe('the form', () => {
 
   test('the stepper stays within 1 to 10 and the total follows it', () => {
     setup();
-    const minus = screen.getByRole('button', { name: '−' });
-    const plus = screen.getByRole('button', { name: '+' });
+    const minus = screen.getByRole('button', { name: 'რაოდენობის შემცირება' });
+    const plus = screen.getByRole('button', { name: 'რაოდენობის გაზრდა' });
     fireEvent.press(minus);
     expect(screen.getByText('1')).toBeOnTheScreen();
     expect(screen.getByText('13 ₾')).toBeOnTheScreen();
@@ -209,7 +209,7 @@ describe('closing the sheet', () => {
   });
 
   test.each([
-    ['a tap on the barrier', () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }))],
+    ['a tap on the barrier', () => fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s hands back nothing', async (_case, close) => {
     const { result } = setup();

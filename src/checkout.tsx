@@ -20,6 +20,7 @@ import { PaymentWebView } from './payment_webview';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from './sheet';
+import { TouchArea } from './touch_area';
 import {
   canvas,
   coral,
@@ -40,6 +41,7 @@ import {
 const BUTTON_HEIGHT = 56;
 const QR_SIZE = 200;
 const BADGE_SIZE = 72;
+const STEP_BUTTON_SIZE = 40;
 
 const steps = [
   'დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.',
@@ -135,9 +137,17 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
 
       <Text style={styles.label}>რაოდენობა</Text>
       <View style={styles.stepper}>
-        <StepButton icon="minus" label="−" onPress={() => dispatch({ type: 'quantityDown' })} />
+        <StepButton
+          icon="minus"
+          label="რაოდენობის შემცირება"
+          onPress={() => dispatch({ type: 'quantityDown' })}
+        />
         <Text style={styles.quantity}>{state.quantity}</Text>
-        <StepButton icon="plus" label="+" onPress={() => dispatch({ type: 'quantityUp' })} />
+        <StepButton
+          icon="plus"
+          label="რაოდენობის გაზრდა"
+          onPress={() => dispatch({ type: 'quantityUp' })}
+        />
       </View>
 
       <Text style={styles.label}>ელფოსტა (eSIM აქ მოგივა)</Text>
@@ -194,14 +204,16 @@ type StepButtonProps = { icon: 'minus' | 'plus'; label: string; onPress: () => v
 
 function StepButton({ icon, label, onPress }: StepButtonProps) {
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.stepBtn}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={textSoft} />
-    </TouchableRipple>
+    <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress}>
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.stepBtn}
+      >
+        <MaterialCommunityIcons name={icon} size={20} color={textSoft} />
+      </TouchableRipple>
+    </TouchArea>
   );
 }
 
@@ -304,8 +316,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   stepBtn: {
-    width: 40,
-    height: 40,
+    width: STEP_BUTTON_SIZE,
+    height: STEP_BUTTON_SIZE,
     borderRadius: 10,
     overflow: 'hidden',
     alignItems: 'center',
@@ -326,7 +338,9 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderWidth: 1.5,
     borderRadius: 14,
-    // The border alone shows the focus; the browser's own ring would hide it.
+    // The border alone shows the focus. Chromium paints its own ring for outline style
+    // "auto" whatever the width, and that ring covers the border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     outlineColor: transparent,
   },

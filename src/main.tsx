@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
 import {
   Animated,
   Platform,
@@ -72,6 +72,7 @@ type HomeScreenProps = {
 
 export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Element {
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
@@ -93,20 +94,24 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   // The hero covers the status bar up to a scroll of its own height; past that the
   // light strip lies under it and needs dark icons.
   const isStripUnder = useRef(false);
-  const followStrip = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const isUnder = event.nativeEvent.contentOffset.y > heroHeight;
-    if (isUnder === isStripUnder.current) return;
-    isStripUnder.current = isUnder;
-    onStripUnderStatusBar?.(isUnder);
-  };
+  const followStrip = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const isUnder = event.nativeEvent.contentOffset.y > heroHeight;
+      if (isUnder === isStripUnder.current) return;
+      isStripUnder.current = isUnder;
+      onStripUnderStatusBar?.(isUnder);
+    },
+    [onStripUnderStatusBar],
+  );
   // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
   const pagesHeight = Math.max(viewportHeight - tabsHeight, 0);
+  const { onScroll, centreShift } = useVisiblePageCentre(heroHeight + insets.top, followStrip);
 
   return (
-    <ScrollView
+    <Animated.ScrollView
       style={styles.page}
       onLayout={measure}
-      onScroll={followStrip}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       stickyHeaderIndices={[1]}
       showsVerticalScrollIndicator={false}
@@ -123,12 +128,42 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
             <PositionBridge position={props.position} onPosition={setPosition} />
           )}
           renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) => (
-            <PackageList pending={pending[kinds.indexOf(route.key)]} />
+            <PackageList pending={pending[kinds.indexOf(route.key)]} centreShift={centreShift} />
           )}
         />
       </View>
-    </ScrollView>
+    </Animated.ScrollView>
   );
+}
+
+/**
+ * The pages are one viewport tall, but while the hero is in view only their top part
+ * is on screen: `centreShift` moves a page's centre to the centre of that part, and
+ * follows as the hero scrolls away.
+ */
+function useVisiblePageCentre(
+  heroTotalHeight: number,
+  listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
+) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+        listener,
+      }),
+    [scrollY, listener],
+  );
+  const centreShift = useMemo(
+    () =>
+      scrollY.interpolate({
+        inputRange: [0, heroTotalHeight],
+        outputRange: [-heroTotalHeight / 2, 0],
+        extrapolate: 'clamp',
+      }),
+    [scrollY, heroTotalHeight],
+  );
+  return { onScroll, centreShift };
 }
 
 type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
@@ -257,22 +292,26 @@ function useSettled<T>(promise: Promise<T>): Settled<T> {
   return result?.promise === promise ? result.settled : { state: 'pending' };
 }
 
-type PackageListProps = { pending: Promise<Package[]> };
+type PackageListProps = {
+  pending: Promise<Package[]>;
+  centreShift: Animated.AnimatedInterpolation<number>;
+};
 
-function PackageList({ pending }: PackageListProps): JSX.Element {
+function PackageList({ pending, centreShift }: PackageListProps): JSX.Element {
   const settled = useSettled(pending);
+  const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
   if (settled.state === 'pending') {
     return (
-      <View style={styles.centred}>
+      <Animated.View style={centred}>
         <ActivityIndicator color={violet} />
-      </View>
+      </Animated.View>
     );
   }
   if (settled.state === 'failed') {
     return (
-      <View style={styles.centred}>
+      <Animated.View style={centred}>
         <Text style={styles.error}>{'კავშირის შეცდომა.\n' + String(settled.error)}</Text>
-      </View>
+      </Animated.View>
     );
   }
   return (

@@ -80,7 +80,7 @@ async function openSheetOf(name: string) {
 }
 
 async function closeSheet() {
-  await act(async () => fireEvent.press(screen.getByLabelText('Dismiss')));
+  await act(async () => fireEvent.press(screen.getByLabelText('დახურვა')));
 }
 
 describe('reads', () => {

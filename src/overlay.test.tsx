@@ -77,7 +77,7 @@ describe('Sheet', () => {
       </Sheet>,
     );
     expect(screen.getByText('inside')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);

@@ -6,6 +6,10 @@ import MaterialCommunityIcons from './icons';
 import { ActivityIndicator, AppbarAction, AppbarContent, AppbarHeader } from './paper';
 import { isLoadableCheckoutUrl } from './payment_return';
 import { canvas, ink, violet, white, withOpacity } from './theme';
+import { TouchArea } from './touch_area';
+
+// Paper's icon button: 40 across with a margin of 6 on each side, all of it touchable here.
+const ICON_BUTTON_BOX = 52;
 
 // The frame and the result rules that both payment web views share; each variant
 // only supplies its own web view and reports returns and loads.
@@ -68,12 +72,14 @@ export function PaymentPage({ isLoading, onClose, onBack, children }: PaymentPag
       <View style={styles.screen}>
         <View style={styles.bar}>
           <AppbarHeader style={styles.bar}>
-            <AppbarAction
-              icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
-              color={white}
-              onPress={onClose}
-              accessibilityLabel="Close"
-            />
+            <TouchArea size={ICON_BUTTON_BOX} onPress={onClose}>
+              <AppbarAction
+                icon={({ size, color }) => <MaterialCommunityIcons name="close" size={size} color={color} />}
+                color={white}
+                onPress={onClose}
+                accessibilityLabel="დახურვა"
+              />
+            </TouchArea>
             <AppbarContent title="უსაფრთხო გადახდა" titleStyle={styles.title} color={white} />
           </AppbarHeader>
           <View style={styles.barLine} />

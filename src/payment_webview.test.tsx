@@ -96,7 +96,7 @@ describe('PaymentWebView', () => {
     const { onResult } = setup();
     fireLoadStart(checkoutUrl);
     fireLoadEnd(checkoutUrl);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     fireLoadStart(returnUrl);
     back();
     expect(onResult.mock.calls).toEqual([[false]]);
@@ -110,7 +110,7 @@ describe('PaymentWebView', () => {
     fireLoadEnd('https://pay.example.com/checkout/cs_1/card');
     back();
     fireNavigationRequest(returnUrl);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     expect(onResult.mock.calls).toEqual([[undefined]]);
   });
 
@@ -243,7 +243,7 @@ describe('PaymentWebView and addresses outside the web', () => {
     openURL.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
     const { onResult } = setup();
     fireNavigationRequest(intent(`scheme=bankapp;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     await act(async () => refuse(new Error('No Activity found')));
     expect(lastWebView().source).toEqual({ uri: checkoutUrl });
     expect(onResult.mock.calls).toEqual([[false]]);
@@ -318,7 +318,7 @@ describe('PaymentWebView on the overlay stack', () => {
     const warnings = jest.spyOn(console, 'warn');
     const { payment, onResult } = open();
     const webView = lastWebView();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     await expect(payment).resolves.toBe(false);
     fireLoadEnd(checkoutUrl, webView);
     fireLoadStart(returnUrl, webView);

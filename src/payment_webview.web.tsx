@@ -29,6 +29,7 @@ export function PaymentWebView(props: PaymentWebViewProps) {
       if (isFinished()) return;
       setLoading(false);
       if (isReturn(frameAddress(event.currentTarget))) finish();
+      else forwardEscape(event.currentTarget);
     },
     [isFinished, finish],
   );
@@ -46,6 +47,15 @@ export function PaymentWebView(props: PaymentWebViewProps) {
         })}
     </PaymentPage>
   );
+}
+
+// Escape pressed in the hosted page (in a card field, say) stays in the frame's own
+// document; the app's Modal listens on the app's document and takes Escape there as
+// the browser's back. Each page the frame loads gets a document of its own.
+function forwardEscape(element: HTMLIFrameElement): void {
+  element.contentDocument?.addEventListener('keyup', (event) => {
+    if (event.key === 'Escape') document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }));
+  });
 }
 
 function frameAddress(element: HTMLIFrameElement): string {

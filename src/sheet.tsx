@@ -69,7 +69,7 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel="დახურვა"
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.barrier]}
         />

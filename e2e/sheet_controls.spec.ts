@@ -1,0 +1,115 @@
+import { PNG } from 'pngjs';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { closeButton, email, firstPackageName, startFirstPurchase } from './purchase_steps';
+
+const emailField = (page: Page) => page.getByPlaceholder('name@example.com');
+// Only the top layer is the dialog: a sheet under the payment page is not.
+const topLayer = (page: Page) => page.getByRole('dialog');
+
+async function openCheckout(page: Page, sandbox: Parameters<typeof firstPackageName>[0]) {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await page.getByRole('button').filter({ hasText: name }).first().click();
+  await expect(topLayer(page).getByPlaceholder('name@example.com')).toBeVisible();
+}
+
+function rgbAt(png: PNG, x: number, y: number): [number, number, number] {
+  const i = (png.width * y + x) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+}
+
+test('the focused e-mail field shows its violet border', async ({ page, sandbox }) => {
+  await openCheckout(page, sandbox);
+  await emailField(page).click();
+  await expect(emailField(page)).toBeFocused();
+  const shot = PNG.sync.read(await emailField(page).screenshot());
+  const middle = Math.floor(shot.height / 2);
+  const wanted = [0x7c, 0x6c, 0xff]; // violet
+  for (const [x, y] of [
+    [0, middle],
+    [shot.width - 1, middle],
+    [Math.floor(shot.width / 2), 0],
+  ]) {
+    const [r, g, b] = rgbAt(shot, x, y);
+    const distance = Math.max(...[r, g, b].map((c, i) => Math.abs(c - wanted[i])));
+    expect(distance, `pixel ${x},${y} is rgb(${r}, ${g}, ${b})`).toBeLessThan(40);
+  }
+});
+
+/** Clicks just outside the drawn box of `control`, on the given side, still within 48×48. */
+async function clickBeside(page: Page, control: Locator, side: 'left' | 'right' | 'above' | 'below') {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on screen');
+  const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+  const ring = (48 - box.width) / 2 - 1;
+  const at = {
+    left: [box.x - ring, cy],
+    right: [box.x + box.width + ring, cy],
+    above: [cx, box.y - ring],
+    below: [cx, box.y + box.height + ring],
+  }[side];
+  await page.mouse.click(at[0], at[1]);
+}
+
+test('the stepper buttons take taps 48×48 around what they draw', async ({ page, sandbox }) => {
+  await openCheckout(page, sandbox);
+  const sheet = topLayer(page);
+  const minus = sheet.getByRole('button', { name: 'რაოდენობის შემცირება' });
+  const plus = sheet.getByRole('button', { name: 'რაოდენობის გაზრდა' });
+  const quantity = (n: number) => sheet.getByText(String(n), { exact: true });
+  for (const button of [minus, plus]) {
+    expect(await button.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  }
+
+  await clickBeside(page, plus, 'right');
+  await expect(quantity(2)).toBeVisible();
+  await clickBeside(page, plus, 'above');
+  await clickBeside(page, plus, 'below');
+  await expect(quantity(4)).toBeVisible();
+  await clickBeside(page, minus, 'left');
+  await expect(quantity(3)).toBeVisible();
+  await clickBeside(page, minus, 'below');
+  await expect(quantity(2)).toBeVisible();
+});
+
+test("the payment page's close button takes taps 48×48 around its cross", async ({ page, sandbox }) => {
+  await startFirstPurchase(page, sandbox);
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+  const close = closeButton(page);
+  expect(await close.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  await clickBeside(page, close, 'left');
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByText('გადახდა შეწყდა.')).toBeVisible();
+});
+
+test('Escape closes the checkout sheet, also while the e-mail field has the focus', async ({
+  page,
+  sandbox,
+}) => {
+  await openCheckout(page, sandbox);
+  await emailField(page).fill(email);
+  await page.keyboard.press('Escape');
+  await expect(emailField(page)).toHaveCount(0);
+});
+
+for (const [where, focus] of [
+  ['in the hosted page', (page: Page) => page.frameLocator('iframe').getByLabel('Card number').click()],
+  ['on the app bar', (page: Page) => topLayer(page).getByText('უსაფრთხო გადახდა', { exact: true }).click()],
+] as const) {
+  test(`Escape with the focus ${where} closes the payment page only, as back does`, async ({
+    page,
+    sandbox,
+  }) => {
+    await startFirstPurchase(page, sandbox);
+    await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+    await expect(closeButton(page)).toBeVisible();
+    await focus(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('iframe')).toHaveCount(0);
+    // The sheet beneath stays, back on its form with the flow's message.
+    await expect(page.getByText('გადახდა შეწყდა.')).toBeVisible();
+    await expect(emailField(page)).toHaveValue(email);
+  });
+}
