@@ -7,7 +7,7 @@ import { PNG } from 'pngjs';
 import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { EsimInstall, EuiccNotice, type EsimInstallProps } from './esim_install';
+import { EsimInstall, EuiccNotice, qrFileName, type EsimInstallProps } from './esim_install';
 import { PaperProvider } from './paper';
 import { zeltoTheme } from './theme';
 
@@ -211,6 +211,16 @@ describe('share the QR', () => {
     await press('QR-ის გაზიარება');
     expect(shareAsync).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'QR-ის გაზიარება' })).toBeTruthy();
+  });
+});
+
+describe('qrFileName', () => {
+  test.each([
+    ['საქართველო', 'zelto-esim-საქართველო.png'],
+    ['  ევროპა 30 დღე ', 'zelto-esim-ევროპა-30-დღე.png'],
+    ['a/b\\c:d*e?f"g<h>i|j\nk', 'zelto-esim-a-b-c-d-e-f-g-h-i-j-k.png'],
+  ])('%s', (name, file) => {
+    expect(qrFileName(name)).toBe(file);
   });
 });
 

@@ -43,6 +43,13 @@ function copyRows(lpa: string, code: string): CopyRow[] {
   return rows;
 }
 
+/** The file name a shared or downloaded QR image gets. */
+export function qrFileName(name: string): string {
+  // Characters that no file system takes, and white space, become dashes.
+  const safe = name.trim().replace(/[\u0000-\u001f\u007f/\\:*?"<>|\s]+/g, '-');
+  return `zelto-esim-${safe}.png`;
+}
+
 function copy(text: string): Promise<boolean> {
   return setStringAsync(text).catch(() => false);
 }
@@ -88,7 +95,9 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
     if (isSharing.current) return;
     isSharing.current = true;
     try {
-      await shareQr(lpa, name, shareLabel);
+      const { qrPng } = await import('./qr');
+      const png = qrPng(lpa);
+      if (png) await shareQr(png, qrFileName(name), shareLabel);
     } catch {
       // Nothing to tell: the QR code and the copy rows are still on screen.
     } finally {

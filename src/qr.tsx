@@ -13,6 +13,10 @@ const DARK = '#000000';
 // skips anti-aliasing; native fills the one path without seams anyway.
 const crispEdges = { shapeRendering: 'crispEdges' };
 
+// The install block takes its PNG from here, so everything that encodes QR codes
+// stays in this one lazily loaded chunk (a module shared by two would be loaded at start).
+export { qrPng } from './qr_png';
+
 export type QrCodeProps = { value: string; size: number };
 
 /**

@@ -1,7 +1,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { qrFileName, qrPng } from './qr_png';
+import { qrPng } from './qr_png';
 
 function decode(png: Uint8Array) {
   const image = PNG.sync.read(Buffer.from(png));
@@ -32,15 +32,5 @@ describe('qrPng', () => {
 
   test('a text too long for any QR code gives no image', () => {
     expect(qrPng('x'.repeat(3000))).toBeUndefined();
-  });
-});
-
-describe('qrFileName', () => {
-  test.each([
-    ['საქართველო', 'zelto-esim-საქართველო.png'],
-    ['  ევროპა 30 დღე ', 'zelto-esim-ევროპა-30-დღე.png'],
-    ['a/b\\c:d*e?f"g<h>i|j\nk', 'zelto-esim-a-b-c-d-e-f-g-h-i-j-k.png'],
-  ])('%s', (name, file) => {
-    expect(qrFileName(name)).toBe(file);
   });
 });

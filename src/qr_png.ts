@@ -79,10 +79,3 @@ function crc32(bytes: Uint8Array): number {
   for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
-
-/** The file name a shared or downloaded QR image gets. */
-export function qrFileName(name: string): string {
-  // Characters that no file system takes, and white space, become dashes.
-  const safe = name.trim().replace(/[\u0000-\u001f\u007f/\\:*?"<>|\s]+/g, '-');
-  return `zelto-esim-${safe}.png`;
-}

@@ -1,16 +1,11 @@
-import { qrFileName, qrPng } from './qr_png';
-
 // Long enough for the browser to have taken the file before its address goes.
 const REVOKE_AFTER_MS = 60_000;
 
 /**
- * Hands the QR image of `lpa` to the browser's share sheet where it can share
- * files, and otherwise downloads it. A share the user cancels ends quietly.
+ * Hands the QR image to the browser's share sheet where it can share files, and
+ * otherwise downloads it. A share the user cancels ends quietly.
  */
-export async function shareQr(lpa: string, name: string, title: string): Promise<void> {
-  const png = qrPng(lpa);
-  if (!png) throw new Error('the activation text does not fit in a QR code');
-  const fileName = qrFileName(name);
+export async function shareQr(png: Uint8Array, fileName: string, title: string): Promise<void> {
   // A copy: Blob parts must be backed by a plain ArrayBuffer.
   const image = new File([Uint8Array.from(png)], fileName, { type: 'image/png' });
   if (navigator.canShare?.({ files: [image] })) {
