@@ -2,11 +2,13 @@ import { setStringAsync } from 'expo-clipboard';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+// By its own path, not through paper.ts, which the store loads: the snackbar and the
+// button parts it brings stay in this block's chunk.
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
 import { useEuicc } from './euicc';
 import MaterialCommunityIcons from './icons';
 import { esimSetupLink, parseLpa } from './lpa';
-import { Snackbar } from './paper';
 import { shareQr } from './share_qr';
 import { hairline, textMuted, textSoft, textStrong, violet, white, withOpacity } from './theme';
 

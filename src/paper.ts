@@ -5,7 +5,6 @@ export { default as AppbarAction } from 'react-native-paper/lib/module/component
 export { default as AppbarContent } from 'react-native-paper/lib/module/components/Appbar/AppbarContent';
 export { default as AppbarHeader } from 'react-native-paper/lib/module/components/Appbar/AppbarHeader';
 export { default as BottomNavigationBar } from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar';
-export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';

@@ -1,5 +1,3 @@
-import { zlibSync } from 'fflate';
-
 import { encodeQr, type QrModules } from './qr_modules';
 
 /** The image is at least this many pixels on each side. */
@@ -47,12 +45,42 @@ function png(side: number, rows: Uint8Array): Uint8Array {
   const parts = [
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', Uint8Array.from(header)),
-    chunk('IDAT', zlibSync(rows, { level: 9 })),
+    chunk('IDAT', storedZlib(rows)),
     chunk('IEND', new Uint8Array(0)),
   ];
   const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   parts.reduce((at, part) => (out.set(part, at), at + part.length), 0);
   return out;
+}
+
+// A zlib stream of uncompressed blocks: a one-bit QR image of about 640 pixels is
+// some 50 kB this way, and no compressor has to ship in the app for it.
+const MAX_STORED_BLOCK = 0xffff;
+
+function storedZlib(data: Uint8Array): Uint8Array {
+  const blocks = Math.max(1, Math.ceil(data.length / MAX_STORED_BLOCK));
+  const out = new Uint8Array(2 + blocks * 5 + data.length + 4);
+  out.set([0x78, 0x01], 0);
+  let at = 2;
+  for (let start = 0; start < data.length || at === 2; start += MAX_STORED_BLOCK) {
+    const block = data.subarray(start, start + MAX_STORED_BLOCK);
+    const isLast = start + MAX_STORED_BLOCK >= data.length;
+    out.set([isLast ? 1 : 0, block.length & 0xff, block.length >> 8, ~block.length & 0xff, (~block.length >> 8) & 0xff], at);
+    out.set(block, at + 5);
+    at += 5 + block.length;
+  }
+  out.set(uint32(adler32(data)), at);
+  return out;
+}
+
+function adler32(bytes: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  for (const byte of bytes) {
+    a = (a + byte) % 65521;
+    b = (b + a) % 65521;
+  }
+  return ((b << 16) | a) >>> 0;
 }
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
