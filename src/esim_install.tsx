@@ -110,16 +110,7 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
   return (
     <View style={styles.block}>
       {canInstall && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={installLabel}
-          onPress={install}
-          android_ripple={{ color: withOpacity(white, 0.25), foreground: true }}
-          style={styles.installBtn}
-        >
-          <MaterialCommunityIcons name="cellphone-arrow-down" size={20} color={white} aria-hidden />
-          <Text style={styles.installText}>{installLabel}</Text>
-        </Pressable>
+        <WideButton label={installLabel} icon="cellphone-arrow-down" isFilled onPress={install} />
       )}
       <Pressable
         accessibilityRole="button"
@@ -155,16 +146,7 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={shareLabel}
-        onPress={share}
-        android_ripple={{ color: withOpacity(violet, 0.12), foreground: true }}
-        style={styles.shareBtn}
-      >
-        <MaterialCommunityIcons name="share-variant-outline" size={20} color={violet} aria-hidden />
-        <Text style={styles.shareText}>{shareLabel}</Text>
-      </Pressable>
+      <WideButton label={shareLabel} icon="share-variant-outline" onPress={share} />
 
       <Snackbar
         visible={isCopiedShown}
@@ -178,6 +160,30 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
   );
 }
 
+type WideButtonProps = {
+  label: string;
+  icon: 'cellphone-arrow-down' | 'share-variant-outline';
+  isFilled?: boolean;
+  onPress: () => void;
+};
+
+/** A full-width button with an icon: filled violet, or outlined in violet. */
+function WideButton({ label, icon, isFilled = false, onPress }: WideButtonProps) {
+  const colour = isFilled ? white : violet;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(colour, isFilled ? 0.25 : 0.12), foreground: true }}
+      style={[styles.wideBtn, isFilled ? styles.filledBtn : styles.outlinedBtn]}
+    >
+      <MaterialCommunityIcons name={icon} size={20} color={colour} aria-hidden />
+      <Text style={[styles.wideText, { color: colour }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** The line above the pay button when this phone says it has no embedded SIM. */
 export function EuiccNotice() {
   const hasEuicc = useEuicc();
@@ -187,17 +193,18 @@ export function EuiccNotice() {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 16 },
-  installBtn: {
+  wideBtn: {
     height: BUTTON_HEIGHT,
     flexDirection: 'row',
     gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 16,
-    backgroundColor: violet,
     overflow: 'hidden',
   },
-  installText: { fontSize: 16, fontWeight: '700', color: white },
+  filledBtn: { backgroundColor: violet },
+  outlinedBtn: { marginTop: 12, borderWidth: 1.5, borderColor: violet },
+  wideText: { fontSize: 16, fontWeight: '700' },
   textBtn: {
     alignSelf: 'center',
     minHeight: 44,
@@ -228,19 +235,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  shareBtn: {
-    height: BUTTON_HEIGHT,
-    marginTop: 12,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-    borderWidth: 1.5,
-    borderColor: violet,
-    overflow: 'hidden',
-  },
-  shareText: { fontSize: 16, fontWeight: '700', color: violet },
   snackWrapper: { paddingBottom: 0 },
   notice: { marginTop: 14, fontSize: 13, lineHeight: 18, color: textMuted },
 });
