@@ -13,4 +13,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-pager-view', () => jest.requireActual('./jest/pager-view'));
 jest.requireActual('./jest/flash-list');
+// The intent launcher's native side, which has no Jest build: it opens nothing.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  startActivity: jest.fn(() => Promise.resolve({ resultCode: 0 })),
+}));
 export {};

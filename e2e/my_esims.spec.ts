@@ -98,7 +98,8 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
 
   await firstTile.click();
   await expect(page.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeVisible();
-  await expect(page.getByText(esim.code, { exact: true })).toBeVisible();
+  // The code box; the install block below it repeats the code in its copy rows.
+  await expect(page.getByText(esim.code, { exact: true }).first()).toBeVisible();
   expect(await decodeQrOnScreen(page)).toBe(esim.lpa);
   await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
   await expect(page.getByRole('img', { name: 'qr code' })).toBeHidden();

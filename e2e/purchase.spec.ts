@@ -24,7 +24,8 @@ test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string
 
   await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
   expect(await decodeQrOnScreen(page)).toBe(order.esim.lpa);
-  await expect(page.getByText(order.esim.code, { exact: true })).toBeVisible();
+  // The code box; the install block below it repeats the code in its copy rows.
+  await expect(page.getByText(order.esim.code, { exact: true }).first()).toBeVisible();
   await expect(page.getByText(`· ${email}`)).toBeVisible();
   await expect(page.getByText('შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.')).toBeVisible();
 

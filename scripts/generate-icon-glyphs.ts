@@ -7,16 +7,19 @@ import { join } from 'node:path';
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 export const iconNames = [
+  'cellphone-arrow-down',
   'check-bold',
   'chevron-right',
   'close',
   'compass',
   'compass-outline',
+  'content-copy',
   'earth',
   'lock-outline',
   'minus',
   'plus',
   'qrcode',
+  'share-variant-outline',
   'sim',
   'sim-outline',
 ] as const;

@@ -13,6 +13,7 @@ import {
   type CheckoutState,
 } from './checkout_flow';
 import { daysText, flagEmoji, priceText } from './display';
+import { EsimInstall, EuiccNotice } from './esim_install_lazy';
 import MaterialCommunityIcons from './icons';
 import { showOverlay, useLayerShown } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
@@ -173,6 +174,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
         <Text style={styles.totalLabel}>ჯამი</Text>
         <Text style={styles.total}>{priceText(total(pkg, state.quantity)) + ' ₾'}</Text>
       </View>
+      <EuiccNotice />
 
       <Pressable
         testID="payBtn"
@@ -257,6 +259,7 @@ function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
               {order.esim.code}
             </Text>
           </View>
+          <EsimInstall lpa={order.esim.lpa} code={order.esim.code} name={order.name} />
         </>
       )}
 

@@ -230,7 +230,8 @@ describe('QR sheet', () => {
     await settle(reads[0], [esim({ code, name: 'ესპანეთი' })]);
     await openSheetOf('ესპანეთი');
     expect(screen.getByText(`კოდი: ${code}`)).toBeTruthy();
-    expect(selectableTexts()).toEqual([code]);
+    // The code box, then the parts of the LPA in the install block below it.
+    expect(selectableTexts()).toEqual([code, 'smdp.example', 'K7Q2M9XA', 'LPA:1$smdp.example$K7Q2M9XA']);
     await closeSheet();
   });
 });

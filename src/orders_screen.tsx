@@ -12,6 +12,7 @@ import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { daysText, priceText } from './display';
+import { EsimInstall } from './esim_install_lazy';
 import MaterialCommunityIcons from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
@@ -227,6 +228,7 @@ function QrSheetContent({ esim }: { esim: SavedEsim }) {
           {esim.code}
         </Text>
       </View>
+      <EsimInstall lpa={esim.lpa} code={esim.code} name={esim.name} />
       <Text style={styles.sheetHint}>დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.</Text>
     </View>
   );

@@ -16,6 +16,9 @@ declare module 'react-native-paper/lib/module/components/Appbar/AppbarHeader' {
 declare module 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar' {
   export { default } from 'react-native-paper/lib/typescript/components/BottomNavigation/BottomNavigationBar';
 }
+declare module 'react-native-paper/lib/module/components/Snackbar' {
+  export { default } from 'react-native-paper/lib/typescript/components/Snackbar';
+}
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   export { default } from 'react-native-paper/lib/typescript/components/Typography/Text';
 }

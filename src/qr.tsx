@@ -1,8 +1,8 @@
-import { create } from 'qrcode';
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { encodeQr, type QrModules } from './qr_modules';
 import { white } from './theme';
 
 /** White border around the symbol, in logical pixels, inside the given size. */
@@ -13,30 +13,18 @@ const DARK = '#000000';
 // skips anti-aliasing; native fills the one path without seams anyway.
 const crispEdges = { shapeRendering: 'crispEdges' };
 
+// The install block takes its PNG from here, so everything that encodes QR codes
+// stays in this one lazily loaded chunk (a module shared by two would be loaded at start).
+export { qrPng } from './qr_png';
+
 export type QrCodeProps = { value: string; size: number };
-
-type Modules = { count: number; isDark: (row: number, col: number) => boolean };
-
-/**
- * Encodes the text's UTF-8 bytes as one byte segment at level L, in the smallest
- * version that holds them; undefined when even version 40 is too small.
- */
-function encodeQr(value: string): Modules | undefined {
-  const bytes = new TextEncoder().encode(value);
-  try {
-    const { modules } = create([{ data: bytes, mode: 'byte' }], { errorCorrectionLevel: 'L' });
-    return { count: modules.size, isDark: (row, col) => modules.get(row, col) === 1 };
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * One path for every dark module, each horizontal run as one rectangle. Corners
  * are computed from module indices alone, so neighbouring rectangles share exact
  * edges and nothing shows between them.
  */
-function modulePath(modules: Modules, span: number, offset: number): string {
+function modulePath(modules: QrModules, span: number, offset: number): string {
   const unit = span / modules.count;
   const at = (index: number) => round(offset + index * unit);
   const parts: string[] = [];

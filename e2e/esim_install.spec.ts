@@ -1,0 +1,97 @@
+import { readFile } from 'node:fs/promises';
+
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { cards, email, firstPackageName, orderOfThisRun, payWith } from './purchase_steps';
+
+const installLabel = 'დააინსტალირე ამ ტელეფონზე';
+const noEuiccNote = 'ეს ტელეფონი შესაძლოა eSIM-ს არ უჭერდეს მხარს — QR კოდი სხვა ტელეფონზეც დაყენდება.';
+
+test.beforeEach(async ({ context, sandbox }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: sandbox.url });
+});
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** Presses "QR-ის გაზიარება", takes the download, and decodes the QR in the image. */
+async function shareAndDecode(page: Page) {
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'QR-ის გაზიარება' }).click();
+  const download = await downloading;
+  const png = PNG.sync.read(await readFile(await download.path()));
+  const text = jsQR(Uint8ClampedArray.from(png.data), png.width, png.height)?.data;
+  return { fileName: download.suggestedFilename(), width: png.width, height: png.height, text };
+}
+
+test('the success view copies each part of the LPA and downloads its QR as a PNG; nothing to install in a browser', async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page);
+  // The form's line about phones without eSIM loads with the block's code; in a browser,
+  // which cannot tell, it stays away.
+  const blockLoaded = page.waitForResponse((response) => /\/esim_install-[^/]*\.js$/.test(response.url()));
+  await page.getByRole('button').filter({ hasText: await firstPackageName(sandbox) }).first().click();
+  await blockLoaded;
+  await expect(page.getByTestId('payBtn')).toBeVisible();
+  await expect(page.getByText(noEuiccNote)).toHaveCount(0);
+  await page.getByPlaceholder('name@example.com').fill(email);
+  await page.getByTestId('payBtn').click();
+  await payWith(page, cards.pays);
+  await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible({ timeout: 30_000 });
+  const order = await orderOfThisRun(sandbox);
+  const esim = order.esim!;
+  const [, address, matchingId] = esim.lpa.split('$');
+
+  await expect(page.getByRole('button', { name: 'ხელით დაყენება' })).toBeVisible();
+  await expect(page.getByRole('button', { name: installLabel })).toHaveCount(0);
+  await expect(page.getByText(installLabel)).toHaveCount(0);
+
+  for (const [label, value] of [
+    ['SM-DP+ მისამართი', address],
+    ['აქტივაციის კოდი', matchingId],
+    ['სრული კოდი (LPA)', esim.lpa],
+  ]) {
+    await page.evaluate(() => navigator.clipboard.writeText(''));
+    await page.getByRole('button', { name: `კოპირება: ${label}` }).click();
+    await expect.poll(() => clipboard(page)).toBe(value);
+  }
+  await expect(page.getByText('დაკოპირდა', { exact: true })).toBeVisible();
+
+  const shared = await shareAndDecode(page);
+  expect(shared.text).toBe(esim.lpa);
+  expect(shared.fileName).toBe(`zelto-esim-${order.name.replace(/\s+/g, '-')}.png`);
+  expect(shared.width).toBeGreaterThanOrEqual(600);
+  expect(shared.height).toBe(shared.width);
+});
+
+test('the QR sheet of a saved eSIM sets it up by hand and shares its QR', async ({ page }) => {
+  const saved = {
+    id: 'ord_saved',
+    name: 'იაპონია',
+    code: 'JP-CODE-1',
+    lpa: 'LPA:1$smdp.example$JP+MATCH 1',
+    email: 'nino@example.ge',
+    total: 20,
+    days: 10,
+    data: '10 GB',
+    ts: 1,
+  };
+  await openApp(page);
+  await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
+  await page.reload();
+  await openApp(page);
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  await page.getByRole('button').filter({ hasText: `კოდი: ${saved.code}` }).click();
+
+  await expect(page.getByRole('button', { name: installLabel })).toHaveCount(0);
+  await page.getByRole('button', { name: 'ხელით დაყენება' }).click();
+  await expect(page.getByText('დაკოპირდა — ჩასვით „კოდის ხელით შეყვანა" ველში.')).toBeVisible();
+  expect(await clipboard(page)).toBe(saved.lpa);
+
+  const shared = await shareAndDecode(page);
+  expect(shared).toMatchObject({ fileName: 'zelto-esim-იაპონია.png', text: saved.lpa });
+});
