@@ -45,7 +45,7 @@ export async function payWith(page: Page, card: string) {
 }
 
 /**
-* Submits the paying card to the open payment page's address from outside the page, as
+ * Submits the paying card to the open payment page's address from outside the page, as
  * if the provider took it and the buyer left without being sent back.
  */
 export async function payOutsideThePage(page: Page, sandbox: SandboxControl): Promise<void> {
