@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 export const iconNames = [
+  'arrow-left',
   'check-bold',
   'chevron-right',
   'close',
@@ -14,6 +15,7 @@ export const iconNames = [
   'compass-outline',
   'earth',
   'lock-outline',
+  'magnify',
   'minus',
   'plus',
   'qrcode',
