@@ -9,7 +9,7 @@ import MaterialCommunityIcons from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, Text, TouchableRipple } from './paper';
 import { indexPackages, search, wordsOf, type SearchIndex } from './search';
-import { canvas, hairline, textMuted, textSoft, textStrong, transparent, violet, white } from './theme';
+import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from './theme';
 
 const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
   },
   fieldFocused: { borderColor: violet },
-  // The field's border shows the focus; the browser's own outline would cut across it.
+  // The field's border shows the focus; the input's own outline would cut across it.
   input: {
     flex: 1,
     minWidth: 0,
@@ -240,8 +240,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: textStrong,
     paddingVertical: 0,
+    // A solid outline of no width: the browser's own focus ring (style "auto") ignores the width.
+    outlineStyle: 'solid',
     outlineWidth: 0,
-    outlineColor: transparent,
   },
   clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
