@@ -79,6 +79,12 @@ describe('search', () => {
     expect(search(georgia, 'e')).toEqual([]);
   });
 
+  test('packages that share a name but not a flag keep their own texts', () => {
+    const both = indexPackages([pkg('გერმანია', '', ''), pkg('გერმანია', 'DE', ''), pkg('გერმანია', '', '')]);
+    expect(search(both, 'de').map((p) => p.flag)).toEqual(['DE']);
+    expect(search(both, 'germ')).toHaveLength(3);
+  });
+
   test('every package of a catalogue with repeated names is found, in its order', () => {
     const repeated = Array.from({ length: 300 }, (_, i) => catalogue[i % catalogue.length]);
     expect(search(indexPackages(repeated), 'germ')).toEqual(repeated.filter((p) => p.flag === 'DE'));

@@ -34,8 +34,8 @@ export function romanise(text: string): string {
   return out;
 }
 
-type Entry = {
-  pkg: Package;
+/** The searchable texts of a name, a region and a flag; packages that share all three share one. */
+type Texts = {
   /** Every word that a query word may start, each after a space. */
   words: string;
   /** The flag in lower case, when it is a country code. */
@@ -44,9 +44,21 @@ type Entry = {
   nameWords: string;
 };
 
-export type SearchIndex = readonly Entry[];
+export type SearchIndex = {
+  packages: readonly Package[];
+  texts: readonly Texts[];
+  /** For each package, the place of its texts in `texts`. */
+  textsOf: Uint32Array;
+};
 
-/** Builds the texts of every package once; names and regions repeat, so each is read once. */
+const miss = 0;
+const byOther = 1;
+const byName = 2;
+
+/**
+ * Builds the texts once per catalogue. A catalogue sells several plans per destination,
+ * so the texts are made, and each keystroke tests them, once per destination.
+ */
 export function indexPackages(packages: readonly Package[]): SearchIndex {
   const seen = new Map<string, string[]>();
   const wordsAndLatin = (text: string) => {
@@ -58,18 +70,28 @@ export function indexPackages(packages: readonly Package[]): SearchIndex {
     }
     return known;
   };
-  return packages.map((pkg) => {
+  const places = new Map<string, number>();
+  const texts: Texts[] = [];
+  const textsOf = new Uint32Array(packages.length);
+  packages.forEach((pkg, i) => {
     const flag = pkg.flag.toUpperCase();
-    const english = /^[A-Z]{2}$/.test(flag) ? englishNames[flag] : undefined;
-    const name = wordsAndLatin(pkg.name);
-    const all = new Set([...name, ...wordsAndLatin(pkg.region), ...(english ?? []).flatMap(wordsAndLatin)]);
-    return {
-      pkg,
-      words: ` ${[...all].join(' ')}`,
-      code: english ? flag.toLowerCase() : undefined,
-      nameWords: ` ${name.join(' ')}`,
-    };
+    const key = `${pkg.name}\n${pkg.region}\n${flag}`;
+    let place = places.get(key);
+    if (place === undefined) {
+      const english = /^[A-Z]{2}$/.test(flag) ? englishNames[flag] : undefined;
+      const name = wordsAndLatin(pkg.name);
+      const all = new Set([...name, ...wordsAndLatin(pkg.region), ...(english ?? []).flatMap(wordsAndLatin)]);
+      place = texts.length;
+      texts.push({
+        words: ` ${[...all].join(' ')}`,
+        code: english ? flag.toLowerCase() : undefined,
+        nameWords: ` ${name.join(' ')}`,
+      });
+      places.set(key, place);
+    }
+    textsOf[i] = place;
   });
+  return { packages, texts, textsOf };
 }
 
 /**
@@ -81,16 +103,18 @@ export function search(index: SearchIndex, query: string): Package[] {
   const words = wordsOf(query);
   if (words.length === 0) return [];
   const starts = words.map((word) => ` ${word}`);
+  const verdicts = index.texts.map((texts) => {
+    for (let i = 0; i < words.length; i++) {
+      if (!texts.words.includes(starts[i]) && texts.code !== words[i]) return miss;
+    }
+    return starts.every((start) => texts.nameWords.includes(start)) ? byName : byOther;
+  });
   const first: Package[] = [];
   const rest: Package[] = [];
-  for (const entry of index) {
-    let isHit = true;
-    for (let i = 0; i < words.length && isHit; i++) {
-      isHit = entry.words.includes(starts[i]) || entry.code === words[i];
-    }
-    if (!isHit) continue;
-    const isByName = starts.every((start) => entry.nameWords.includes(start));
-    (isByName ? first : rest).push(entry.pkg);
-  }
+  index.packages.forEach((pkg, i) => {
+    const verdict = verdicts[index.textsOf[i]];
+    if (verdict === byName) first.push(pkg);
+    else if (verdict === byOther) rest.push(pkg);
+  });
   return first.concat(rest);
 }
