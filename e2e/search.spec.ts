@@ -39,6 +39,32 @@ function storeView() {
   return { offsets, cardsInView };
 }
 
+test('at 360 wide the three tabs and the search button fit the strip side by side, none cut', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openApp(page);
+  const stripBox = await strip(page).boundingBox();
+  expect(stripBox?.height).toBe(58);
+  const boxes = [];
+  for (const control of [
+    page.getByRole('tab', { name: 'ქვეყნები' }),
+    page.getByRole('tab', { name: 'რეგიონები' }),
+    page.getByRole('tab', { name: 'დღიური' }),
+    page.getByRole('button', { name: 'ძიება' }),
+  ]) {
+    const box = await control.boundingBox();
+    expect(box).not.toBeNull();
+    boxes.push(box!);
+  }
+  for (const [i, box] of boxes.entries()) {
+    expect(box.height).toBe(40);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(360);
+    if (i > 0) expect(box.x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
+  }
+  // The tabs lie wholly inside the strip's scrolling part, which ends where the button begins.
+  expect(boxes[2].x + boxes[2].width).toBeLessThanOrEqual(stripBox!.x + stripBox!.width);
+});
+
 test('search opens from the pinned strip, finds by Latin letters and by English name, and buys from a hit', async ({
   page,
   sandbox,

@@ -83,6 +83,9 @@ export function HomeScreen(): JSX.Element {
     return pending;
   };
   const pending = kinds.map(load);
+  // The search page reads these same loads: it asks the service for nothing.
+  const search = () =>
+    void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })));
 
   const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
   // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
@@ -96,12 +99,7 @@ export function HomeScreen(): JSX.Element {
       showsVerticalScrollIndicator={false}
     >
       <Hero />
-      <TabsHeader
-        index={index}
-        position={position}
-        onSelect={setIndex}
-        onSearch={() => void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })))}
-      />
+      <TabsHeader index={index} position={position} onSelect={setIndex} onSearch={search} />
       <View style={{ height: pagesHeight }}>
         <TabView
           navigationState={{ index, routes }}
@@ -226,7 +224,13 @@ function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): J
           );
         })}
       </ScrollView>
-      <TouchableRipple onPress={onSearch} role="button" aria-label="ძიება" borderless style={styles.searchButton}>
+      <TouchableRipple
+        onPress={onSearch}
+        role="button"
+        aria-label="ძიება"
+        borderless
+        style={styles.searchButton}
+      >
         <MaterialCommunityIcons name="magnify" size={22} color={textSoft} />
       </TouchableRipple>
     </View>

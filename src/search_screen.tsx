@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
-import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from './api';
-import MaterialCommunityIcons from './icons';
+import MaterialCommunityIcons, { type IconName } from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, Text, TouchableRipple } from './paper';
 import { indexPackages, search, wordsOf, type SearchIndex } from './search';
@@ -147,15 +147,14 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
       <StatusBar style="dark" />
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.bar}>
-          <TouchableRipple
-            onPress={onClose}
-            role="button"
-            aria-label="უკან"
-            borderless
+          <RoundButton
+            label="უკან"
+            icon="arrow-left"
+            size={24}
+            color={textStrong}
             style={styles.barButton}
-          >
-            <MaterialCommunityIcons name="arrow-left" size={24} color={textStrong} />
-          </TouchableRipple>
+            onPress={onClose}
+          />
           <View style={[styles.field, isFocused && styles.fieldFocused]}>
             <MaterialCommunityIcons name="magnify" size={20} color={textMuted} />
             <TextInput
@@ -174,15 +173,14 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
               style={styles.input}
             />
             {query.length > 0 && (
-              <TouchableRipple
-                onPress={clear}
-                role="button"
-                aria-label="გასუფთავება"
-                borderless
+              <RoundButton
+                label="გასუფთავება"
+                icon="close"
+                size={18}
+                color={textSoft}
                 style={styles.clearButton}
-              >
-                <MaterialCommunityIcons name="close" size={18} color={textSoft} />
-              </TouchableRipple>
+                onPress={clear}
+              />
             )}
           </View>
         </View>
@@ -202,6 +200,23 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
         )}
       </View>
     </Modal>
+  );
+}
+
+type RoundButtonProps = {
+  label: string;
+  icon: IconName;
+  size: number;
+  color: string;
+  style: ViewStyle;
+  onPress: () => void;
+};
+
+function RoundButton({ label, icon, size, color, style, onPress }: RoundButtonProps): JSX.Element {
+  return (
+    <TouchableRipple onPress={onPress} role="button" aria-label={label} borderless style={style}>
+      <MaterialCommunityIcons name={icon} size={size} color={color} />
+    </TouchableRipple>
   );
 }
 
