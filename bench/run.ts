@@ -13,9 +13,10 @@ import { cardPattern, launchChromium, serveStatic } from './browser';
 import { firstCardBench, formatPhases } from './first-card';
 import { formatTable, type Figure } from './figure';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
+import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
 
-const names = ['bundle', 'first-card', 'large-catalogue', 'startup-requests', 'decode'] as const;
+const names = ['bundle', 'first-card', 'large-catalogue', 'search', 'startup-requests', 'decode'] as const;
 type Name = (typeof names)[number];
 
 function chosen(): Set<Name> {
@@ -140,15 +141,29 @@ async function main(): Promise<void> {
         notes.push(formatPhases(result.app, result.blank));
       });
     }
+    const injectLarge = async () => {
+      await post(base, 'reset', {});
+      for (const kind of ['country', 'region', 'day']) await post(base, 'catalogue', { kind, count: largeCount });
+    };
     if (which.has('large-catalogue')) {
       await attempt('large-catalogue', async () => {
         const inject = async () => {
-          await post(base, 'reset', {});
-          for (const kind of ['country', 'region', 'day']) await post(base, 'catalogue', { kind, count: largeCount });
+          await injectLarge();
           return lastCards(base, 'country', 5);
         };
         try {
           const result = await largeCatalogueBench(browser, app.url, inject);
+          figures.push(...result.lines);
+          notes.push(...result.notes);
+        } finally {
+          await post(base, 'reset', {});
+        }
+      });
+    }
+    if (which.has('search')) {
+      await attempt('search', async () => {
+        try {
+          const result = await searchBench(browser, base, injectLarge, largeCount);
           figures.push(...result.lines);
           notes.push(...result.notes);
         } finally {

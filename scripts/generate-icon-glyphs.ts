@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 export const iconNames = [
+  'arrow-left',
   'cellphone-arrow-down',
   'check-bold',
   'chevron-right',
@@ -16,6 +17,7 @@ export const iconNames = [
   'content-copy',
   'earth',
   'lock-outline',
+  'magnify',
   'minus',
   'plus',
   'qrcode',

@@ -29,6 +29,7 @@ import { daysText, flagEmoji, priceText } from './display';
 import MaterialCommunityIcons, { type IconName } from './icons';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
+import type { SearchGroup } from './search_screen';
 import { ActivityIndicator, BottomNavigationBar, PaperProvider, Text, TouchableRipple } from './paper';
 import {
   canvas,
@@ -53,6 +54,7 @@ const toolbarHeight = 56;
 const tabsHeight = 58;
 const tabHeight = 40;
 const heroPadding = 20;
+const narrowWidth = 380;
 
 const kinds = ['country', 'region', 'day'] as const;
 type Kind = (typeof kinds)[number];
@@ -89,6 +91,9 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
     return pending;
   };
   const pending = kinds.map(load);
+  // The search page reads these same loads: it asks the service for nothing.
+  const search = () =>
+    void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })));
 
   const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
   // The hero covers the status bar up to a scroll of its own height; past that the
@@ -117,7 +122,7 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
       showsVerticalScrollIndicator={false}
     >
       <Hero />
-      <TabsHeader index={index} position={position} onSelect={setIndex} />
+      <TabsHeader index={index} position={position} onSelect={setIndex} onSearch={search} />
       <View style={{ height: pagesHeight }}>
         <TabView
           navigationState={{ index, routes }}
@@ -218,14 +223,19 @@ type TabsHeaderProps = {
   index: number;
   position: TabPosition | undefined;
   onSelect: (index: number) => void;
+  onSearch: () => void;
 };
 
-function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element {
+function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
+  // Narrow phones give the tabs less side padding, so all three fit beside the search button.
+  const isNarrow = useWindowDimensions().width < narrowWidth;
   return (
-    <View style={styles.tabsBar} role="tablist">
+    <View style={styles.tabsBar}>
       <ScrollView
         horizontal
+        role="tablist"
         showsHorizontalScrollIndicator={false}
+        style={styles.tabScroller}
         contentContainerStyle={styles.tabStrip}
       >
         {routes.map((route, i) => {
@@ -245,7 +255,7 @@ function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element
               aria-selected={isSelected}
               aria-label={route.title}
               onPress={() => onSelect(i)}
-              style={styles.tab}
+              style={[styles.tab, isNarrow && styles.tabNarrow]}
             >
               <Animated.View style={[styles.pill, { opacity: shown }]}>
                 <LinearGradient
@@ -267,6 +277,15 @@ function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element
           );
         })}
       </ScrollView>
+      <TouchableRipple
+        onPress={onSearch}
+        role="button"
+        aria-label="ძიება"
+        borderless
+        style={styles.searchButton}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={textSoft} />
+      </TouchableRipple>
     </View>
   );
 }
@@ -366,6 +385,12 @@ function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
       </TouchableRipple>
     </View>
   );
+}
+
+// The search page loads with its first use and searches the loads the store holds.
+async function openSearch(groups: SearchGroup[]): Promise<void> {
+  const { showSearch } = await import('./search_screen');
+  await showSearch(groups, (pkg) => <PackageCard package={pkg} />);
 }
 
 // The checkout (and the payment page behind it) loads with the first tap on a card.
@@ -502,14 +527,27 @@ const styles = StyleSheet.create({
   heroSpace: { flex: 1 },
   headline: { color: white, fontSize: 28, lineHeight: 36, fontWeight: '900' },
   tagline: { color: withOpacity(white, 0.8), fontSize: 13, marginTop: 8 },
-  tabsBar: { height: tabsHeight, backgroundColor: canvas, justifyContent: 'center' },
-  tabStrip: { paddingHorizontal: 16, gap: 6, alignItems: 'center' },
+  tabsBar: { height: tabsHeight, backgroundColor: canvas, flexDirection: 'row', alignItems: 'center' },
+  tabScroller: { flex: 1, alignSelf: 'stretch' },
+  tabStrip: { paddingLeft: 16, paddingRight: 8, gap: 6, alignItems: 'center' },
+  searchButton: {
+    width: tabHeight,
+    height: tabHeight,
+    marginRight: 12,
+    borderRadius: tabHeight / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+  },
   tab: {
     height: tabHeight,
     paddingHorizontal: 18,
     borderRadius: tabHeight / 2,
     justifyContent: 'center',
   },
+  tabNarrow: { paddingHorizontal: 12 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
   tabLabel: { fontSize: 14, fontWeight: '600' },
   tabLabelOver: { ...StyleSheet.absoluteFill },
