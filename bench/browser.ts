@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
@@ -15,15 +15,23 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 }
 
-/** A fresh context, so every load starts with an empty cache, with the cache also disabled. */
-export async function coldPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh context, so every load starts with an empty cache, with the cache also
+ * disabled; `cpuThrottle` above 1 slows the page's CPU by that factor (4: the usual
+ * model of a mid-range phone).
+ */
+export async function coldPage(
+  browser: Browser,
+  cpuThrottle = 1,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // tsx compiles with esbuild's keepNames: functions handed to page.evaluate call __name.
   await page.addInitScript('globalThis.__name = (f) => f;');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page };
+  if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return { context, page, cdp };
 }
 
 const contentTypes: Record<string, string> = {
