@@ -96,6 +96,7 @@ export function firstSeenProbe(pattern: string): string {
       if (re.test(n.data) && visible(n)) {
         w.__firstSeen = performance.now();
         observer.disconnect();
+        if (w.__onFirstSeen) w.__onFirstSeen(w.__firstSeen);
         return;
       }
     }
@@ -110,14 +111,24 @@ export function firstSeenProbe(pattern: string): string {
 })();`;
 }
 
-/** Waits for the probe and returns its time in ms since navigation start. */
+/**
+ * Waits for the probe and returns its time in ms since navigation start. The page
+ * hands the time over itself: polling it with waitForFunction would first install
+ * Playwright's injected script in the page, a main-thread task of 10 to 90 ms
+ * (4× throttled) right in the middle of the load being timed.
+ */
 export async function waitFirstSeen(page: Page, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as { __firstSeen?: number }).__firstSeen, undefined, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  const value: unknown = await handle.jsonValue();
-  if (typeof value !== 'number') throw new Error('first-seen probe gave no time');
+  const value: unknown = await page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        const w = window as { __firstSeen?: number; __onFirstSeen?: (time: number) => void };
+        if (w.__firstSeen !== undefined) resolve(w.__firstSeen);
+        w.__onFirstSeen = resolve;
+        setTimeout(() => resolve(undefined), ms);
+      }),
+    timeoutMs,
+  );
+  if (typeof value !== 'number') throw new Error(`no first-seen time within ${timeoutMs} ms`);
   return value;
 }
 
