@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, Package, ServiceError, type PackageFields } from './api';
+import { startCatalogue } from './catalogue';
 import { showCheckout } from './checkout';
 import { HomeScreen } from './main';
 import { PaperProvider } from './paper';
@@ -121,6 +122,29 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
     expect(packages).toHaveBeenCalledTimes(3);
+  });
+
+  test('takes the loads started before it mounted, and shows a finished one in its first render', async () => {
+    const answers: Promise<Package[]>[] = [];
+    packages.mockImplementation((kind) => {
+      answers.push(Promise.resolve(kind === 'country' ? [pkg({ name: 'თურქეთი' })] : []));
+      return answers[answers.length - 1];
+    });
+    startCatalogue();
+    await Promise.all(answers);
+    packages.mockClear();
+    render(
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <HomeScreen />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    // No promise has been awaited since the render: the card is in its first commit.
+    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
+    expect(page().queryByRole('progressbar')).toBeNull();
+    expect(packages).not.toHaveBeenCalled();
+    await act(async () => {});
   });
 
   test('swiping to a page selects its tab', async () => {

@@ -21,7 +21,8 @@ import {
 } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { Api, type Package } from './api';
+import type { Package } from './api';
+import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
 import MaterialCommunityIcons, { type IconName } from './icons';
@@ -52,8 +53,6 @@ const tabsHeight = 58;
 const tabHeight = 40;
 const heroPadding = 20;
 
-const kinds = ['country', 'region', 'day'] as const;
-type Kind = (typeof kinds)[number];
 const labels: Record<Kind, string> = {
   country: 'ქვეყნები',
   region: 'რეგიონები',
@@ -68,14 +67,13 @@ export function HomeScreen(): JSX.Element {
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
-  // Each kind is fetched once per screen; a failed load stays failed.
-  const [cache] = useState(() => new Map<Kind, Promise<Package[]>>());
+  // Each kind is fetched once per screen; a failed load stays failed. The loads the
+  // entry module started before the app mounted are the cache's first entries.
+  const [cache] = useState(takeStarted);
   const load = (kind: Kind) => {
     let pending = cache.get(kind);
     if (!pending) {
-      pending = Api.packages(kind);
-      // Its list shows the failure; this only marks it as looked after.
-      pending.catch(() => {});
+      pending = loadKind(kind);
       cache.set(kind, pending);
     }
     return pending;
@@ -218,15 +216,11 @@ function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element
   );
 }
 
-type Settled<T> =
-  | { state: 'pending' }
-  | { state: 'done'; value: T }
-  | { state: 'failed'; error: unknown };
-
-/** What `promise` has come to so far; never touches state after unmount. */
-function useSettled<T>(promise: Promise<T>): Settled<T> {
-  const [result, setResult] = useState<{ promise: Promise<T>; settled: Settled<T> }>();
+/** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
+function useSettled(promise: Load): Settled {
+  const [result, setResult] = useState<{ promise: Load; settled: Settled }>();
   useEffect(() => {
+    if (settledOf(promise).state !== 'pending') return;
     let isMounted = true;
     promise.then(
       (value) => isMounted && setResult({ promise, settled: { state: 'done', value } }),
@@ -236,10 +230,10 @@ function useSettled<T>(promise: Promise<T>): Settled<T> {
       isMounted = false;
     };
   }, [promise]);
-  return result?.promise === promise ? result.settled : { state: 'pending' };
+  return result?.promise === promise ? result.settled : settledOf(promise);
 }
 
-type PackageListProps = { pending: Promise<Package[]> };
+type PackageListProps = { pending: Load };
 
 function PackageList({ pending }: PackageListProps): JSX.Element {
   const settled = useSettled(pending);
