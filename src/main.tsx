@@ -79,6 +79,9 @@ export function HomeScreen(): JSX.Element {
     return pending;
   };
   const pending = kinds.map(load);
+  // The pages beside the shown one are built once the first frame is drawn: they are
+  // off screen until a swipe, and the first screenful should not wait for their cards.
+  const hasDrawn = useFirstFrameDrawn();
 
   const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
   // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
@@ -102,13 +105,25 @@ export function HomeScreen(): JSX.Element {
           renderTabBar={(props) => (
             <PositionBridge position={props.position} onPosition={setPosition} />
           )}
-          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) => (
-            <PackageList pending={pending[kinds.indexOf(route.key)]} />
-          )}
+          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
+            (hasDrawn || route.key === routes[index].key) && (
+              <PackageList pending={pending[kinds.indexOf(route.key)]} />
+            )
+          }
         />
       </View>
     </ScrollView>
   );
+}
+
+/** False until the frame after the first commit has been drawn. */
+function useFirstFrameDrawn(): boolean {
+  const [hasDrawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return hasDrawn;
 }
 
 type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
