@@ -276,11 +276,17 @@ function PackageList({ pending }: PackageListProps): JSX.Element {
       // Cards built beyond the viewport, in px: a bit over one card's height each way
       // keeps scrolling filled while the three lists stay small at start.
       drawDistance={150}
+      // FlashList fills the screen two cards a pass at first, each pass a commit and a
+      // layout; a screenful's worth a pass fills it in two.
+      overrideProps={firstPass}
       style={Platform.OS === 'web' ? listOnWeb : undefined}
       nestedScrollEnabled
     />
   );
 }
+
+// More cards than a phone screen holds (cards are over 80 high).
+const firstPass = { initialDrawBatchSize: 12 };
 
 // In the browser, a list scrolls by itself (reaching its end must not scroll the page
 // behind it) and sideways drags are left to the pager, not taken by the browser for
