@@ -5,17 +5,6 @@ jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jes
 
 const packages = jest.mocked(Api.packages);
 
-const georgia = new Package({
-  slug: 'ge',
-  name: 'საქართველო',
-  flag: 'GE',
-  region: 'ევროპა',
-  data: '5 GB',
-  days: 7,
-  price: 15,
-  old: undefined,
-});
-
 beforeEach(() => packages.mockReset());
 
 test('starts the three kinds at once, in tab order, and hands them over only once', () => {
@@ -45,10 +34,12 @@ test('a load tells what it has come to once it settles', async () => {
   const region = loadKind('region');
   expect(settledOf(country)).toEqual({ state: 'pending' });
 
-  finish([georgia]);
+  const list: Package[] = [];
+  finish(list);
   await Promise.allSettled([country, region]);
-  expect(settledOf(country)).toEqual({ state: 'done', value: [georgia] });
+  const done = settledOf(country);
+  expect(done.state === 'done' && done.value).toBe(list);
   expect(settledOf(region)).toEqual({ state: 'failed', error: new ServiceError('packages 500') });
   // A promise that no load made stays pending as far as this is concerned.
-  expect(settledOf(Promise.resolve([georgia]))).toEqual({ state: 'pending' });
+  expect(settledOf(Promise.resolve(list))).toEqual({ state: 'pending' });
 });
