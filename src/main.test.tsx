@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, Package, ServiceError, type PackageFields } from './api';
+import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from './checkout';
 import { HomeScreen } from './main';
@@ -61,6 +62,7 @@ const page = () => within(screen.getByTestId('pager-view'));
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 beforeEach(() => {
+  jest.restoreAllMocks();
   packages.mockReset();
   jest.mocked(showCheckout).mockClear();
 });
@@ -145,6 +147,19 @@ describe('HomeScreen', () => {
     expect(page().queryByRole('progressbar')).toBeNull();
     expect(packages).not.toHaveBeenCalled();
     await act(async () => {});
+  });
+
+  test('a load that settles between the first render and its effect still brings its cards', async () => {
+    const turkey = pkg({ name: 'თურქეთი' });
+    // Renders find the load pending, effects find it settled: as when the answer lands
+    // after the list was drawn with its spinner but before its effect ran.
+    const isInEffect = () => /commitHookEffectListMount/.test(new Error().stack ?? '');
+    jest
+      .spyOn(catalogue, 'settledOf')
+      .mockImplementation(() => (isInEffect() ? { state: 'done', value: [turkey] } : { state: 'pending' }));
+    await setup({ country: Promise.resolve([turkey]), region: Promise.resolve([]), day: Promise.resolve([]) });
+    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
+    expect(page().queryByRole('progressbar')).toBeNull();
   });
 
   test('swiping to a page selects its tab', async () => {

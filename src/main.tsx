@@ -234,8 +234,12 @@ function TabsHeader({ index, position, onSelect }: TabsHeaderProps): JSX.Element
 /** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
 function useSettled(promise: Load): Settled {
   const [result, setResult] = useState<{ promise: Load; settled: Settled }>();
+  const settled = result?.promise === promise ? result.settled : settledOf(promise);
+  // What was drawn decides, not what the load has come to since: one that settled between
+  // the render and this effect must still bring its list in.
+  const isShownPending = settled.state === 'pending';
   useEffect(() => {
-    if (settledOf(promise).state !== 'pending') return;
+    if (!isShownPending) return;
     let isMounted = true;
     promise.then(
       (value) => isMounted && setResult({ promise, settled: { state: 'done', value } }),
@@ -244,8 +248,8 @@ function useSettled(promise: Load): Settled {
     return () => {
       isMounted = false;
     };
-  }, [promise]);
-  return result?.promise === promise ? result.settled : settledOf(promise);
+  }, [promise, isShownPending]);
+  return settled;
 }
 
 type PackageListProps = { pending: Load };
