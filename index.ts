@@ -1,3 +1,4 @@
+import './src/catalogue_start';
 import { main } from './src/main';
 
 main();

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
 
@@ -15,15 +15,23 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 }
 
-/** A fresh context, so every load starts with an empty cache, with the cache also disabled. */
-export async function coldPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh context, so every load starts with an empty cache, with the cache also
+ * disabled; `cpuThrottle` above 1 slows the page's CPU by that factor (4: the usual
+ * model of a mid-range phone).
+ */
+export async function coldPage(
+  browser: Browser,
+  cpuThrottle = 1,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
   const page = await context.newPage();
   // tsx compiles with esbuild's keepNames: functions handed to page.evaluate call __name.
   await page.addInitScript('globalThis.__name = (f) => f;');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return { context, page };
+  if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return { context, page, cdp };
 }
 
 const contentTypes: Record<string, string> = {
@@ -88,6 +96,7 @@ export function firstSeenProbe(pattern: string): string {
       if (re.test(n.data) && visible(n)) {
         w.__firstSeen = performance.now();
         observer.disconnect();
+        if (w.__onFirstSeen) w.__onFirstSeen(w.__firstSeen);
         return;
       }
     }
@@ -102,14 +111,24 @@ export function firstSeenProbe(pattern: string): string {
 })();`;
 }
 
-/** Waits for the probe and returns its time in ms since navigation start. */
+/**
+ * Waits for the probe and returns its time in ms since navigation start. The page
+ * hands the time over itself: polling it with waitForFunction would first install
+ * Playwright's injected script in the page, a main-thread task of 10 to 90 ms
+ * (4× throttled) right in the middle of the load being timed.
+ */
 export async function waitFirstSeen(page: Page, timeoutMs = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as { __firstSeen?: number }).__firstSeen, undefined, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  const value: unknown = await handle.jsonValue();
-  if (typeof value !== 'number') throw new Error('first-seen probe gave no time');
+  const value: unknown = await page.evaluate(
+    (ms) =>
+      new Promise((resolve) => {
+        const w = window as { __firstSeen?: number; __onFirstSeen?: (time: number) => void };
+        if (w.__firstSeen !== undefined) resolve(w.__firstSeen);
+        w.__onFirstSeen = resolve;
+        setTimeout(() => resolve(undefined), ms);
+      }),
+    timeoutMs,
+  );
+  if (typeof value !== 'number') throw new Error(`no first-seen time within ${timeoutMs} ms`);
   return value;
 }
 

@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { coldPage, firstSeenProbe, waitFirstSeen } from './browser';
 import { ratioFigure, type Figure } from './figure';
+import { traceNote } from './trace_note';
 
 export type Target = { url: string; pattern: string };
 
@@ -35,8 +36,8 @@ function readPhases(): Omit<Phases, 'firstSeen'> {
 }
 
 /** One cold load: a new context with the cache disabled, timed by the in-page probe. */
-export async function coldLoad(browser: Browser, target: Target): Promise<Phases> {
-  const { context, page } = await coldPage(browser);
+export async function coldLoad(browser: Browser, target: Target, cpuThrottle = 1): Promise<Phases> {
+  const { context, page } = await coldPage(browser, cpuThrottle);
   try {
     await page.addInitScript(firstSeenProbe(target.pattern));
     await page.goto(target.url);
@@ -65,43 +66,60 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-export async function firstCardBench(
-  browser: Browser,
-  app: Target,
-  blank: Target,
-): Promise<{ lines: Figure[]; app: Phases[]; blank: Phases[] }> {
+type Pair = { app: Phases[]; blank: Phases[]; line: Figure };
+
+/** Cold loads of each, interleaved, after one untimed load of each. */
+async function pairOfRuns(browser: Browser, app: Target, blank: Target, cpuThrottle: number, name: string): Promise<Pair> {
   // One untimed load of each warms the servers and the OS file cache alike.
-  await coldLoad(browser, app);
-  await coldLoad(browser, blank);
+  await coldLoad(browser, app, cpuThrottle);
+  await coldLoad(browser, blank, cpuThrottle);
   const appTimes: Phases[] = [];
   const blankTimes: Phases[] = [];
   for (let i = 0; i < loads; i++) {
     // Alternate which goes first so neither always follows the other.
     if (i % 2 === 0) {
-      appTimes.push(await coldLoad(browser, app));
-      blankTimes.push(await coldLoad(browser, blank));
+      appTimes.push(await coldLoad(browser, app, cpuThrottle));
+      blankTimes.push(await coldLoad(browser, blank, cpuThrottle));
     } else {
-      blankTimes.push(await coldLoad(browser, blank));
-      appTimes.push(await coldLoad(browser, app));
+      blankTimes.push(await coldLoad(browser, blank, cpuThrottle));
+      appTimes.push(await coldLoad(browser, app, cpuThrottle));
     }
   }
   const ours = median(appTimes.map((t) => t.firstSeen));
   const baseline = median(blankTimes.map((t) => t.firstSeen));
-  const line = ratioFigure('time to first card (median of 10)', ours, baseline, 'ms', 2);
-  return { lines: [line], app: appTimes, blank: blankTimes };
+  return { app: appTimes, blank: blankTimes, line: ratioFigure(name, ours, baseline, 'ms', 2) };
+}
+
+/** The CPU slow-down of the second pair of runs: the usual model of a mid-range Android phone. */
+export const phoneThrottle = 4;
+
+export async function firstCardBench(
+  browser: Browser,
+  app: Target & { webRoot: string },
+  blank: Target,
+): Promise<{ lines: Figure[]; notes: string[] }> {
+  const plain = await pairOfRuns(browser, app, blank, 1, `time to first card (median of ${loads})`);
+  const slow = await pairOfRuns(browser, app, blank, phoneThrottle, `  at ${phoneThrottle}× CPU throttle`);
+  const notes = [
+    formatPhases(plain.app, plain.blank, ''),
+    formatPhases(slow.app, slow.blank, ` at ${phoneThrottle}× CPU throttle`),
+    await traceNote(browser, app, 1),
+    await traceNote(browser, app, phoneThrottle),
+  ];
+  return { lines: [plain.line, slow.line], notes };
 }
 
 /** The single loads, and the median phases of each side. */
-export function formatPhases(app: Phases[], blank: Phases[]): string {
+export function formatPhases(app: Phases[], blank: Phases[], condition: string): string {
   const list = (xs: Phases[]) => xs.map((x) => Math.round(x.firstSeen)).join(' ');
   const phases = (p: Phases) =>
     `scripts in ${Math.round(p.scriptsIn)}, run ${Math.round(p.scriptsRun)}, ` +
     (p.apiIn > 0 ? `catalogue sent ${Math.round(p.apiSent)}, answered ${Math.round(p.apiIn)}, ` : '') +
     `shown ${Math.round(p.firstSeen)}`;
   return [
-    `first card, app ms: ${list(app)}`,
-    `first text, blank ms: ${list(blank)}`,
-    `median phases, app ms: ${phases(medianPhases(app))}`,
-    `median phases, blank ms: ${phases(medianPhases(blank))}`,
+    `first card${condition}, app ms: ${list(app)}`,
+    `first text${condition}, blank ms: ${list(blank)}`,
+    `median phases${condition}, app ms: ${phases(medianPhases(app))}`,
+    `median phases${condition}, blank ms: ${phases(medianPhases(blank))}`,
   ].join('\n');
 }

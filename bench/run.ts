@@ -10,7 +10,7 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
-import { firstCardBench, formatPhases } from './first-card';
+import { firstCardBench } from './first-card';
 import { formatTable, type Figure } from './figure';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
 import { searchBench } from './search';
@@ -136,9 +136,9 @@ async function main(): Promise<void> {
     }
     if (which.has('first-card')) {
       await attempt('first-card', async () => {
-        const result = await firstCardBench(browser, app, blank);
+        const result = await firstCardBench(browser, { ...app, webRoot: appWeb }, blank);
         figures.push(...result.lines);
-        notes.push(formatPhases(result.app, result.blank));
+        notes.push(...result.notes);
       });
     }
     const injectLarge = async () => {

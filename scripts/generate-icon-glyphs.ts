@@ -1,10 +1,13 @@
-// Writes src/icon_glyphs.ts: the Material Community glyphs the app draws. The full map
-// holds some 7,000 names, all of which would otherwise ship in every bundle.
+// Writes src/icon_glyphs.ts and assets/fonts/material-community-subset.ttf: the Material
+// Community glyphs the app draws, and the font cut down to them. The full map holds
+// some 7,000 names and the full font is 1.3 MB, all of which would otherwise ship and,
+// for the font, load at every start.
 // Run after adding an icon to the list: npx tsx scripts/generate-icon-glyphs.ts
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import subsetFont from 'subset-font';
 
 export const iconNames = [
   'arrow-left',
@@ -47,6 +50,17 @@ export function glyphSource(): string {
   ].join('\n');
 }
 
+export const subsetFontPath = join(__dirname, '../assets/fonts/material-community-subset.ttf');
+
+/** The full Material Community font cut to the glyphs of the subset, with their outlines and hinting as they are. */
+export function fontSubset(): Promise<Buffer> {
+  const full = readFileSync(
+    require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  );
+  return subsetFont(full, String.fromCodePoint(...Object.values(glyphSubset())), { targetFormat: 'sfnt' });
+}
+
 if (require.main === module) {
   writeFileSync(join(__dirname, '../src/icon_glyphs.ts'), glyphSource());
+  void fontSubset().then((font) => writeFileSync(subsetFontPath, font));
 }

@@ -1,12 +1,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { glyphSubset } from '../scripts/generate-icon-glyphs';
 import { glyphs } from './icon_glyphs';
 
+// The generator's font subsetter decodes UTF-16 as it loads; the test setup has Expo's UTF-8-only TextDecoder.
+Object.assign(globalThis, { TextDecoder: NodeTextDecoder });
+const generator = () => import('../scripts/generate-icon-glyphs');
+
 describe('icon subset', () => {
-  test('the committed glyphs are what the generator takes from the full map', () => {
+  test('the committed glyphs are what the generator takes from the full map', async () => {
+    const { glyphSubset } = await generator();
     expect(glyphs).toEqual(glyphSubset());
+  });
+
+  test('the committed font is the full font cut to those glyphs', async () => {
+    const { fontSubset, subsetFontPath } = await generator();
+    const committed = readFileSync(subsetFontPath);
+    expect(committed.equals(await fontSubset())).toBe(true);
+    // A couple of kilobytes instead of the full font's 1.3 MB.
+    expect(committed.length).toBeLessThan(10_000);
   });
 
   test('holds every icon the sources name', () => {

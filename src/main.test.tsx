@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, Package, ServiceError, type PackageFields } from './api';
+import * as catalogue from './catalogue';
+import { startCatalogue } from './catalogue';
 import { showCheckout } from './checkout';
 import { HomeScreen } from './main';
 import { PaperProvider } from './paper';
@@ -56,6 +58,7 @@ const page = () => within(screen.getByTestId('pager-view'));
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 beforeEach(() => {
+  jest.restoreAllMocks();
   packages.mockReset();
   jest.mocked(showCheckout).mockClear();
 });
@@ -117,6 +120,42 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
     expect(packages).toHaveBeenCalledTimes(3);
+  });
+
+  test('takes the loads started before it mounted, and shows a finished one in its first render', async () => {
+    const answers: Promise<Package[]>[] = [];
+    packages.mockImplementation((kind) => {
+      answers.push(Promise.resolve(kind === 'country' ? [pkg({ name: 'თურქეთი' })] : []));
+      return answers[answers.length - 1];
+    });
+    startCatalogue();
+    await Promise.all(answers);
+    packages.mockClear();
+    render(
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <HomeScreen />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    // No promise has been awaited since the render: the card is in its first commit.
+    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
+    expect(page().queryByRole('progressbar')).toBeNull();
+    expect(packages).not.toHaveBeenCalled();
+    await act(async () => {});
+  });
+
+  test('a load that settles between the first render and its effect still brings its cards', async () => {
+    const turkey = pkg({ name: 'თურქეთი' });
+    // Renders find the load pending, effects find it settled: as when the answer lands
+    // after the list was drawn with its spinner but before its effect ran.
+    const isInEffect = () => /commitHookEffectListMount/.test(new Error().stack ?? '');
+    jest
+      .spyOn(catalogue, 'settledOf')
+      .mockImplementation(() => (isInEffect() ? { state: 'done', value: [turkey] } : { state: 'pending' }));
+    await setup({ country: Promise.resolve([turkey]), region: Promise.resolve([]), day: Promise.resolve([]) });
+    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
+    expect(page().queryByRole('progressbar')).toBeNull();
   });
 
   test('swiping to a page selects its tab', async () => {

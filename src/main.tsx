@@ -23,7 +23,8 @@ import {
 } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { Api, type Package } from './api';
+import type { Package } from './api';
+import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
 import MaterialCommunityIcons, { type IconName } from './icons';
@@ -56,8 +57,6 @@ const tabHeight = 40;
 const heroPadding = 20;
 const narrowWidth = 380;
 
-const kinds = ['country', 'region', 'day'] as const;
-type Kind = (typeof kinds)[number];
 const labels: Record<Kind, string> = {
   country: 'ქვეყნები',
   region: 'რეგიონები',
@@ -78,14 +77,13 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
-  // Each kind is fetched once per screen; a failed load stays failed.
-  const [cache] = useState(() => new Map<Kind, Promise<Package[]>>());
+  // Each kind is fetched once per screen; a failed load stays failed. The loads the
+  // entry module started before the app mounted are the cache's first entries.
+  const [cache] = useState(takeStarted);
   const load = (kind: Kind) => {
     let pending = cache.get(kind);
     if (!pending) {
-      pending = Api.packages(kind);
-      // Its list shows the failure; this only marks it as looked after.
-      pending.catch(() => {});
+      pending = loadKind(kind);
       cache.set(kind, pending);
     }
     return pending;
@@ -94,6 +92,9 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   // The search page reads these same loads: it asks the service for nothing.
   const search = () =>
     void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })));
+  // The pages beside the shown one are built once the first frame is drawn: they are
+  // off screen until a swipe, and the first screenful should not wait for their cards.
+  const hasDrawn = useFirstFrameDrawn();
 
   const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
   // The hero covers the status bar up to a scroll of its own height; past that the
@@ -132,9 +133,11 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
           renderTabBar={(props) => (
             <PositionBridge position={props.position} onPosition={setPosition} />
           )}
-          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) => (
-            <PackageList pending={pending[kinds.indexOf(route.key)]} centreShift={centreShift} />
-          )}
+          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
+            (hasDrawn || route.key === routes[index].key) && (
+              <PackageList pending={pending[kinds.indexOf(route.key)]} centreShift={centreShift} />
+            )
+          }
         />
       </View>
     </Animated.ScrollView>
@@ -169,6 +172,16 @@ function useVisiblePageCentre(
     [scrollY, heroTotalHeight],
   );
   return { onScroll, centreShift };
+}
+
+/** False until the frame after the first commit has been drawn. */
+function useFirstFrameDrawn(): boolean {
+  const [hasDrawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return hasDrawn;
 }
 
 type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
@@ -290,15 +303,15 @@ function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): J
   );
 }
 
-type Settled<T> =
-  | { state: 'pending' }
-  | { state: 'done'; value: T }
-  | { state: 'failed'; error: unknown };
-
-/** What `promise` has come to so far; never touches state after unmount. */
-function useSettled<T>(promise: Promise<T>): Settled<T> {
-  const [result, setResult] = useState<{ promise: Promise<T>; settled: Settled<T> }>();
+/** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
+function useSettled(promise: Load): Settled {
+  const [result, setResult] = useState<{ promise: Load; settled: Settled }>();
+  const settled = result?.promise === promise ? result.settled : settledOf(promise);
+  // What was drawn decides, not what the load has come to since: one that settled between
+  // the render and this effect must still bring its list in.
+  const isShownPending = settled.state === 'pending';
   useEffect(() => {
+    if (!isShownPending) return;
     let isMounted = true;
     promise.then(
       (value) => isMounted && setResult({ promise, settled: { state: 'done', value } }),
@@ -307,12 +320,12 @@ function useSettled<T>(promise: Promise<T>): Settled<T> {
     return () => {
       isMounted = false;
     };
-  }, [promise]);
-  return result?.promise === promise ? result.settled : { state: 'pending' };
+  }, [promise, isShownPending]);
+  return settled;
 }
 
 type PackageListProps = {
-  pending: Promise<Package[]>;
+  pending: Load;
   centreShift: Animated.AnimatedInterpolation<number>;
 };
 
@@ -343,11 +356,17 @@ function PackageList({ pending, centreShift }: PackageListProps): JSX.Element {
       // Cards built beyond the viewport, in px: a bit over one card's height each way
       // keeps scrolling filled while the three lists stay small at start.
       drawDistance={150}
+      // FlashList fills the screen two cards a pass at first, each pass a commit and a
+      // layout; a screenful's worth a pass fills it in two.
+      overrideProps={firstPass}
       style={Platform.OS === 'web' ? listOnWeb : undefined}
       nestedScrollEnabled
     />
   );
 }
+
+// More cards than a phone screen holds (cards are over 80 high).
+const firstPass = { initialDrawBatchSize: 12 };
 
 // In the browser, a list scrolls by itself (reaching its end must not scroll the page
 // behind it) and sideways drags are left to the pager, not taken by the browser for
