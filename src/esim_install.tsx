@@ -1,5 +1,7 @@
 import { setStringAsync } from 'expo-clipboard';
-import { startActivityAsync } from 'expo-intent-launcher';
+// The launcher's index also carries a table of every settings action, about 16 kB of
+// the Android bundle for the two used here: its native side is called as the index does.
+import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 // By its own path, not through paper.ts, which the store loads: the snackbar and the
@@ -56,11 +58,19 @@ function copy(text: string): Promise<boolean> {
   return setStringAsync(text).catch(() => false);
 }
 
+type Launcher = { startActivity?: (action: string, params: object) => Promise<unknown> };
+
+function startActivity(action: string): Promise<unknown> {
+  const launcher: Launcher = IntentLauncher;
+  if (typeof launcher.startActivity !== 'function') return Promise.reject(new Error('no intent launcher'));
+  return launcher.startActivity(action, {});
+}
+
 // The launcher's promise settles only when the user comes back, so nothing waits
 // for it; a phone without the eSIM screen rejects at once and gets the wireless one.
 function openEsimSettings(): void {
-  startActivityAsync(MANAGE_EMBEDDED_SUBSCRIPTIONS)
-    .catch(() => startActivityAsync(WIRELESS_SETTINGS))
+  startActivity(MANAGE_EMBEDDED_SUBSCRIPTIONS)
+    .catch(() => startActivity(WIRELESS_SETTINGS))
     .catch(() => {});
 }
 

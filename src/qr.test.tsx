@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
-import { Path, Rect } from 'react-native-svg';
+import { Path, Rect } from './svg';
 
 import { QrCode } from './qr';
 import { white } from './theme';

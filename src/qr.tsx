@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from './svg';
 
 import { encodeQr, type QrModules } from './qr_modules';
 import { white } from './theme';
