@@ -27,6 +27,7 @@ import type { Package } from './api';
 import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
+import { useFirstFrameDrawn } from './first_frame';
 import MaterialCommunityIcons, { type IconName } from './icons';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
@@ -172,16 +173,6 @@ function useVisiblePageCentre(
     [scrollY, heroTotalHeight],
   );
   return { onScroll, centreShift };
-}
-
-/** False until the frame after the first commit has been drawn. */
-function useFirstFrameDrawn(): boolean {
-  const [hasDrawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return hasDrawn;
 }
 
 type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
