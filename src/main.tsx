@@ -32,7 +32,8 @@ import MaterialCommunityIcons, { type IconName } from './icons';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
 import type { SearchGroup } from './search_screen';
-import { ActivityIndicator, BottomNavigationBar, PaperProvider, Text, TouchableRipple } from './paper';
+import { NavBar } from './nav_bar';
+import { ActivityIndicator, PaperProvider, Text, TouchableRipple } from './paper';
 import {
   canvas,
   coral,
@@ -462,9 +463,10 @@ export function RootNav(): JSX.Element {
           <MyEsimsScreen ref={esimsKey} />
         </DestinationPage>
       </View>
-      <BottomNavigationBar
-        navigationState={{ index: selected, routes: destinations }}
-        onTabPress={({ route }) => select(destinations.indexOf(route))}
+      <NavBar
+        routes={destinations}
+        index={selected}
+        onSelect={select}
         renderIcon={({ route, focused, color }) => (
           <MaterialCommunityIcons
             name={focused ? route.focusedIcon : route.unfocusedIcon}
