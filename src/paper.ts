@@ -1,9 +1,6 @@
 // Paper's components by their own modules: its index pulls in every component it has
 // (and with them the whole icon set), which would all land in the bundle.
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
-export { default as AppbarAction } from 'react-native-paper/lib/module/components/Appbar/AppbarAction';
-export { default as AppbarContent } from 'react-native-paper/lib/module/components/Appbar/AppbarContent';
-export { default as AppbarHeader } from 'react-native-paper/lib/module/components/Appbar/AppbarHeader';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
