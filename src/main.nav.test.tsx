@@ -18,10 +18,6 @@ async function setup() {
   packages.mockImplementation(() => Promise.resolve([]));
   savedList.mockImplementation(() => Promise.resolve([]));
   render(<ZeltoApp />);
-  // The bar takes touches only once it has been laid out, which Jest never does by itself.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
   await act(async () => {});
 }
 

@@ -27,11 +27,13 @@ import type { Package } from './api';
 import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
 import { domainEnding } from './config';
 import { daysText, flagEmoji, priceText } from './display';
+import { useFirstFrameDrawn } from './first_frame';
 import MaterialCommunityIcons, { type IconName } from './icons';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
 import type { SearchGroup } from './search_screen';
-import { ActivityIndicator, BottomNavigationBar, PaperProvider, Text, TouchableRipple } from './paper';
+import { NavBar } from './nav_bar';
+import { ActivityIndicator, PaperProvider, Text, TouchableRipple } from './paper';
 import {
   canvas,
   coral,
@@ -172,16 +174,6 @@ function useVisiblePageCentre(
     [scrollY, heroTotalHeight],
   );
   return { onScroll, centreShift };
-}
-
-/** False until the frame after the first commit has been drawn. */
-function useFirstFrameDrawn(): boolean {
-  const [hasDrawn, setDrawn] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return hasDrawn;
 }
 
 type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
@@ -471,9 +463,10 @@ export function RootNav(): JSX.Element {
           <MyEsimsScreen ref={esimsKey} />
         </DestinationPage>
       </View>
-      <BottomNavigationBar
-        navigationState={{ index: selected, routes: destinations }}
-        onTabPress={({ route }) => select(destinations.indexOf(route))}
+      <NavBar
+        routes={destinations}
+        index={selected}
+        onSelect={select}
         renderIcon={({ route, focused, color }) => (
           <MaterialCommunityIcons
             name={focused ? route.focusedIcon : route.unfocusedIcon}

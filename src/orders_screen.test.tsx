@@ -50,7 +50,10 @@ function esim(fields: Partial<SavedEsimFields>): SavedEsim {
   });
 }
 
-function setup() {
+// The screen draws its content once the first frame is out (its page starts hidden).
+const firstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+async function setup() {
   const screenRef = createRef<MyEsimsScreenState>();
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -61,6 +64,7 @@ function setup() {
     </SafeAreaProvider>,
   );
   const refresh = () => act(() => screenRef.current?.refresh());
+  await firstFrame();
   return { ...view, refresh };
 }
 
@@ -84,8 +88,31 @@ async function closeSheet() {
 }
 
 describe('reads', () => {
+  test('is built and reading from the start, but draws its content only after the first frame', async () => {
+    const screenRef = createRef<MyEsimsScreenState>();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <MyEsimsScreen ref={screenRef} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(reads).toHaveLength(1);
+    expect(screenRef.current).not.toBeNull();
+    expect(screen.queryByText('ჩემი eSIM-ები')).toBeNull();
+    expect(spinner()).toBeNull();
+
+    // A read that settles before the first frame is what the first drawing shows.
+    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
+    expect(screen.queryByText('თურქეთი')).toBeNull();
+    await firstFrame();
+    expect(screen.getByText('ჩემი eSIM-ები')).toBeTruthy();
+    expect(screen.getByText('თურქეთი')).toBeTruthy();
+    expect(reads).toHaveLength(1);
+  });
+
   test('shows the spinner until the first read, then the empty view', async () => {
-    setup();
+    await setup();
     expect(screen.getByText('ჩემი eSIM-ები')).toBeTruthy();
     expect(reads).toHaveLength(1);
     expect(spinner()).not.toBeNull();
@@ -99,7 +126,7 @@ describe('reads', () => {
   });
 
   test('keeps the previous list while a refresh is pending, then shows the new one', async () => {
-    const { refresh } = setup();
+    const { refresh } = await setup();
     await settle(reads[0], [esim({ name: 'თურქეთი' })]);
 
     refresh();
@@ -115,7 +142,7 @@ describe('reads', () => {
   });
 
   test('keeps the empty view while a refresh is pending', async () => {
-    const { refresh } = setup();
+    const { refresh } = await setup();
     await settle(reads[0], []);
     refresh();
     expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
@@ -126,7 +153,7 @@ describe('reads', () => {
     ['resolves', [esim({ name: 'ძველი' })]],
     ['fails', new Error('late')],
   ])('ignores a superseded read that %s after the current one', async (_how, lateOutcome) => {
-    const { refresh } = setup();
+    const { refresh } = await setup();
     await settle(reads[0], []);
     refresh();
     refresh();
@@ -139,7 +166,7 @@ describe('reads', () => {
   });
 
   test('a failed read clears the list and shows the spinner; the next refresh tries again', async () => {
-    const { refresh } = setup();
+    const { refresh } = await setup();
     await settle(reads[0], [esim({ name: 'თურქეთი' })]);
 
     refresh();
@@ -160,13 +187,13 @@ describe('tile', () => {
     [{ total: 7, days: 1, data: 'ულიმიტო' }, 'ულიმიტო · 1 დღე · 7 ₾'],
     [{ total: 3, days: 0, data: '' }, ' · 0 დღე · 3 ₾'],
   ])('%o reads %j', async (fields, summary) => {
-    setup();
+    await setup();
     await settle(reads[0], [esim(fields)]);
     expect(screen.getByText(summary)).toBeTruthy();
   });
 
   test('shows the name and the activation code', async () => {
-    setup();
+    await setup();
     await settle(reads[0], [esim({ name: 'იაპონია', code: 'ZX-42' })]);
     expect(screen.getByText('იაპონია')).toBeTruthy();
     expect(screen.getByText('კოდი: ZX-42')).toBeTruthy();
@@ -201,7 +228,7 @@ describe('QR sheet', () => {
   }
 
   test('a tap opens the sheet of exactly that eSIM, also after a reload', async () => {
-    const { refresh } = setup();
+    const { refresh } = await setup();
     await settle(reads[0], [japan, italy]);
 
     await openSheetOf(italy.name);
@@ -226,7 +253,7 @@ describe('QR sheet', () => {
     ['a long code', 'LPA-ACTIVATION-0123456789-ABCDEFGHIJ-0123456789-KLMNOPQRST'],
     ['an empty code', ''],
   ])('the code box holds %s as one selectable text', async (_what, code) => {
-    setup();
+    await setup();
     await settle(reads[0], [esim({ code, name: 'ესპანეთი' })]);
     await openSheetOf('ესპანეთი');
     expect(screen.getByText(`კოდი: ${code}`)).toBeTruthy();
@@ -259,7 +286,7 @@ describe('pending purchases', () => {
   const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
   test('are listed above the saved eSIMs, not tappable, and turn into a saved tile once recovered', async () => {
-    setup();
+    await setup();
     await settle(reads[0], [esim({ name: 'იტალია', id: 'ord_1' })]);
     await flush();
     expect(screen.getAllByText(/^(თურქეთი|იტალია)$/).map((node) => node.props.children)).toEqual([
@@ -289,7 +316,7 @@ describe('pending purchases', () => {
   });
 
   test('an order still unsettled stays a pending tile, also with nothing saved', async () => {
-    setup();
+    await setup();
     await settle(reads[0], []);
     await flush();
     await act(async () => answers[0](pendingOrder));
@@ -304,7 +331,7 @@ describe('pending purchases', () => {
       onChange = listener;
       return { remove: () => undefined };
     });
-    const { refresh } = setup();
+    const { refresh } = await setup();
     await settle(reads[0], []);
     await flush();
     expect(Api.getOrder).toHaveBeenCalledTimes(1);

@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { daysText, priceText } from './display';
 import { EsimInstall } from './esim_install_lazy';
+import { useFirstFrameDrawn } from './first_frame';
 import MaterialCommunityIcons from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, TouchableRipple } from './paper';
@@ -56,6 +57,9 @@ type Entry = { kind: 'pending'; purchase: PendingPurchase } | { kind: 'saved'; e
 export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScreen(_props, ref) {
   const [list, setList] = useState<readonly SavedEsim[] | undefined>(undefined);
   const { pending, savedCount } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
+  // Built and reading from the start, but hidden behind the store: its content waits
+  // for the first frame, so the store's first screenful does not wait for it.
+  const hasDrawn = useFirstFrameDrawn();
   const currentRead = useRef(0);
   const isMounted = useRef(false);
 
@@ -105,6 +109,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
     ...list.map((esim): Entry => ({ kind: 'saved', esim })),
   ];
 
+  if (!hasDrawn) return <View style={styles.screen} />;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <Text style={styles.title} role="heading">

@@ -13,9 +13,6 @@ declare module 'react-native-paper/lib/module/components/Appbar/AppbarContent' {
 declare module 'react-native-paper/lib/module/components/Appbar/AppbarHeader' {
   export { default } from 'react-native-paper/lib/typescript/components/Appbar/AppbarHeader';
 }
-declare module 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar' {
-  export { default } from 'react-native-paper/lib/typescript/components/BottomNavigation/BottomNavigationBar';
-}
 declare module 'react-native-paper/lib/module/components/Snackbar' {
   export { default } from 'react-native-paper/lib/typescript/components/Snackbar';
 }
@@ -33,4 +30,7 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
 }
 declare module 'react-native-paper/lib/module/types' {
   export * from 'react-native-paper/lib/typescript/types';
+}
+declare module 'react-native-paper/lib/module/utils/useIsKeyboardShown' {
+  export { default } from 'react-native-paper/lib/typescript/utils/useIsKeyboardShown';
 }

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import MaterialCommunityIcons from './icons';
-import { ActivityIndicator, AppbarAction, AppbarContent, AppbarHeader } from './paper';
+import { ActivityIndicator } from './paper';
+import { AppbarAction, AppbarContent, AppbarHeader } from './paper_appbar';
 import { isLoadableCheckoutUrl } from './payment_return';
 import { canvas, ink, violet, white, withOpacity } from './theme';
 import { TouchArea } from './touch_area';

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavBar } from './nav_bar';
+import { PaperProvider } from './paper';
+import { zeltoTheme } from './theme';
+
+const routes = [
+  { key: 'a', title: 'პირველი', accessibilityLabel: 'პირველი' },
+  { key: 'b', title: 'მეორე', accessibilityLabel: 'მეორე' },
+];
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function setup(index: number) {
+  const onSelect = jest.fn();
+  const bar = (i: number) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={zeltoTheme()}>
+        <NavBar
+          routes={routes}
+          index={i}
+          onSelect={onSelect}
+          renderIcon={({ route, focused, color }) => <Text>{`${route.key} ${focused} ${color}`}</Text>}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  const view = render(bar(index));
+  return { onSelect, rerender: (i: number) => view.rerender(bar(i)) };
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+const barView = () => screen.getByTestId('bottom-navigation-bar');
+
+test('marks the selected destination, draws its icon as focused and follows a new selection', () => {
+  const { rerender } = setup(0);
+  expect(tab('პირველი')).toBeSelected();
+  expect(tab('მეორე')).not.toBeSelected();
+  const { colors } = zeltoTheme();
+  expect(screen.getByText(`a true ${colors.onSecondaryContainer}`)).toBeTruthy();
+  expect(screen.getByText(`b false ${colors.onSurfaceVariant}`)).toBeTruthy();
+
+  rerender(1);
+  expect(tab('მეორე')).toBeSelected();
+  expect(tab('პირველი')).not.toBeSelected();
+  expect(screen.getByText('b true ' + colors.onSecondaryContainer)).toBeTruthy();
+});
+
+test('a tap selects its destination, also the one already selected; a long press selects nothing', () => {
+  const { onSelect } = setup(0);
+  fireEvent.press(tab('მეორე'));
+  fireEvent.press(tab('პირველი'));
+  expect(onSelect.mock.calls).toEqual([[1], [0]]);
+  fireEvent(tab('მეორე'), 'longPress');
+  expect(onSelect).toHaveBeenCalledTimes(2);
+});
+
+test('on Android the bar takes no touches while the keyboard is up, and takes them again once it is down', async () => {
+  setup(0);
+  expect(barView()).toHaveProp('pointerEvents', 'auto');
+  act(() => void DeviceEventEmitter.emit('keyboardDidShow', {}));
+  expect(barView()).toHaveProp('pointerEvents', 'none');
+  act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  expect(barView()).toHaveProp('pointerEvents', 'auto');
+});
