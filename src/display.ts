@@ -32,3 +32,8 @@ export function priceText(amount: number): string {
 export function daysText(days: number): string {
   return `${days} დღე`;
 }
+
+/** A catalogue that could not be loaded: the sentence, then the failure's display text. */
+export function catalogueErrorText(error: unknown): string {
+  return 'კავშირის შეცდომა.\n' + String(error);
+}

@@ -26,7 +26,7 @@ import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import type { Package } from './api';
 import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
 import { domainEnding } from './config';
-import { daysText, flagEmoji, priceText } from './display';
+import { catalogueErrorText, daysText, flagEmoji, priceText } from './display';
 import { useFirstFrameDrawn } from './first_frame';
 import MaterialCommunityIcons, { type IconName } from './icons';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
@@ -334,7 +334,7 @@ function PackageList({ pending, centreShift }: PackageListProps): JSX.Element {
   if (settled.state === 'failed') {
     return (
       <Animated.View style={centred}>
-        <Text style={styles.error}>{'კავშირის შეცდომა.\n' + String(settled.error)}</Text>
+        <Text style={styles.error}>{catalogueErrorText(settled.error)}</Text>
       </Animated.View>
     );
   }

@@ -157,6 +157,11 @@ function Empty() {
   );
 }
 
+/** A tile's second line: data, the days in plain digits, and the amount paid. */
+function tileSummary(data: string, days: number, total: number): string {
+  return `${data} · ${days} დღე · ${priceText(total)} ₾`;
+}
+
 function Tile({ esim }: { esim: SavedEsim }) {
   return (
     <View style={styles.tileShape}>
@@ -177,9 +182,7 @@ function Tile({ esim }: { esim: SavedEsim }) {
           </LinearGradient>
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{esim.name}</Text>
-            <Text style={styles.tileSummary}>
-              {`${esim.data} · ${esim.days} დღე · ${priceText(esim.total)} ₾`}
-            </Text>
+            <Text style={styles.tileSummary}>{tileSummary(esim.data, esim.days, esim.total)}</Text>
             <Text style={styles.tileCode}>{`კოდი: ${esim.code}`}</Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
@@ -200,9 +203,7 @@ function PendingTile({ purchase }: { purchase: PendingPurchase }) {
         </View>
         <View style={styles.tileText}>
           <Text style={styles.tileName}>{pkg.name}</Text>
-          <Text style={styles.tileSummary}>
-            {`${pkg.data} · ${pkg.days} დღე · ${priceText(purchase.total)} ₾`}
-          </Text>
+          <Text style={styles.tileSummary}>{tileSummary(pkg.data, pkg.days, purchase.total)}</Text>
           <Text style={styles.pendingText}>დადასტურება მიმდინარეობს</Text>
         </View>
       </View>

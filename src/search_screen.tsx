@@ -5,6 +5,7 @@ import { Modal, StyleSheet, TextInput, View, type ViewStyle } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from './api';
+import { catalogueErrorText } from './display';
 import MaterialCommunityIcons, { type IconName } from './icons';
 import { showOverlay } from './overlay';
 import { ActivityIndicator, Text, TouchableRipple } from './paper';
@@ -54,7 +55,7 @@ function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
         if (isMounted) redraw();
       };
       pending.then(
-        (packages) => settle(() => ({ state: 'done', index: indexPackages(packages ?? []) })),
+        (packages) => settle(() => ({ state: 'done', index: indexPackages(packages) })),
         (error: unknown) => settle(() => ({ state: 'failed', error })),
       );
     }
@@ -128,7 +129,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
       case 'failed':
         return (
           <View style={styles.status}>
-            <Text style={styles.muted}>{'კავშირის შეცდომა.\n' + String(item.error)}</Text>
+            <Text style={styles.muted}>{catalogueErrorText(item.error)}</Text>
           </View>
         );
       case 'none':
