@@ -6,6 +6,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parse as parseContentType } from 'content-type';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
+// The names the app may reach the service by over plain http: this machine and the emulator's alias.
+import { loopbackHosts } from '../src/service_settings';
+
 import { kinds, type Kind } from './catalogue';
 import { Control, readFault, type RequestName } from './control';
 import { Orders } from './orders';
@@ -39,8 +42,6 @@ type Answer = { status: number; payload: unknown };
 const maxEmailLength = 254;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const hostPattern = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
-// Names this machine answers to, and the Android emulator's alias of it.
-const localHostNames = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 /** A request must have arrived whole within this, or it is answered 408. */
 export const requestTimeoutMs = 30_000;
@@ -156,7 +157,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
    */
   function originOf(request: FastifyRequest): string {
     const [, name = '', hostPort = '80'] = hostPattern.exec(request.host) ?? [];
-    const isLocal = localHostNames.has(name.toLowerCase()) && Number(hostPort) === ownPort;
+    const isLocal = loopbackHosts.has(name.toLowerCase()) && Number(hostPort) === ownPort;
     return isLocal ? `http://${request.host.toLowerCase()}` : (options.publicUrl ?? ownUrl);
   }
 
