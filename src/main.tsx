@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
 import {
   Animated,
   Platform,
@@ -137,7 +137,11 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
           )}
           renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
             (hasDrawn || route.key === routes[index].key) && (
-              <PackageList pending={pending[kinds.indexOf(route.key)]} centreShift={centreShift} />
+              <PackageList
+                pending={pending[kinds.indexOf(route.key)]}
+                centreShift={centreShift}
+                isFirstFrame={!hasDrawn}
+              />
             )
           }
         />
@@ -319,9 +323,10 @@ function useSettled(promise: Load): Settled {
 type PackageListProps = {
   pending: Load;
   centreShift: Animated.AnimatedInterpolation<number>;
+  isFirstFrame: boolean;
 };
 
-function PackageList({ pending, centreShift }: PackageListProps): JSX.Element {
+function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): JSX.Element {
   const settled = useSettled(pending);
   const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
   if (settled.state === 'pending') {
@@ -338,6 +343,7 @@ function PackageList({ pending, centreShift }: PackageListProps): JSX.Element {
       </Animated.View>
     );
   }
+  if (isFirstFrame) return <FirstScreenful packages={settled.value ?? []} />;
   return (
     <FlashList
       data={settled.value ?? []}
@@ -359,6 +365,29 @@ function PackageList({ pending, centreShift }: PackageListProps): JSX.Element {
 
 // More cards than a phone screen holds (cards are over 80 high).
 const firstPass = { initialDrawBatchSize: 12 };
+
+const cardMinHeight = 80;
+
+// The first frame shows only what is on screen below the hero, drawn plainly; the
+// virtualized list takes over from the next frame, at the same places.
+function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
+  const { height } = useWindowDimensions();
+  const count = Math.ceil(Math.max(height - heroHeight - tabsHeight, 0) / cardMinHeight);
+  return (
+    <ScrollView
+      scrollEnabled={false}
+      style={Platform.OS === 'web' ? listOnWeb : undefined}
+      contentContainerStyle={styles.list}
+    >
+      {packages.slice(0, count).map((pkg, i) => (
+        <Fragment key={`${i}:${pkg.slug}`}>
+          {i > 0 && <CardGap />}
+          <PackageCard package={pkg} />
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
 
 // In the browser, a list scrolls by itself (reaching its end must not scroll the page
 // behind it) and sideways drags are left to the pager, not taken by the browser for
