@@ -9,14 +9,15 @@ const iconSetNames = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const iconSubset = path.join(__dirname, 'src', 'icons.ts');
+// The browser's own set draws from an inlined style sheet, without a font loader.
+const iconSubset = (platform) => path.join(__dirname, 'src', platform === 'web' ? 'icons.web.tsx' : 'icons.ts');
 
 // FlashList's published build is CommonJS, whose require('react-native') brings all of
 // react-native-web into the web bundle; its own ES module sources import only what they use.
 const flashListSources = path.join(path.dirname(require.resolve('@shopify/flash-list/package.json')), 'src', 'index.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset };
+  if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
   if (platform === 'web' && moduleName === '@shopify/flash-list') {
     return { type: 'sourceFile', filePath: flashListSources };
   }

@@ -22,6 +22,11 @@ describe('icon subset', () => {
     expect(committed.length).toBeLessThan(10_000);
   });
 
+  test("the web build's copy of the font is the committed font", async () => {
+    const { fontDataPath, fontDataSource, subsetFontPath } = await generator();
+    expect(readFileSync(fontDataPath, 'utf8')).toBe(fontDataSource(readFileSync(subsetFontPath)));
+  });
+
   test('holds every icon the sources name', () => {
     const sources = readdirSync(__dirname).filter((file) => /\.tsx?$/.test(file) && !/\.test\./.test(file));
     const named = sources.flatMap((file) =>

@@ -1,0 +1,45 @@
+import type { JSX } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { iconFontBase64 } from './icon_font';
+import { glyphs } from './icon_glyphs';
+
+// The browser's icons: the cut Material Community font (see icons.ts) from a style sheet
+// of its own, inlined, so the first screen's icons need no request, no font loader and
+// no second render once the font is in. They draw as the vector-icons set draws them.
+const fontFamily = 'material-community';
+
+if (typeof document !== 'undefined') {
+  const face = document.createElement('style');
+  face.textContent =
+    `@font-face{font-family:"${fontFamily}";` +
+    `src:url(data:font/ttf;base64,${iconFontBase64}) format("truetype");font-display:block}`;
+  document.head.appendChild(face);
+}
+
+export type IconName = keyof typeof glyphs;
+
+type IconProps = TextProps & { name?: string; size?: number; color?: string };
+
+export default function MaterialCommunityIcons({
+  name,
+  size = 12,
+  color,
+  style,
+  children,
+  ...props
+}: IconProps): JSX.Element {
+  // Paper hands over names of its own choosing: an unknown one draws "?", as the set does.
+  const code: number | undefined = name ? (glyphs as Record<string, number>)[name] : undefined;
+  const glyph = name ? (code !== undefined ? String.fromCodePoint(code) : '?') : '';
+  return (
+    <Text selectable={false} allowFontScaling={false} {...props} style={[{ fontSize: size, color }, style, styles.face]}>
+      {glyph}
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  face: { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+});
