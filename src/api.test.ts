@@ -141,6 +141,20 @@ describe('Api.packages', () => {
     expect(seen[0].headers['content-type']).toBeUndefined();
   });
 
+  test('an answer held for later is read at once but decoded only when told', async () => {
+    setup(answer(200, '{"packages":['));
+    let open: () => void = () => {};
+    const later = Api.packages('region', new Promise<void>((resolve) => (open = resolve)));
+    const settled = jest.fn();
+    later.catch(() => undefined).finally(settled);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Asked for already, and not yet decoded: broken JSON would have failed it by now.
+    expect(seen).toHaveLength(1);
+    expect(settled).not.toHaveBeenCalled();
+    open();
+    await expect(later).rejects.toThrow();
+  });
+
   test('an empty catalogue is an empty list', async () => {
     setup(json(200, { packages: [] }));
     expect(await Api.packages('day')).toEqual([]);

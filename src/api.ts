@@ -342,7 +342,8 @@ async function exchange({ word, method, path, body, timeoutMs, expected, maxByte
 export class Api {
   private constructor() {}
 
-  static async packages(kind: string): Promise<Package[]> {
+  /** One kind's catalogue; with `decodeAfter`, the answer is read at once but decoded only once it has settled. */
+  static async packages(kind: string, decodeAfter?: Promise<unknown>): Promise<Package[]> {
     const body = await exchange({
       word: 'packages',
       method: 'GET',
@@ -351,6 +352,7 @@ export class Api {
       expected: 200,
       maxBytes: answerLimits.catalogueBytes,
     });
+    await decodeAfter?.catch(() => undefined);
     return packagesFromText(body);
   }
 

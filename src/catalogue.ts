@@ -17,8 +17,8 @@ export type Settled =
 const outcomes = new WeakMap<Load, Settled>();
 
 /** A new load of one kind's catalogue. Its list shows a failure; noting it here also marks it as looked after. */
-export function loadKind(kind: Kind): Load {
-  const pending = Api.packages(kind);
+export function loadKind(kind: Kind, decodeAfter?: Promise<unknown>): Load {
+  const pending = Api.packages(kind, decodeAfter);
   pending.then(
     (value) => void outcomes.set(pending, { state: 'done', value }),
     (error: unknown) => void outcomes.set(pending, { state: 'failed', error }),
@@ -33,9 +33,27 @@ export function settledOf(load: Load): Settled {
 
 let started: Map<Kind, Load> | undefined;
 
-/** Starts the three loads one after the other without waiting, so all three are in flight together. */
+/**
+ * Starts the three loads one after the other without waiting, so all three are in flight
+ * together. Only the first tab's list is on the first screen: the other two answers are
+ * decoded once it has been drawn (or has failed), not in the time before the first card.
+ */
 export function startCatalogue(): void {
-  started = new Map(kinds.map((kind) => [kind, loadKind(kind)]));
+  const [shown, ...beside] = kinds;
+  const first = loadKind(shown);
+  const drawn = first.then(afterNextFrame, afterNextFrame);
+  started = new Map([[shown, first], ...beside.map((kind) => [kind, loadKind(kind, drawn)] as const)]);
+}
+
+// After the frame that follows; a page that draws no frames (hidden in the background)
+// goes on after a short while all the same.
+const frameWait = 1000;
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, frameWait);
+  });
 }
 
 /** The loads `startCatalogue` started, handed over once: the store screen's cache begins with them. */
