@@ -18,7 +18,8 @@ async function setup() {
   packages.mockImplementation(() => Promise.resolve([]));
   savedList.mockImplementation(() => Promise.resolve([]));
   render(<ZeltoApp />);
-  await act(async () => {});
+  // My eSIMs comes in once the first frame is drawn.
+  await screen.findByText('ჯერ eSIM არ გაქვს', { includeHiddenElements: true });
 }
 
 async function select(label: string) {
@@ -31,7 +32,7 @@ beforeEach(() => {
   savedList.mockReset();
 });
 
-test('starts on the store, with My eSIMs already built and reading the saved list', async () => {
+test('starts on the store, with My eSIMs built behind it and reading the saved list', async () => {
   await setup();
   expect(tab('მაღაზია')).toBeSelected();
   expect(tab('ჩემი eSIM-ები')).not.toBeSelected();

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { Fragment, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
 import {
   Animated,
   Platform,
@@ -29,7 +29,7 @@ import { domainEnding } from './config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from './display';
 import { useFirstFrameDrawn } from './first_frame';
 import MaterialCommunityIcons, { type IconName } from './icons';
-import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
+import type { MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
 import type { SearchGroup } from './search_screen';
 import { NavBar } from './nav_bar';
@@ -472,9 +472,14 @@ const destinations: Destination[] = [
   },
 ];
 
+// My eSIMs (with the saved list, recovery and the sheets behind it) comes as a chunk of
+// its own, fetched once the store's first screen is drawn.
+const MyEsimsScreen = lazy(() => import('./orders_screen').then((screen) => ({ default: screen.MyEsimsScreen })));
+
 /** The store and My eSIMs, both kept alive; every selection of My eSIMs reads its list again. */
 export function RootNav(): JSX.Element {
   const [selected, setSelected] = useState(0);
+  const hasDrawn = useFirstFrameDrawn();
   const [isStripUnderStatusBar, setStripUnderStatusBar] = useState(false);
   const esimsKey = useRef<MyEsimsScreenState>(null);
   const select = (index: number) => {
@@ -489,7 +494,7 @@ export function RootNav(): JSX.Element {
           <HomeScreen onStripUnderStatusBar={setStripUnderStatusBar} />
         </DestinationPage>
         <DestinationPage isShown={selected === 1}>
-          <MyEsimsScreen ref={esimsKey} />
+          <Suspense>{(hasDrawn || selected === 1) && <MyEsimsScreen ref={esimsKey} />}</Suspense>
         </DestinationPage>
       </View>
       <NavBar
