@@ -10,7 +10,7 @@ const iconSetNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 // The browser's own set draws from an inlined style sheet, without a font loader.
-const iconSubset = (platform) => path.join(__dirname, 'src', platform === 'web' ? 'icons.web.tsx' : 'icons.ts');
+const iconSubset = (platform) => path.join(__dirname, 'src', platform === 'web' ? 'icons.web.ts' : 'icons.ts');
 
 // FlashList's published build is CommonJS, whose require('react-native') brings all of
 // react-native-web into the web bundle; its own ES module sources import only what they use.

@@ -1,4 +1,4 @@
-import type { JSX } from 'react';
+import { createElement, type JSX } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { iconFontBase64 } from './icon_font';
@@ -7,6 +7,7 @@ import { glyphs } from './icon_glyphs';
 // The browser's icons: the cut Material Community font (see icons.ts) from a style sheet
 // of its own, inlined, so the first screen's icons need no request, no font loader and
 // no second render once the font is in. They draw as the vector-icons set draws them.
+// (A .ts file: Metro would find icons.ts before an icons.web.tsx.)
 const fontFamily = 'material-community';
 
 if (typeof document !== 'undefined') {
@@ -32,11 +33,11 @@ export default function MaterialCommunityIcons({
   // Paper hands over names of its own choosing: an unknown one draws "?", as the set does.
   const code: number | undefined = name ? (glyphs as Record<string, number>)[name] : undefined;
   const glyph = name ? (code !== undefined ? String.fromCodePoint(code) : '?') : '';
-  return (
-    <Text selectable={false} allowFontScaling={false} {...props} style={[{ fontSize: size, color }, style, styles.face]}>
-      {glyph}
-      {children}
-    </Text>
+  return createElement(
+    Text,
+    { selectable: false, allowFontScaling: false, ...props, style: [{ fontSize: size, color }, style, styles.face] },
+    glyph,
+    children,
   );
 }
 
