@@ -1,4 +1,6 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api, Package, ServiceError, type PackageFields } from './api';
@@ -185,6 +187,35 @@ describe('PackageList', () => {
     await act(async () => finish([]));
     expect(page().queryByRole('progressbar')).toBeNull();
     expect(page().queryAllByText(/./)).toEqual([]);
+  });
+
+  test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
+    const answers: Promise<Package[]>[] = [];
+    packages.mockImplementation((kind) => {
+      answers.push(Promise.resolve(kind === 'country' ? many : []));
+      return answers[answers.length - 1];
+    });
+    startCatalogue();
+    await Promise.all(answers);
+    render(
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <HomeScreen />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    // Below the 232 high hero and the 58 high strip, cards of at least 80.
+    const onScreen = Math.ceil((Dimensions.get('window').height - 232 - 58) / 80);
+    expect(page().getAllByRole('button')).toHaveLength(onScreen);
+    expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
+    fireEvent.press(page().getByText('გეგმა 0'));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0]));
+
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    // Every page has its list by now: the shown one and the two built beside it.
+    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(3);
+    expect(page().getByText('გეგმა 0')).toBeOnTheScreen();
   });
 
   test('builds only the cards near the screen', async () => {
