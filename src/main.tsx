@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { registerRootComponent } from 'expo';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { Fragment, lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -29,7 +29,7 @@ import { domainEnding } from './config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from './display';
 import { useFirstFrameDrawn } from './first_frame';
 import MaterialCommunityIcons, { type IconName } from './icons';
-import type { MyEsimsScreenState } from './orders_screen';
+import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { OverlayHost } from './overlay';
 import type { SearchGroup } from './search_screen';
 import { NavBar } from './nav_bar';
@@ -472,10 +472,6 @@ const destinations: Destination[] = [
   },
 ];
 
-// My eSIMs (with the saved list, recovery and the sheets behind it) comes as a chunk of
-// its own, fetched once the store's first screen is drawn.
-const MyEsimsScreen = lazy(() => import('./orders_screen').then((screen) => ({ default: screen.MyEsimsScreen })));
-
 /** The store and My eSIMs, both kept alive; every selection of My eSIMs reads its list again. */
 export function RootNav(): JSX.Element {
   const [selected, setSelected] = useState(0);
@@ -494,7 +490,8 @@ export function RootNav(): JSX.Element {
           <HomeScreen onStripUnderStatusBar={setStripUnderStatusBar} />
         </DestinationPage>
         <DestinationPage isShown={selected === 1}>
-          <Suspense>{(hasDrawn || selected === 1) && <MyEsimsScreen ref={esimsKey} />}</Suspense>
+          {/* Built (and its module loaded) once the store's first screen is drawn. */}
+          {(hasDrawn || selected === 1) && <MyEsimsScreen ref={esimsKey} />}
         </DestinationPage>
       </View>
       <NavBar
@@ -515,7 +512,7 @@ export function RootNav(): JSX.Element {
   );
 }
 
-type DestinationPageProps = { isShown: boolean; children: JSX.Element };
+type DestinationPageProps = { isShown: boolean; children: ReactNode };
 
 // The hidden page stays laid out at full size (transparent, untouchable, out of the
 // accessibility tree), so its lists and pager never see a zero-sized window.
