@@ -33,15 +33,28 @@ function pkg(fields: Partial<PackageFields>): Package {
 
 type Catalogue = Record<string, Promise<Package[]>>;
 
+const homeScreen = () => (
+  <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <PaperProvider theme={zeltoTheme()}>
+      <HomeScreen />
+    </PaperProvider>
+  </SafeAreaProvider>
+);
+
+/** Starts the loads as the entry module does, with the country list given, and waits until all have settled. */
+async function startSettled(countries: Package[]) {
+  const answers: Promise<Package[]>[] = [];
+  packages.mockImplementation((kind) => {
+    answers.push(Promise.resolve(kind === 'country' ? countries : []));
+    return answers[answers.length - 1];
+  });
+  startCatalogue();
+  await Promise.all(answers);
+}
+
 async function setup(catalogue: Catalogue) {
   packages.mockImplementation((kind) => catalogue[kind]);
-  const view = render(
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        <HomeScreen />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const view = render(homeScreen());
   // Let the loads that are already settled reach their lists.
   await act(async () => {});
   return view;
@@ -74,13 +87,7 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     selectTab('დღიური');
     selectTab('ქვეყნები');
-    view.rerender(
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={zeltoTheme()}>
-          <HomeScreen />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    view.rerender(homeScreen());
     expect(packages).toHaveBeenCalledTimes(3);
   });
 
@@ -125,21 +132,9 @@ describe('HomeScreen', () => {
   });
 
   test('takes the loads started before it mounted, and shows a finished one in its first render', async () => {
-    const answers: Promise<Package[]>[] = [];
-    packages.mockImplementation((kind) => {
-      answers.push(Promise.resolve(kind === 'country' ? [pkg({ name: 'თურქეთი' })] : []));
-      return answers[answers.length - 1];
-    });
-    startCatalogue();
-    await Promise.all(answers);
+    await startSettled([pkg({ name: 'თურქეთი' })]);
     packages.mockClear();
-    render(
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={zeltoTheme()}>
-          <HomeScreen />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    render(homeScreen());
     // No promise has been awaited since the render: the card is in its first commit.
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();
     expect(page().queryByRole('progressbar')).toBeNull();
@@ -191,20 +186,8 @@ describe('PackageList', () => {
 
   test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
     const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
-    const answers: Promise<Package[]>[] = [];
-    packages.mockImplementation((kind) => {
-      answers.push(Promise.resolve(kind === 'country' ? many : []));
-      return answers[answers.length - 1];
-    });
-    startCatalogue();
-    await Promise.all(answers);
-    render(
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={zeltoTheme()}>
-          <HomeScreen />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await startSettled(many);
+    render(homeScreen());
     // Below the 232 high hero and the 58 high strip, cards of at least 80.
     const onScreen = Math.ceil((Dimensions.get('window').height - 232 - 58) / 80);
     expect(page().getAllByRole('button')).toHaveLength(onScreen);
