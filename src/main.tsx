@@ -357,7 +357,7 @@ function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): 
       // FlashList fills the screen two cards a pass at first, each pass a commit and a
       // layout; a screenful's worth a pass fills it in two.
       overrideProps={firstPass}
-      style={Platform.OS === 'web' ? listOnWeb : undefined}
+      style={listStyle}
       nestedScrollEnabled
     />
   );
@@ -376,7 +376,7 @@ function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
   return (
     <ScrollView
       scrollEnabled={false}
-      style={Platform.OS === 'web' ? listOnWeb : undefined}
+      style={listStyle}
       contentContainerStyle={styles.list}
     >
       {packages.slice(0, count).map((pkg, i) => (
@@ -393,7 +393,8 @@ function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
 // behind it) and sideways drags are left to the pager, not taken by the browser for
 // history navigation. react-native-web knows these styles; React Native's types do not.
 type WebStyle = ViewStyle & { overscrollBehavior?: 'contain'; touchAction?: 'pan-y' };
-const listOnWeb: WebStyle = { overscrollBehavior: 'contain', touchAction: 'pan-y' };
+const listStyle: WebStyle | undefined =
+  Platform.OS === 'web' ? { overscrollBehavior: 'contain', touchAction: 'pan-y' } : undefined;
 const pagerOnWeb: WebStyle = { touchAction: 'pan-y' };
 
 function CardGap(): JSX.Element {
