@@ -16,12 +16,21 @@ const iconSubset = (platform) => path.join(__dirname, 'src', platform === 'web' 
 // react-native-web into the web bundle; its own ES module sources import only what they use.
 const flashListSources = path.join(path.dirname(require.resolve('@shopify/flash-list/package.json')), 'src', 'index.ts');
 
+// react-native-web's Animated evaluates its FlatList, SectionList and Image at start,
+// whoever imports it; the app's own aggregate builds those three on first use.
+const webAnimated = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const lazyWebAnimated = path.join(__dirname, 'src', 'animated.web.ts');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
   if (platform === 'web' && moduleName === '@shopify/flash-list') {
     return { type: 'sourceFile', filePath: flashListSources };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === webAnimated) {
+    return { type: 'sourceFile', filePath: lazyWebAnimated };
+  }
+  return resolution;
 };
 
 // A module is evaluated when its import is first used instead of when the importing
