@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { coldPage, firstSeenProbe, waitFirstSeen } from './browser';
 import { ratioFigure, type Figure } from './figure';
+import { floorNote } from './floor';
 import { traceNote } from './trace_note';
 
 export type Target = { url: string; pattern: string };
@@ -105,6 +106,7 @@ export async function firstCardBench(
     formatPhases(slow.app, slow.blank, ` at ${phoneThrottle}× CPU throttle`),
     await traceNote(browser, app, 1),
     await traceNote(browser, app, phoneThrottle),
+    await floorNote(browser, app, blank, [1, phoneThrottle]),
   ];
   return { lines: [plain.line, slow.line], notes };
 }
