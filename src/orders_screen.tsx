@@ -157,9 +157,9 @@ function Empty() {
   );
 }
 
-/** A tile's second line: data, the days in plain digits, and the amount paid. */
+/** A tile's second line: data, the days, and the amount paid. */
 function tileSummary(data: string, days: number, total: number): string {
-  return `${data} · ${days} დღე · ${priceText(total)} ₾`;
+  return `${data} · ${daysText(days)} · ${priceText(total)} ₾`;
 }
 
 function Tile({ esim }: { esim: SavedEsim }) {
