@@ -134,3 +134,19 @@ export async function waitFirstSeen(page: Page, timeoutMs = 30_000): Promise<num
 
 /** A card's price, "25 ₾": the text every package card shows and nothing else on the store screen does. */
 export const cardPattern = '\\d\\s*₾';
+
+/**
+ * In the page: the intervals between `count` frames of an idle page, the baseline of a
+ * frame time. Handed to `page.evaluate` whole: it calls nothing outside itself.
+ */
+export function idleFrames(count: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    const tick = (t: number) => {
+      times.push(t);
+      if (times.length > count) resolve(times.slice(1).map((x, i) => x - times[i]));
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}

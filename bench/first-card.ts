@@ -4,7 +4,6 @@ import type { Browser } from 'playwright-core';
 
 import { coldPage, firstSeenProbe, waitFirstSeen } from './browser';
 import { ratioFigure, type Figure } from './figure';
-import { floorNote } from './floor';
 import { traceNote } from './trace_note';
 
 export type Target = { url: string; pattern: string };
@@ -69,14 +68,20 @@ export function median(values: number[]): number {
 
 type Pair = { app: Phases[]; blank: Phases[]; line: Figure };
 
-/** Cold loads of each, interleaved, after one untimed load of each. */
-async function pairOfRuns(browser: Browser, app: Target, blank: Target, cpuThrottle: number, name: string): Promise<Pair> {
+/** `count` cold loads of each, interleaved, after one untimed load of each. */
+export async function interleavedLoads(
+  browser: Browser,
+  app: Target,
+  blank: Target,
+  cpuThrottle: number,
+  count = loads,
+): Promise<{ app: Phases[]; blank: Phases[] }> {
   // One untimed load of each warms the servers and the OS file cache alike.
   await coldLoad(browser, app, cpuThrottle);
   await coldLoad(browser, blank, cpuThrottle);
   const appTimes: Phases[] = [];
   const blankTimes: Phases[] = [];
-  for (let i = 0; i < loads; i++) {
+  for (let i = 0; i < count; i++) {
     // Alternate which goes first so neither always follows the other.
     if (i % 2 === 0) {
       appTimes.push(await coldLoad(browser, app, cpuThrottle));
@@ -86,9 +91,14 @@ async function pairOfRuns(browser: Browser, app: Target, blank: Target, cpuThrot
       appTimes.push(await coldLoad(browser, app, cpuThrottle));
     }
   }
-  const ours = median(appTimes.map((t) => t.firstSeen));
-  const baseline = median(blankTimes.map((t) => t.firstSeen));
-  return { app: appTimes, blank: blankTimes, line: ratioFigure(name, ours, baseline, 'ms', 2) };
+  return { app: appTimes, blank: blankTimes };
+}
+
+async function pairOfRuns(browser: Browser, app: Target, blank: Target, cpuThrottle: number, name: string): Promise<Pair> {
+  const times = await interleavedLoads(browser, app, blank, cpuThrottle);
+  const ours = median(times.app.map((t) => t.firstSeen));
+  const baseline = median(times.blank.map((t) => t.firstSeen));
+  return { ...times, line: ratioFigure(name, ours, baseline, 'ms', 2) };
 }
 
 /** The CPU slow-down of the second pair of runs: the usual model of a mid-range Android phone. */
@@ -106,7 +116,6 @@ export async function firstCardBench(
     formatPhases(slow.app, slow.blank, ` at ${phoneThrottle}× CPU throttle`),
     await traceNote(browser, app, 1),
     await traceNote(browser, app, phoneThrottle),
-    await floorNote(browser, app, blank, [1, phoneThrottle]),
   ];
   return { lines: [plain.line, slow.line], notes };
 }

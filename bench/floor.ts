@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { coldPage, firstSeenProbe, serveStatic } from './browser';
-import { coldLoad, median, type Target } from './first-card';
+import { interleavedLoads, median, type Target } from './first-card';
 
 const loads = 6;
 
@@ -62,14 +62,9 @@ export async function floorNote(browser: Browser, app: Target, blank: Target, th
       const still: Target = { url: server.url, pattern: app.pattern };
       const lines = [];
       for (const throttle of throttles) {
-        await coldLoad(browser, still, throttle);
-        const ours: number[] = [];
-        const base: number[] = [];
-        for (let i = 0; i < loads; i++) {
-          ours.push((await coldLoad(browser, still, throttle)).firstSeen);
-          base.push((await coldLoad(browser, blank, throttle)).firstSeen);
-        }
-        const [a, b] = [median(ours), median(base)];
+        const times = await interleavedLoads(browser, still, blank, throttle, loads);
+        const a = median(times.app.map((t) => t.firstSeen));
+        const b = median(times.blank.map((t) => t.firstSeen));
         const condition = throttle > 1 ? ` at ${throttle}× CPU throttle` : '';
         lines.push(
           `  first card${condition}: ${Math.round(a)} ms, blank app ${Math.round(b)} ms (${(a / b).toFixed(2)}×)`,

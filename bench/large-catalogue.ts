@@ -2,7 +2,7 @@
 // how long frames take while its list is scrolled to the end.
 import type { Browser, Page } from 'playwright-core';
 
-import { cardPattern, coldPage, firstSeenProbe, waitFirstSeen } from './browser';
+import { cardPattern, coldPage, firstSeenProbe, idleFrames, waitFirstSeen } from './browser';
 import { median } from './first-card';
 import type { Figure } from './figure';
 
@@ -35,7 +35,6 @@ function countCards(): { mounted: number; visible: number; perList: number[] } {
 
 type ScrollRun = {
   deltas: number[];
-  idle: number[];
   reachedEnd: boolean;
   scrolled: number;
   /** Sampled frames, and those in which no card showed inside the list. */
@@ -44,8 +43,7 @@ type ScrollRun = {
 };
 
 /**
- * In the page: finds the scroll container of the first visible card, measures idle
- * frames, then moves it down one screenful per frame until the lowest cards are the
+ * In the page: finds the scroll container of the first visible card, then moves it down one screenful per frame until the lowest cards are the
  * catalogue's last ones, by name and price (names repeat in a cycle), and the container
  * stays at its end (a list that grows as it renders reaches the end of its
  * content long before the end of the catalogue),
@@ -71,75 +69,62 @@ function scrollToEnd(args: { maxFrames: number; lastCards: string[] }): Promise<
   }
   const el = scroller;
   if (!el) return Promise.reject(new Error('no scroll container holds a visible card'));
-  const frames = (count: number) =>
-    new Promise<number[]>((resolve) => {
-      const times: number[] = [];
-      const tick = (t: number) => {
-        times.push(t);
-        if (times.length > count) resolve(times.slice(1).map((x, i) => x - times[i]));
-        else requestAnimationFrame(tick);
-      };
+  return new Promise<ScrollRun>((resolve) => {
+    const deltas: number[] = [];
+    let last = 0;
+    let atEndFor = 0;
+    let count = 0;
+    let samples = 0;
+    let blankSamples = 0;
+    const box = el.getBoundingClientRect();
+    const hasCardInView = () => {
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+        if (!n.parentElement || !price.test(n.textContent ?? '')) continue;
+        const r = n.parentElement.getBoundingClientRect();
+        if (r.bottom > box.top && r.top < box.bottom) return true;
+      }
+      return false;
+    };
+    const wanted = new Set(args.lastCards.map((c) => c.split('|')[0]));
+    /** "name|price" of the card that holds a name text. */
+    const cardKey = (node: Node, name: string) => {
+      let card = node.parentElement;
+      for (let up = 0; card && up < 8 && !card.innerText.includes('₾'); up++) card = card.parentElement;
+      const prices = card?.innerText.match(/\d+(?=\s*₾)/g) ?? [];
+      return `${name}|${prices[prices.length - 1] ?? ''}`;
+    };
+    const isTailShown = () => {
+      const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const found: { top: number; node: Node; name: string }[] = [];
+      for (let n = texts.nextNode(); n; n = texts.nextNode()) {
+        const name = n.textContent ?? '';
+        if (wanted.has(name) && n.parentElement) {
+          found.push({ top: n.parentElement.getBoundingClientRect().top, node: n, name });
+        }
+      }
+      const tail = found.sort((a, b) => a.top - b.top).slice(-args.lastCards.length);
+      return tail.map((f) => cardKey(f.node, f.name)).join('\n') === args.lastCards.join('\n');
+    };
+    const tick = (t: number) => {
+      if (last > 0 && atEndFor <= 1) deltas.push(t - last);
+      last = t;
+      const isAtEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && isTailShown();
+      atEndFor = isAtEnd ? atEndFor + 1 : 0;
+      // The list may still grow once it measures its last cards: stop after ten quiet frames.
+      if (atEndFor >= 10 || ++count > args.maxFrames) {
+        resolve({ deltas, reachedEnd: isAtEnd, scrolled: el.scrollTop, samples, blankSamples });
+        return;
+      }
+      if (count % 8 === 0) {
+        samples++;
+        if (!hasCardInView()) blankSamples++;
+      }
+      if (!isAtEnd) el.scrollTop = Math.min(el.scrollTop + el.clientHeight, el.scrollHeight);
       requestAnimationFrame(tick);
-    });
-  return frames(60).then(
-    (idle) =>
-      new Promise<ScrollRun>((resolve) => {
-        const deltas: number[] = [];
-        let last = 0;
-        let atEndFor = 0;
-        let count = 0;
-        let samples = 0;
-        let blankSamples = 0;
-        const box = el.getBoundingClientRect();
-        const hasCardInView = () => {
-          const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-          for (let n = texts.nextNode(); n; n = texts.nextNode()) {
-            if (!n.parentElement || !price.test(n.textContent ?? '')) continue;
-            const r = n.parentElement.getBoundingClientRect();
-            if (r.bottom > box.top && r.top < box.bottom) return true;
-          }
-          return false;
-        };
-        const wanted = new Set(args.lastCards.map((c) => c.split('|')[0]));
-        /** "name|price" of the card that holds a name text. */
-        const cardKey = (node: Node, name: string) => {
-          let card = node.parentElement;
-          for (let up = 0; card && up < 8 && !card.innerText.includes('₾'); up++) card = card.parentElement;
-          const prices = card?.innerText.match(/\d+(?=\s*₾)/g) ?? [];
-          return `${name}|${prices[prices.length - 1] ?? ''}`;
-        };
-        const isTailShown = () => {
-          const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-          const found: { top: number; node: Node; name: string }[] = [];
-          for (let n = texts.nextNode(); n; n = texts.nextNode()) {
-            const name = n.textContent ?? '';
-            if (wanted.has(name) && n.parentElement) {
-              found.push({ top: n.parentElement.getBoundingClientRect().top, node: n, name });
-            }
-          }
-          const tail = found.sort((a, b) => a.top - b.top).slice(-args.lastCards.length);
-          return tail.map((f) => cardKey(f.node, f.name)).join('\n') === args.lastCards.join('\n');
-        };
-        const tick = (t: number) => {
-          if (last > 0 && atEndFor <= 1) deltas.push(t - last);
-          last = t;
-          const isAtEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && isTailShown();
-          atEndFor = isAtEnd ? atEndFor + 1 : 0;
-          // The list may still grow once it measures its last cards: stop after ten quiet frames.
-          if (atEndFor >= 10 || ++count > args.maxFrames) {
-            resolve({ deltas, idle, reachedEnd: isAtEnd, scrolled: el.scrollTop, samples, blankSamples });
-            return;
-          }
-          if (count % 8 === 0) {
-            samples++;
-            if (!hasCardInView()) blankSamples++;
-          }
-          if (!isAtEnd) el.scrollTop = Math.min(el.scrollTop + el.clientHeight, el.scrollHeight);
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      }),
-  );
+    };
+    requestAnimationFrame(tick);
+  });
 }
 
 export function percentile(values: number[], p: number): number {
@@ -174,9 +159,9 @@ export async function largeCatalogueBench(
     await waitFirstSeen(page, 60_000);
     await waitSettled(page);
     const cards = await page.evaluate(countCards);
+    const idle = median(await page.evaluate(idleFrames, 60));
     const run = await page.evaluate(scrollToEnd, { maxFrames: 20_000, lastCards });
     const p95 = percentile(run.deltas, 95);
-    const idle = median(run.idle);
     const lines: Figure[] = [
       {
         name: `cards mounted, ${largeCount} per kind`,

@@ -10,7 +10,8 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
-import { firstCardBench } from './first-card';
+import { firstCardBench, phoneThrottle } from './first-card';
+import { floorNote } from './floor';
 import { formatTable, type Figure } from './figure';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
 import { searchBench } from './search';
@@ -138,7 +139,7 @@ async function main(): Promise<void> {
       await attempt('first-card', async () => {
         const result = await firstCardBench(browser, { ...app, webRoot: appWeb }, blank);
         figures.push(...result.lines);
-        notes.push(...result.notes);
+        notes.push(...result.notes, await floorNote(browser, app, blank, [1, phoneThrottle]));
       });
     }
     const injectLarge = async () => {

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { Package, packagesFromText } from '../src/api';
 import { priceText } from '../src/display';
 import { indexPackages, search, wordsOf, type SearchIndex } from '../src/search';
-import { cardPattern, coldPage, firstSeenProbe, waitFirstSeen } from './browser';
+import { cardPattern, coldPage, firstSeenProbe, idleFrames, waitFirstSeen } from './browser';
 import { median } from './first-card';
 import type { Figure } from './figure';
 import { percentile } from './large-catalogue';
@@ -116,18 +116,6 @@ async function timeKeystroke(page: Page, key: string, args: ViewArgs): Promise<n
     throw new Error(`the search page did not show ${JSON.stringify(args.expected)}; it shows ${JSON.stringify(shown)}`);
   }
   return took;
-}
-
-function idleFrames(count: number): Promise<number[]> {
-  return new Promise((resolve) => {
-    const times: number[] = [];
-    const tick = (t: number) => {
-      times.push(t);
-      if (times.length > count) resolve(times.slice(1).map((x, i) => x - times[i]));
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
 }
 
 /** The filter alone over all three kinds, per keystroke, against one includes per package name. */

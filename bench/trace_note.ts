@@ -2,11 +2,10 @@
 // the catalogue's answer and from there to the first card.
 import type { Browser } from 'playwright-core';
 
+import type { Target } from './first-card';
 import { attribute, tracedLoad, type Attribution, type Item, type Task } from './trace';
 
 const tracedLoads = 3;
-
-type Target = { url: string; pattern: string; webRoot: string };
 
 const ms = (n: number) => (n >= 10 ? n.toFixed(0) : n.toFixed(1));
 
@@ -31,10 +30,10 @@ function taskLine(task: Task): string {
 
 /**
  * Traces a few cold loads of the app and prints the median one (by its first card):
- * with `detail`, what each package, function and module took and every task of the
- * load; otherwise the kinds of work and the longer tasks only.
+ * unthrottled, what each package, function and module took and every task of the
+ * load; throttled, the kinds of work, the longer tasks and the costliest calls only.
  */
-export async function traceNote(browser: Browser, app: Target, cpuThrottle: number): Promise<string> {
+export async function traceNote(browser: Browser, app: Target & { webRoot: string }, cpuThrottle: number): Promise<string> {
   const loads = [];
   for (let i = 0; i < tracedLoads; i++) loads.push(await tracedLoad(browser, app, cpuThrottle));
   const load = [...loads].sort((a, b) => a.firstSeen - b.firstSeen)[Math.floor(loads.length / 2)];
