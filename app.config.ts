@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-import { readServiceSettings } from './src/service_settings';
+import { readServiceSettings } from './src/service/service_settings';
 
 // The palette's ink; theme.ts is not imported here because it pulls in the UI library.
 const INK = '#0A0E27';

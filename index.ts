@@ -1,4 +1,4 @@
-import './src/catalogue_start';
+import './src/catalogue/catalogue_start';
 import { main } from './src/main';
 
 main();

@@ -10,7 +10,7 @@ const iconSetNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 // The browser's own set draws from an inlined style sheet, without a font loader.
-const iconSubset = (platform) => path.join(__dirname, 'src', platform === 'web' ? 'icons.web.ts' : 'icons.ts');
+const iconSubset = (platform) => path.join(__dirname, 'src', 'ui', platform === 'web' ? 'icons.web.ts' : 'icons.ts');
 
 // FlashList's published build is CommonJS, whose require('react-native') brings all of
 // react-native-web into the web bundle; its own ES module sources import only what they use.
@@ -19,7 +19,7 @@ const flashListSources = path.join(path.dirname(require.resolve('@shopify/flash-
 // react-native-web's Animated evaluates its FlatList, SectionList and Image at start,
 // whoever imports it; the app's own aggregate builds those three on first use.
 const webAnimated = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
-const lazyWebAnimated = path.join(__dirname, 'src', 'animated.web.ts');
+const lazyWebAnimated = path.join(__dirname, 'src', 'ui', 'animated.web.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };

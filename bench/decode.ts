@@ -1,7 +1,7 @@
 // Decoding speed of the catalogue reader and of the saved-eSIM list, each against
 // plain JSON.parse of the same text (which cannot tell 7 from 7.0).
-import { packagesFromText } from '../src/api';
-import { decodeSaved } from '../src/saved_esim';
+import { packagesFromText } from '../src/service/api';
+import { decodeSaved } from '../src/esims/saved_esim';
 import type { BenchLine } from './lines';
 
 const names = ['საქართველო', 'თურქეთი', 'გერმანია', 'საფრანგეთი', 'იტალია', 'ესპანეთი', 'იაპონია', 'ევროპა'];

@@ -2,9 +2,9 @@
 // drawn results in the browser, and how long the filter alone takes.
 import type { Browser, Page } from 'playwright-core';
 
-import { Package, packagesFromText } from '../src/api';
-import { priceText } from '../src/display';
-import { indexPackages, search, wordsOf, type SearchIndex } from '../src/search';
+import { Package, packagesFromText } from '../src/service/api';
+import { priceText } from '../src/ui/display';
+import { indexPackages, search, wordsOf, type SearchIndex } from '../src/catalogue/search';
 import { cardPattern, coldPage, firstSeenProbe, idleFrames, waitFirstSeen } from './browser';
 import { median } from './first-card';
 import type { Figure } from './figure';

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 
-import { flagEmoji } from '../src/display';
+import { flagEmoji } from '../src/ui/display';
 import { expect, openApp, test, type SandboxControl } from './fixtures';
 
 const failure = 'კავშირის შეცდომა.\nException: packages 500';

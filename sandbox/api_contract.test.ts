@@ -5,8 +5,8 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { startSandbox, type Sandbox } from './server';
 
 let sandbox: Sandbox;
-let app: typeof import('../src/api');
-let config: typeof import('../src/config');
+let app: typeof import('../src/service/api');
+let config: typeof import('../src/service/config');
 // How far the orders' clock runs ahead of the wall clock.
 let clockShiftMs = 0;
 
@@ -15,8 +15,8 @@ before(async () => {
   sandbox = await startSandbox({ port: 0, settleDelayMs: 300, log: false, now: () => Date.now() + clockShiftMs });
   // config.ts reads the address once, when it is first imported.
   process.env.EXPO_PUBLIC_ZELTO_API_URL = `${sandbox.url}/api`;
-  app = await import('../src/api');
-  config = await import('../src/config');
+  app = await import('../src/service/api');
+  config = await import('../src/service/config');
   app.apiTiming.pollPauseMs = 100;
 });
 

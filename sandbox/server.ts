@@ -7,7 +7,7 @@ import { parse as parseContentType } from 'content-type';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 
 // The names the app may reach the service by over plain http: this machine and the emulator's alias.
-import { loopbackHosts } from '../src/service_settings';
+import { loopbackHosts } from '../src/service/service_settings';
 
 import { kinds, type Kind } from './catalogue';
 import { Control, readFault, type RequestName } from './control';

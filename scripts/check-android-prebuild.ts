@@ -15,7 +15,7 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const run = promisify(execFile);
 const root = path.join(__dirname, '..');
 // What app.config.ts reads besides itself.
-const configFiles = ['app.config.ts', 'package.json', 'tsconfig.json', 'src/service_settings.js', 'assets'];
+const configFiles = ['app.config.ts', 'package.json', 'tsconfig.json', 'src/service/service_settings.js', 'assets'];
 // The block's native modules; each must be linked into the Android build.
 const blockModules = ['expo-clipboard', 'expo-device', 'expo-file-system', 'expo-intent-launcher', 'expo-sharing'];
 

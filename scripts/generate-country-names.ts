@@ -1,4 +1,4 @@
-// Writes src/country_names.ts: the English names of every country code, from
+// Writes src/catalogue/country_names.ts: the English names of every country code, from
 // i18n-iso-countries (official name and the usual aliases). Hermes on Android has no
 // Intl.DisplayNames, so the app ships the table and the package stays a dev tool.
 // Run after updating the package: npx tsx scripts/generate-country-names.ts
@@ -36,5 +36,5 @@ export function countryNamesSource(): string {
 }
 
 if (require.main === module) {
-  writeFileSync(join(__dirname, '../src/country_names.ts'), countryNamesSource());
+  writeFileSync(join(__dirname, '../src/catalogue/country_names.ts'), countryNamesSource());
 }

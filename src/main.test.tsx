@@ -1,274 +1,87 @@
-import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, StatusBar } from 'react-native';
 
-import { Api, Package, ServiceError, type PackageFields } from './api';
-import * as catalogue from './catalogue';
-import { startCatalogue } from './catalogue';
-import { showCheckout } from './checkout';
-import { HomeScreen } from './main';
-import { PaperProvider } from './paper';
-import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from './theme';
+import { Api } from './service/api';
+import { ZeltoApp } from './main';
+import { Store } from './esims/storage';
 
-jest.mock('./api', () => ({ ...jest.requireActual('./api'), Api: { packages: jest.fn() } }));
-jest.mock('./config', () => ({ ...jest.requireActual('./config'), domainEnding: '.ge' }));
-jest.mock('./checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('./service/api', () => ({ ...jest.requireActual('./service/api'), Api: { packages: jest.fn() } }));
+jest.mock('./purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
+jest.mock('./esims/storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
 
 const packages = jest.mocked(Api.packages);
+const savedList = jest.mocked(Store.all);
 
-function pkg(fields: Partial<PackageFields>): Package {
-  return new Package({
-    slug: 'ge-5gb',
-    name: 'საქართველო',
-    flag: 'GE',
-    region: 'ევროპა',
-    data: '5 GB',
-    days: 7,
-    price: 15,
-    old: undefined,
-    ...fields,
-  });
+const tab = (label: string) => screen.getByRole('tab', { name: label });
+
+async function setup() {
+  packages.mockImplementation(() => Promise.resolve([]));
+  savedList.mockImplementation(() => Promise.resolve([]));
+  render(<ZeltoApp />);
+  // My eSIMs comes in once the first frame is drawn.
+  await screen.findByText('ჯერ eSIM არ გაქვს', { includeHiddenElements: true });
 }
 
-type Catalogue = Record<string, Promise<Package[]>>;
-
-const homeScreen = () => (
-  <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-    <PaperProvider theme={zeltoTheme()}>
-      <HomeScreen />
-    </PaperProvider>
-  </SafeAreaProvider>
-);
-
-/** Starts the loads as the entry module does, with the country list given, and waits until all have settled. */
-async function startSettled(countries: Package[]) {
-  const answers: Promise<Package[]>[] = [];
-  packages.mockImplementation((kind) => {
-    answers.push(Promise.resolve(kind === 'country' ? countries : []));
-    return answers[answers.length - 1];
-  });
-  startCatalogue();
-  await Promise.all(answers);
-}
-
-async function setup(catalogue: Catalogue) {
-  packages.mockImplementation((kind) => catalogue[kind]);
-  const view = render(homeScreen());
-  // Let the loads that are already settled reach their lists.
+async function select(label: string) {
+  fireEvent.press(tab(label));
   await act(async () => {});
-  return view;
 }
-
-type Element = ReturnType<typeof screen.getByText>;
-
-/** The view that paints a chip: the nearest host view around its text. */
-function chipOf(text: Element): Element | null {
-  let node = text.parent;
-  while (node && node.type !== 'View') node = node.parent;
-  return node;
-}
-
-const page = () => within(screen.getByTestId('pager-view'));
-const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 beforeEach(() => {
-  jest.restoreAllMocks();
   packages.mockReset();
-  jest.mocked(showCheckout).mockClear();
+  savedList.mockReset();
 });
 
-describe('HomeScreen', () => {
-  test('loads each kind once, all at the first build, in tab order', async () => {
-    const never = new Promise<Package[]>(() => {});
-    const view = await setup({ country: never, region: never, day: never });
-    expect(packages.mock.calls).toEqual([['country'], ['region'], ['day']]);
-
-    selectTab('რეგიონები');
-    selectTab('დღიური');
-    selectTab('ქვეყნები');
-    view.rerender(homeScreen());
-    expect(packages).toHaveBeenCalledTimes(3);
-  });
-
-  test('shows the hero, and the tabs with the first one selected', async () => {
-    await setup({
-      country: Promise.resolve([]),
-      region: Promise.resolve([]),
-      day: Promise.resolve([]),
-    });
-    expect(screen.getByText('ინტერნეტი მთელ\nმსოფლიოში')).toBeOnTheScreen();
-    expect(screen.getByText('190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში')).toBeOnTheScreen();
-    expect(screen.getByText('zelto.ge')).toBeOnTheScreen();
-    expect(screen.getByText('.ge')).toHaveStyle({ color: textMuted, fontWeight: '400' });
-    const tabs = screen.getAllByRole('tab');
-    expect(tabs).toHaveLength(3);
-    ['ქვეყნები', 'რეგიონები', 'დღიური'].forEach((label, i) =>
-      expect(tabs[i]).toHaveAccessibleName(label),
-    );
-    expect(screen.getByRole('tab', { name: 'ქვეყნები', selected: true })).toBeOnTheScreen();
-    expect(screen.getByText('რეგიონები')).toHaveStyle({ color: textSoft });
-  });
-
-  test('a failed kind shows its error and keeps it, while the others show cards', async () => {
-    await setup({
-      country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
-      region: Promise.reject(new ServiceError('packages 500', 500)),
-      day: Promise.resolve([pkg({ name: 'დღიური გეგმა' })]),
-    });
-    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
-
-    selectTab('რეგიონები');
-    const error = page().getByText('კავშირის შეცდომა.\nException: packages 500');
-    expect(error).toHaveStyle({ color: textMuted, textAlign: 'center' });
-    expect(page().queryByText('თურქეთი')).toBeNull();
-
-    selectTab('დღიური');
-    expect(page().getByText('დღიური გეგმა')).toBeOnTheScreen();
-
-    selectTab('რეგიონები');
-    expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
-    expect(packages).toHaveBeenCalledTimes(3);
-  });
-
-  test('takes the loads started before it mounted, and shows a finished one in its first render', async () => {
-    await startSettled([pkg({ name: 'თურქეთი' })]);
-    packages.mockClear();
-    render(homeScreen());
-    // No promise has been awaited since the render: the card is in its first commit.
-    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
-    expect(page().queryByRole('progressbar')).toBeNull();
-    expect(packages).not.toHaveBeenCalled();
-    await act(async () => {});
-  });
-
-  test('a load that settles between the first render and its effect still brings its cards', async () => {
-    const turkey = pkg({ name: 'თურქეთი' });
-    // Renders find the load pending, effects find it settled: as when the answer lands
-    // after the list was drawn with its spinner but before its effect ran.
-    const isInEffect = () => /commitHookEffectListMount/.test(new Error().stack ?? '');
-    jest
-      .spyOn(catalogue, 'settledOf')
-      .mockImplementation(() => (isInEffect() ? { state: 'done', value: [turkey] } : { state: 'pending' }));
-    await setup({ country: Promise.resolve([turkey]), region: Promise.resolve([]), day: Promise.resolve([]) });
-    expect(page().getByText('თურქეთი')).toBeOnTheScreen();
-    expect(page().queryByRole('progressbar')).toBeNull();
-  });
-
-  test('swiping to a page selects its tab', async () => {
-    await setup({
-      country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
-      region: Promise.resolve([pkg({ name: 'ევროპა 30' })]),
-      day: Promise.resolve([]),
-    });
-    fireEvent(screen.getByTestId('pager-view'), 'pageSelected', { nativeEvent: { position: 1 } });
-    expect(screen.getByRole('tab', { name: 'რეგიონები', selected: true })).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'ქვეყნები', selected: false })).toBeOnTheScreen();
-    expect(page().getByText('ევროპა 30')).toBeOnTheScreen();
-  });
+test('starts on the store, with My eSIMs built behind it and reading the saved list', async () => {
+  await setup();
+  expect(tab('მაღაზია')).toBeSelected();
+  expect(tab('ჩემი eSIM-ები')).not.toBeSelected();
+  expect(packages).toHaveBeenCalledTimes(3);
+  expect(savedList).toHaveBeenCalledTimes(1);
+  // Built but hidden: its empty view is there, out of reach until selected.
+  expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
+  expect(screen.getByText('ჯერ eSIM არ გაქვს', { includeHiddenElements: true })).toBeTruthy();
 });
 
-describe('PackageList', () => {
-  test('a pending load shows only a spinner; an empty catalogue shows nothing at all', async () => {
-    let finish: (list: Package[]) => void = () => {};
-    await setup({
-      country: new Promise((resolve) => (finish = resolve)),
-      region: Promise.resolve([]),
-      day: Promise.resolve([]),
-    });
-    expect(page().getByRole('progressbar')).toBeOnTheScreen();
-    expect(page().queryAllByText(/./)).toEqual([]);
+test('every selection of My eSIMs reads the list again; the store reloads nothing', async () => {
+  await setup();
 
-    await act(async () => finish([]));
-    expect(page().queryByRole('progressbar')).toBeNull();
-    expect(page().queryAllByText(/./)).toEqual([]);
-  });
+  await select('ჩემი eSIM-ები');
+  expect(tab('ჩემი eSIM-ები')).toBeSelected();
+  expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'ქვეყნები' })).toBeNull();
+  expect(savedList).toHaveBeenCalledTimes(2);
 
-  test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
-    const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
-    await startSettled(many);
-    render(homeScreen());
-    // Below the 232 high hero and the 58 high strip, cards of at least 80.
-    const onScreen = Math.ceil((Dimensions.get('window').height - 232 - 58) / 80);
-    expect(page().getAllByRole('button')).toHaveLength(onScreen);
-    expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
-    fireEvent.press(page().getByText('გეგმა 0'));
-    await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0]));
+  await select('ჩემი eSIM-ები');
+  expect(savedList).toHaveBeenCalledTimes(3);
 
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-    // Every page has its list by now: the shown one and the two built beside it.
-    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(3);
-    expect(page().getByText('გეგმა 0')).toBeOnTheScreen();
-  });
+  await select('მაღაზია');
+  expect(tab('მაღაზია')).toBeSelected();
+  expect(tab('ქვეყნები')).toBeTruthy();
+  expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
+  expect(savedList).toHaveBeenCalledTimes(3);
+  expect(packages).toHaveBeenCalledTimes(3);
 
-  test('builds only the cards near the screen', async () => {
-    const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
-    await setup({
-      country: Promise.resolve(many),
-      region: Promise.resolve([]),
-      day: Promise.resolve([]),
-    });
-    expect(page().getByText('გეგმა 0')).toBeOnTheScreen();
-    expect(page().getByText('გეგმა 5')).toBeOnTheScreen();
-    expect(page().queryByText('გეგმა 199')).toBeNull();
-    expect(page().getAllByRole('button').length).toBeLessThan(40);
-  });
+  await select('ჩემი eSIM-ები');
+  expect(savedList).toHaveBeenCalledTimes(4);
+  expect(packages).toHaveBeenCalledTimes(3);
 });
 
-describe('PackageCard', () => {
-  const world = pkg({ slug: 'world', flag: '', name: 'მსოფლიო', price: 14.5, data: '1 GB' });
-  const georgia = pkg({ slug: 'ge', name: 'საქართველო', price: 25, old: 20, data: 'უსაზღვრო' });
-  const turkey = pkg({ slug: 'tr', flag: 'tr', name: 'თურქეთი', price: 14.49, days: 30 });
-  const sale = pkg({ slug: 'sale', flag: 'it', name: 'იტალია', price: 25, old: 30 });
-
-  beforeEach(async () => {
-    await setup({
-      country: Promise.resolve([world, georgia, turkey, sale]),
-      region: Promise.resolve([]),
-      day: Promise.resolve([]),
-    });
-  });
-
-  const card = (name: string) => within(screen.getByRole('button', { name: new RegExp(name) }));
-
-  test('shows flag, name, chips and rounded prices', () => {
-    expect(card('მსოფლიო').getByText('🌐')).toBeOnTheScreen();
-    expect(card('მსოფლიო').getByText('15 ₾')).toBeOnTheScreen();
-    expect(card('მსოფლიო').getByText('7 დღე')).toBeOnTheScreen();
-    expect(card('საქართველო').getByText('🇬🇪')).toBeOnTheScreen();
-    expect(card('თურქეთი').getByText('🇹🇷')).toBeOnTheScreen();
-    expect(card('თურქეთი').getByText('14 ₾')).toBeOnTheScreen();
-    expect(card('თურქეთი').getByText('30 დღე')).toBeOnTheScreen();
-  });
-
-  test('an old price is struck through above the price, even when it is lower', () => {
-    const lower = card('საქართველო');
-    expect(lower.getByText('20 ₾')).toHaveStyle({
-      textDecorationLine: 'line-through',
-      color: textMuted,
-    });
-    expect(lower.getByText('25 ₾')).not.toHaveStyle({ textDecorationLine: 'line-through' });
-    expect(card('იტალია').getByText('30 ₾')).toHaveStyle({ textDecorationLine: 'line-through' });
-    // Without an old price there is only the price.
-    expect(card('თურქეთი').getAllByText(/₾$/)).toHaveLength(1);
-  });
-
-  test('an unlimited allowance gets the mint chip; the days chip never does', () => {
-    const unlimited = card('საქართველო').getByText('უსაზღვრო');
-    expect(unlimited).toHaveStyle({ color: green });
-    expect(chipOf(unlimited)).toHaveStyle({ backgroundColor: mintTint });
-    const days = card('საქართველო').getByText('7 დღე');
-    expect(days).toHaveStyle({ color: textSoft });
-    expect(chipOf(days)).toHaveStyle({ backgroundColor: canvas });
-    const limited = card('მსოფლიო').getByText('1 GB');
-    expect(limited).toHaveStyle({ color: textSoft });
-    expect(chipOf(limited)).toHaveStyle({ backgroundColor: canvas });
-  });
-
-  test('tapping a card opens the checkout for its package', async () => {
-    fireEvent.press(screen.getByRole('button', { name: /თურქეთი/ }));
-    // The checkout module loads on the first tap.
-    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(1));
-    expect(jest.mocked(showCheckout).mock.calls[0][0]).toBe(turkey);
-  });
+test('the status bar icons turn dark while the light strip lies under them, light again with the hero', async () => {
+  await setup();
+  const icons = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+  const outer = screen.UNSAFE_getAllByType(ScrollView).find((view) => view.props.stickyHeaderIndices);
+  const scrollTo = (y: number) => fireEvent.scroll(outer!, { nativeEvent: { contentOffset: { x: 0, y } } });
+  expect(icons()).toBe('light-content');
+  scrollTo(200);
+  expect(icons()).toBe('light-content');
+  scrollTo(400);
+  expect(icons()).toBe('dark-content');
+  // My eSIMs has a light page of its own; coming back keeps the pinned strip's dark icons.
+  await select('ჩემი eSIM-ები');
+  expect(icons()).toBe('dark-content');
+  await select('მაღაზია');
+  expect(icons()).toBe('dark-content');
+  scrollTo(0);
+  expect(icons()).toBe('light-content');
 });

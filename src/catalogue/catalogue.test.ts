@@ -1,0 +1,73 @@
+import { Api, Package, ServiceError } from '../service/api';
+import { loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
+
+jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
+
+const packages = jest.mocked(Api.packages);
+
+beforeEach(() => packages.mockReset());
+
+test('starts the three kinds at once, in tab order, and hands them over only once', () => {
+  const loads = [new Promise<Package[]>(() => {}), Promise.resolve([]), Promise.resolve([])];
+  packages.mockImplementation((kind) => loads[['country', 'region', 'day'].indexOf(kind)]);
+  startCatalogue();
+  // All three went out before any of them could answer.
+  expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day']);
+
+  const started = takeStarted();
+  expect([...started.keys()]).toEqual(['country', 'region', 'day']);
+  expect(started.get('country')).toBe(loads[0]);
+  expect(takeStarted().size).toBe(0);
+  expect(packages).toHaveBeenCalledTimes(3);
+});
+
+test('the lists beside the first tab are decoded only once the first one has settled and been drawn', async () => {
+  let finish: (list: Package[]) => void = () => {};
+  packages.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  packages.mockResolvedValue([]);
+  startCatalogue();
+  takeStarted();
+  const [[, firstGate], [, regionGate], [, dayGate]] = packages.mock.calls;
+  expect(firstGate).toBeUndefined();
+  expect(regionGate).toBe(dayGate);
+  const opened = jest.fn();
+  void regionGate?.then(opened);
+
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(opened).not.toHaveBeenCalled();
+  finish([]);
+  await regionGate;
+  expect(opened).toHaveBeenCalled();
+});
+
+test('a failed first list opens the others all the same', async () => {
+  packages.mockReturnValueOnce(Promise.reject(new ServiceError('packages 503', 503)));
+  packages.mockResolvedValue([]);
+  startCatalogue();
+  const started = takeStarted();
+  await expect(started.get('country')).rejects.toThrow('packages 503');
+  await expect(started.get('region')).resolves.toEqual([]);
+});
+
+test('nothing is handed over when nothing was started', () => {
+  expect(takeStarted().size).toBe(0);
+  expect(packages).not.toHaveBeenCalled();
+});
+
+test('a load tells what it has come to once it settles', async () => {
+  let finish: (list: Package[]) => void = () => {};
+  packages.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  packages.mockReturnValueOnce(Promise.reject(new ServiceError('packages 500', 500)));
+  const country = loadKind('country');
+  const region = loadKind('region');
+  expect(settledOf(country)).toEqual({ state: 'pending' });
+
+  const list: Package[] = [];
+  finish(list);
+  await Promise.allSettled([country, region]);
+  const done = settledOf(country);
+  expect(done.state === 'done' && done.value).toBe(list);
+  expect(settledOf(region)).toEqual({ state: 'failed', error: new ServiceError('packages 500', 500) });
+  // A promise that no load made stays pending as far as this is concerned.
+  expect(settledOf(Promise.resolve(list))).toEqual({ state: 'pending' });
+});

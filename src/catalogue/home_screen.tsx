@@ -1,0 +1,506 @@
+import { FlashList } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import type { Package } from '../service/api';
+import { domainEnding } from '../service/config';
+import { catalogueErrorText, daysText, flagEmoji, priceText } from '../ui/display';
+import { useFirstFrameDrawn } from '../ui/first_frame';
+import MaterialCommunityIcons from '../ui/icons';
+import { ActivityIndicator, Text, TouchableRipple } from '../ui/paper';
+import {
+  canvas,
+  coral,
+  green,
+  hairline,
+  ink,
+  mintTint,
+  pink,
+  rose,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  white,
+  withOpacity,
+} from '../ui/theme';
+import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
+import type { SearchGroup } from './search_screen';
+
+const heroHeight = 232;
+const toolbarHeight = 56;
+const tabsHeight = 58;
+const tabHeight = 40;
+const heroPadding = 20;
+const narrowWidth = 380;
+
+const labels: Record<Kind, string> = {
+  country: 'ქვეყნები',
+  region: 'რეგიონები',
+  day: 'დღიური',
+};
+const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
+
+type TabPosition = Animated.AnimatedInterpolation<number>;
+
+type HomeScreenProps = {
+  /** Told whenever the tab strip starts or stops lying under the status bar. */
+  onStripUnderStatusBar?: (isUnder: boolean) => void;
+};
+
+export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Element {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const [position, setPosition] = useState<TabPosition>();
+  const [viewportHeight, setViewportHeight] = useState(window.height);
+  // Each kind is fetched once per screen; a failed load stays failed. The loads the
+  // entry module started before the app mounted are the cache's first entries.
+  const [cache] = useState(takeStarted);
+  const load = (kind: Kind) => {
+    let pending = cache.get(kind);
+    if (!pending) {
+      pending = loadKind(kind);
+      cache.set(kind, pending);
+    }
+    return pending;
+  };
+  const pending = kinds.map(load);
+  // The search page reads these same loads: it asks the service for nothing.
+  const search = () =>
+    void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })));
+  // The pages beside the shown one are built once the first frame is drawn: they are
+  // off screen until a swipe, and the first screenful should not wait for their cards.
+  const hasDrawn = useFirstFrameDrawn();
+
+  const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
+  // The hero covers the status bar up to a scroll of its own height; past that the
+  // light strip lies under it and needs dark icons.
+  const isStripUnder = useRef(false);
+  const followStrip = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const isUnder = event.nativeEvent.contentOffset.y > heroHeight;
+      if (isUnder === isStripUnder.current) return;
+      isStripUnder.current = isUnder;
+      onStripUnderStatusBar?.(isUnder);
+    },
+    [onStripUnderStatusBar],
+  );
+  // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
+  const pagesHeight = Math.max(viewportHeight - tabsHeight, 0);
+  const { onScroll, centreShift } = useVisiblePageCentre(heroHeight + insets.top, followStrip);
+
+  return (
+    <Animated.ScrollView
+      style={styles.page}
+      onLayout={measure}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      stickyHeaderIndices={[1]}
+      showsVerticalScrollIndicator={false}
+    >
+      <Hero />
+      <TabsHeader index={index} position={position} onSelect={setIndex} onSearch={search} />
+      <View style={{ height: pagesHeight }}>
+        <TabView
+          navigationState={{ index, routes }}
+          onIndexChange={setIndex}
+          initialLayout={{ width: window.width }}
+          pagerStyle={Platform.OS === 'web' ? pagerOnWeb : undefined}
+          renderTabBar={(props) => (
+            <PositionBridge position={props.position} onPosition={setPosition} />
+          )}
+          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
+            (hasDrawn || route.key === routes[index].key) && (
+              <PackageList
+                pending={pending[kinds.indexOf(route.key)]}
+                centreShift={centreShift}
+                isFirstFrame={!hasDrawn}
+              />
+            )
+          }
+        />
+      </View>
+    </Animated.ScrollView>
+  );
+}
+
+/**
+ * The pages are one viewport tall, but while the hero is in view only their top part
+ * is on screen: `centreShift` moves a page's centre to the centre of that part, and
+ * follows as the hero scrolls away.
+ */
+function useVisiblePageCentre(
+  heroTotalHeight: number,
+  listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => void,
+) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+        listener,
+      }),
+    [scrollY, listener],
+  );
+  const centreShift = useMemo(
+    () =>
+      scrollY.interpolate({
+        inputRange: [0, heroTotalHeight],
+        outputRange: [-heroTotalHeight / 2, 0],
+        extrapolate: 'clamp',
+      }),
+    [scrollY, heroTotalHeight],
+  );
+  return { onScroll, centreShift };
+}
+
+type PositionBridgeProps = { position: TabPosition; onPosition: (position: TabPosition) => void };
+
+// The tab strip lives outside the TabView (it must be a sticky child of the outer
+// scroll view), so the pager's animated position is handed up to it from here.
+function PositionBridge({ position, onPosition }: PositionBridgeProps): null {
+  useEffect(() => onPosition(position), [position, onPosition]);
+  return null;
+}
+
+function Hero(): JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.hero, { height: heroHeight + insets.top }]}>
+      <LinearGradient
+        colors={[withOpacity(violet, 0.55), ink, withOpacity(pink, 0.35)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        style={[
+          styles.heroContent,
+          {
+            paddingTop: insets.top,
+            paddingLeft: insets.left + heroPadding,
+            paddingRight: insets.right + heroPadding,
+          },
+        ]}
+      >
+        <View style={styles.brandRow}>
+          <View style={styles.globeBox}>
+            <MaterialCommunityIcons name="earth" size={20} color={white} />
+          </View>
+          <Text style={styles.wordmark}>
+            zelto
+            {!!domainEnding && <Text style={styles.domainEnding}>{domainEnding}</Text>}
+          </Text>
+        </View>
+        <View style={styles.heroSpace} />
+        <Text style={styles.headline} role="heading">
+          {'ინტერნეტი მთელ\nმსოფლიოში'}
+        </Text>
+        <Text style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</Text>
+      </View>
+    </View>
+  );
+}
+
+type TabsHeaderProps = {
+  index: number;
+  position: TabPosition | undefined;
+  onSelect: (index: number) => void;
+  onSearch: () => void;
+};
+
+function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
+  // Narrow phones give the tabs less side padding, so all three fit beside the search button.
+  const isNarrow = useWindowDimensions().width < narrowWidth;
+  return (
+    <View style={styles.tabsBar}>
+      <ScrollView
+        horizontal
+        role="tablist"
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabScroller}
+        contentContainerStyle={styles.tabStrip}
+      >
+        {routes.map((route, i) => {
+          const isSelected = i === index;
+          // The pill and the white label fade in as the pager nears this page; until the
+          // pager reports its position, the selection shows without animation.
+          const fade = (outputRange: number[]) =>
+            position
+              ? position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange, extrapolate: 'clamp' })
+              : outputRange[1];
+          const shown = fade([0, 1, 0]);
+          const unshown = fade([1, 0, 1]);
+          return (
+            <Pressable
+              key={route.key}
+              role="tab"
+              aria-selected={isSelected}
+              aria-label={route.title}
+              onPress={() => onSelect(i)}
+              style={[styles.tab, isNarrow && styles.tabNarrow]}
+            >
+              <Animated.View style={[styles.pill, { opacity: shown }]}>
+                <LinearGradient
+                  colors={[coral, rose]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={StyleSheet.absoluteFill}
+                />
+              </Animated.View>
+              <View>
+                <Animated.View style={{ opacity: unshown }}>
+                  <Text style={[styles.tabLabel, { color: textSoft }]}>{route.title}</Text>
+                </Animated.View>
+                <Animated.View aria-hidden style={[styles.tabLabelOver, { opacity: shown }]}>
+                  <Text style={[styles.tabLabel, { color: white }]}>{route.title}</Text>
+                </Animated.View>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <TouchableRipple
+        onPress={onSearch}
+        role="button"
+        aria-label="ძიება"
+        borderless
+        style={styles.searchButton}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={textSoft} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
+function useSettled(promise: Load): Settled {
+  const [result, setResult] = useState<{ promise: Load; settled: Settled }>();
+  const settled = result?.promise === promise ? result.settled : settledOf(promise);
+  // What was drawn decides, not what the load has come to since: one that settled between
+  // the render and this effect must still bring its list in.
+  const isShownPending = settled.state === 'pending';
+  useEffect(() => {
+    if (!isShownPending) return;
+    let isMounted = true;
+    promise.then(
+      (value) => isMounted && setResult({ promise, settled: { state: 'done', value } }),
+      (error: unknown) => isMounted && setResult({ promise, settled: { state: 'failed', error } }),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [promise, isShownPending]);
+  return settled;
+}
+
+type PackageListProps = {
+  pending: Load;
+  centreShift: Animated.AnimatedInterpolation<number>;
+  isFirstFrame: boolean;
+};
+
+function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): JSX.Element {
+  const settled = useSettled(pending);
+  const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
+  if (settled.state === 'pending') {
+    return (
+      <Animated.View style={centred}>
+        <ActivityIndicator color={violet} />
+      </Animated.View>
+    );
+  }
+  if (settled.state === 'failed') {
+    return (
+      <Animated.View style={centred}>
+        <Text style={styles.error}>{catalogueErrorText(settled.error)}</Text>
+      </Animated.View>
+    );
+  }
+  if (isFirstFrame) return <FirstScreenful packages={settled.value ?? []} />;
+  return (
+    <FlashList
+      data={settled.value ?? []}
+      keyExtractor={(pkg, i) => `${i}:${pkg.slug}`}
+      renderItem={({ item }) => <PackageCard package={item} />}
+      ItemSeparatorComponent={CardGap}
+      contentContainerStyle={styles.list}
+      // Cards built beyond the viewport, in px: a bit over one card's height each way
+      // keeps scrolling filled while the three lists stay small at start.
+      drawDistance={150}
+      // FlashList fills the screen two cards a pass at first, each pass a commit and a
+      // layout; a screenful's worth a pass fills it in two.
+      overrideProps={firstPass}
+      style={listStyle}
+      nestedScrollEnabled
+    />
+  );
+}
+
+// More cards than a phone screen holds (cards are over 80 high).
+const firstPass = { initialDrawBatchSize: 12 };
+
+const cardMinHeight = 80;
+
+// The first frame shows only what is on screen below the hero, drawn plainly; the
+// virtualized list takes over from the next frame, at the same places.
+function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
+  const { height } = useWindowDimensions();
+  const count = Math.ceil(Math.max(height - heroHeight - tabsHeight, 0) / cardMinHeight);
+  return (
+    <ScrollView
+      scrollEnabled={false}
+      style={listStyle}
+      contentContainerStyle={styles.list}
+    >
+      {packages.slice(0, count).map((pkg, i) => (
+        <Fragment key={`${i}:${pkg.slug}`}>
+          {i > 0 && <CardGap />}
+          <PackageCard package={pkg} />
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+// In the browser, a list scrolls by itself (reaching its end must not scroll the page
+// behind it) and sideways drags are left to the pager, not taken by the browser for
+// history navigation. react-native-web knows these styles; React Native's types do not.
+type WebStyle = ViewStyle & { overscrollBehavior?: 'contain'; touchAction?: 'pan-y' };
+const listStyle: WebStyle | undefined =
+  Platform.OS === 'web' ? { overscrollBehavior: 'contain', touchAction: 'pan-y' } : undefined;
+const pagerOnWeb: WebStyle = { touchAction: 'pan-y' };
+
+function CardGap(): JSX.Element {
+  return <View style={styles.cardGap} />;
+}
+
+type PackageCardProps = { package: Package };
+
+function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
+  return (
+    <View style={styles.card}>
+      <TouchableRipple onPress={() => void openCheckout(pkg)} role="button">
+        <View style={styles.cardRow}>
+          <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
+          <View style={styles.cardMiddle}>
+            <Text style={styles.name}>{pkg.name}</Text>
+            <View style={styles.chips}>
+              {chip(pkg.data, pkg.unlimited)}
+              {chip(daysText(pkg.days), false)}
+            </View>
+          </View>
+          <View style={styles.prices}>
+            {pkg.old !== undefined && (
+              <Text style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</Text>
+            )}
+            <Text style={styles.price}>{priceText(pkg.price) + ' ₾'}</Text>
+          </View>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// The search page loads with its first use and searches the loads the store holds.
+async function openSearch(groups: SearchGroup[]): Promise<void> {
+  const { showSearch } = await import('./search_screen');
+  await showSearch(groups, (pkg) => <PackageCard package={pkg} />);
+}
+
+// The checkout (and the payment page behind it) loads with the first tap on a card.
+async function openCheckout(pkg: Package): Promise<void> {
+  const { showCheckout } = await import('../purchase/checkout');
+  await showCheckout(pkg);
+}
+
+function chip(text: string, isHighlighted: boolean): JSX.Element {
+  return (
+    <View style={[styles.chip, isHighlighted && styles.chipHighlighted]}>
+      <Text style={[styles.chipText, isHighlighted && styles.chipTextHighlighted]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: canvas },
+  hero: { backgroundColor: ink, overflow: 'hidden' },
+  heroContent: { flex: 1, paddingBottom: 22 },
+  brandRow: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  globeBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: withOpacity(white, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wordmark: { color: white, fontSize: 22, fontWeight: '900', letterSpacing: -0.8 },
+  domainEnding: { color: textMuted, fontWeight: '400', letterSpacing: 0 },
+  heroSpace: { flex: 1 },
+  headline: { color: white, fontSize: 28, lineHeight: 36, fontWeight: '900' },
+  tagline: { color: withOpacity(white, 0.8), fontSize: 13, marginTop: 8 },
+  tabsBar: { height: tabsHeight, backgroundColor: canvas, flexDirection: 'row', alignItems: 'center' },
+  tabScroller: { flex: 1, alignSelf: 'stretch' },
+  tabStrip: { paddingLeft: 16, paddingRight: 8, gap: 6, alignItems: 'center' },
+  searchButton: {
+    width: tabHeight,
+    height: tabHeight,
+    marginRight: 12,
+    borderRadius: tabHeight / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+  },
+  tab: {
+    height: tabHeight,
+    paddingHorizontal: 18,
+    borderRadius: tabHeight / 2,
+    justifyContent: 'center',
+  },
+  tabNarrow: { paddingHorizontal: 12 },
+  pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
+  tabLabel: { fontSize: 14, fontWeight: '600' },
+  tabLabelOver: { ...StyleSheet.absoluteFill },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: textMuted, textAlign: 'center' },
+  list: { padding: 16 },
+  cardGap: { height: 10 },
+  card: {
+    backgroundColor: white,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+    overflow: 'hidden',
+  },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
+  flag: { fontSize: 32, lineHeight: 40 },
+  cardMiddle: { flex: 1, alignItems: 'flex-start', gap: 6 },
+  name: { color: textStrong, fontSize: 15, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chipHighlighted: { backgroundColor: mintTint },
+  chipText: { color: textSoft, fontSize: 12, fontWeight: '600' },
+  chipTextHighlighted: { color: green },
+  prices: { alignItems: 'flex-end' },
+  oldPrice: { color: textMuted, fontSize: 12, textDecorationLine: 'line-through' },
+  price: { color: textStrong, fontSize: 19, fontWeight: '900' },
+});

@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { countryNamesSource } from '../../scripts/generate-country-names';
+import { generatePackages } from '../../sandbox/catalogue';
+import { Package } from '../service/api';
+import { englishNames } from './country_names';
+import { indexPackages, romanise, search, wordsOf } from './search';
+
+function pkg(name: string, flag: string, region: string): Package {
+  return new Package({ slug: name, name, flag, region, data: '5 GB', days: 7, price: 20, old: undefined });
+}
+
+// Catalogue order on purpose: the regions come after the countries they hold.
+const catalogue = [
+  pkg('არგენტინა', 'AR', 'სამხრეთ ამერიკა'),
+  pkg('ამერიკის შეერთებული შტატები', 'US', 'ჩრდილოეთ ამერიკა'),
+  pkg('გერმანია', 'DE', 'ევროპა'),
+  pkg('დანია', 'DK', 'ევროპა'),
+  pkg('კოტ-დ’ივუარი', 'ci', 'აფრიკა'),
+  pkg('საქართველო', 'GE', ''),
+  pkg('ევროკავშირი', 'EU', ''),
+  pkg('მსოფლიო', '12', '190 ქვეყანა'),
+  pkg('ევროპა', '', '39 ქვეყანა'),
+  pkg('სამხრეთ ამერიკა', '', '12 ქვეყანა'),
+];
+const index = indexPackages(catalogue);
+const names = (query: string) => search(index, query).map((p) => p.name);
+
+describe('search', () => {
+  test.each([
+    // Georgian, Latin letters and English, in any case
+    ['გერმ', ['გერმანია']],
+    ['ᲒᲔᲠᲛ', ['გერმანია']],
+    ['germ', ['გერმანია']],
+    ['GERMANIA', ['გერმანია']],
+    ['Germany', ['გერმანია']],
+    ['sakartvelo', ['საქართველო']],
+    ['tbilisi', []],
+    ['georgia', ['საქართველო']],
+    // the code only whole: "d" is not DE, but starts Denmark and d’Ivoire
+    ['de', ['გერმანია', 'დანია']],
+    ['DE', ['გერმანია', 'დანია']],
+    ['d', ['დანია', 'კოტ-დ’ივუარი']],
+    ['dk', ['დანია']],
+    // diacritics, punctuation and aliases of the English name
+    ['côte', ['კოტ-დ’ივუარი']],
+    ["COTE D'IV", ['კოტ-დ’ივუარი']],
+    ['ivory', ['კოტ-დ’ივუარი']],
+    ['kot-d', ['კოტ-დ’ივუარი']],
+    // each word of the query at the start of a word of any of the texts
+    ['united states', ['ამერიკის შეერთებული შტატები']],
+    ['amer sh', ['ამერიკის შეერთებული შტატები']],
+    ['germany evropa', ['გერმანია']],
+    ['germany azia', []],
+    ['states united', ['ამერიკის შეერთებული შტატები']],
+    // a region's package, whose name starts so, before the countries in it
+    ['evropa', ['ევროპა', 'გერმანია', 'დანია']],
+    ['samkhret amer', ['სამხრეთ ამერიკა', 'არგენტინა']],
+    ['amerika', ['სამხრეთ ამერიკა', 'არგენტინა', 'ამერიკის შეერთებული შტატები']],
+    // inside a word is no match
+    ['rmania', []],
+    ['ქართ', []],
+    // a flag that is no country code has no English name and no code to find it by
+    ['eu', []],
+    ['12', ['სამხრეთ ამერიკა']],
+    ['evrok', ['ევროკავშირი']],
+    // no words at all
+    ['', []],
+    ['   ', []],
+    ['„"', []],
+  ])('%s', (query, expected) => {
+    expect(names(query)).toEqual(expected);
+  });
+
+  test('a package with an empty region is found by its name only', () => {
+    const georgia = indexPackages([pkg('საქართველო', '', '')]);
+    expect(search(georgia, 'sak').map((p) => p.name)).toEqual(['საქართველო']);
+    expect(search(georgia, 'e')).toEqual([]);
+  });
+
+  test('packages that share a name but not a flag keep their own texts', () => {
+    const both = indexPackages([pkg('გერმანია', '', ''), pkg('გერმანია', 'DE', ''), pkg('გერმანია', '', '')]);
+    expect(search(both, 'de').map((p) => p.flag)).toEqual(['DE']);
+    expect(search(both, 'germ')).toHaveLength(3);
+  });
+
+  test('every package of a catalogue with repeated names is found, in its order', () => {
+    const repeated = Array.from({ length: 300 }, (_, i) => catalogue[i % catalogue.length]);
+    expect(search(indexPackages(repeated), 'germ')).toEqual(repeated.filter((p) => p.flag === 'DE'));
+  });
+});
+
+test('three letters, Georgian or Latin, bring every country of the catalogue into the first five hits', () => {
+  const countries = generatePackages('country').map((p) => new Package({ ...p, old: p.old }));
+  const sold = indexPackages(countries);
+  const missed = countries.flatMap((country) =>
+    [country.name.slice(0, 3), romanise(wordsOf(country.name)[0]).slice(0, 3)].filter(
+      (query) => !search(sold, query).slice(0, 5).includes(country),
+    ),
+  );
+  expect(countries.length).toBeGreaterThan(100);
+  expect(missed).toEqual([]);
+});
+
+test('Georgian letters in Latin ones by the national romanisation', () => {
+  expect(romanise('აბგდევზთიკლმნოპჟრსტუფქღყშჩცძწჭხჯჰ')).toBe(
+    'abgdevztiklmnopzhrstupkghqshchtsdztschkhjh',
+  );
+  expect(romanise('გერმანია, 5 GB')).toBe('germania, 5 GB');
+});
+
+test('the committed English names are what the generator takes from i18n-iso-countries', () => {
+  expect(readFileSync(join(__dirname, 'country_names.ts'), 'utf8')).toBe(countryNamesSource());
+  expect(englishNames.DE).toEqual(['Germany']);
+});

@@ -1,0 +1,120 @@
+// Finding packages by what a traveller types: the Georgian name or region, the same
+// in Latin letters, the country's English name, or its two-letter code.
+import type { Package } from '../service/api';
+import { englishNames } from './country_names';
+
+// The national romanisation of Georgian.
+const latin: Readonly<Record<string, string>> = {
+  ა: 'a', ბ: 'b', გ: 'g', დ: 'd', ე: 'e', ვ: 'v', ზ: 'z', თ: 't', ი: 'i', კ: 'k', ლ: 'l',
+  მ: 'm', ნ: 'n', ო: 'o', პ: 'p', ჟ: 'zh', რ: 'r', ს: 's', ტ: 't', უ: 'u', ფ: 'p', ქ: 'k',
+  ღ: 'gh', ყ: 'q', შ: 'sh', ჩ: 'ch', ც: 'ts', ძ: 'dz', წ: 'ts', ჭ: 'ch', ხ: 'kh', ჯ: 'j', ჰ: 'h',
+};
+
+// Spaces, ASCII punctuation, Latin-1 signs and general punctuation („ " – · …).
+// Spelled as ranges: Hermes does not know Unicode property escapes.
+const separators = /[\s!-/:-@[-`{-~\u00a0-\u00bf\u2000-\u206f]+/;
+const marks = /[\u0300-\u036f]/g;
+
+/** Lower case without diacritics: "Côte" and "cote" read the same. */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(marks, '').toLowerCase();
+}
+
+/** The folded words of a text. */
+export function wordsOf(text: string): string[] {
+  return fold(text)
+    .split(separators)
+    .filter((word) => word.length > 0);
+}
+
+/** Georgian letters in Latin ones; any other character stays. */
+export function romanise(text: string): string {
+  let out = '';
+  for (const ch of text) out += latin[ch] ?? ch;
+  return out;
+}
+
+/** The searchable texts of a name, a region and a flag; packages that share all three share one. */
+type Texts = {
+  /** Every word that a query word may start, each after a space. */
+  words: string;
+  /** The flag in lower case, when it is a country code. */
+  code: string | undefined;
+  /** The name's words in Georgian and in Latin letters, each after a space. */
+  nameWords: string;
+};
+
+export type SearchIndex = {
+  packages: readonly Package[];
+  texts: readonly Texts[];
+  /** For each package, the place of its texts in `texts`. */
+  textsOf: Uint32Array;
+};
+
+const miss = 0;
+const byOther = 1;
+const byName = 2;
+
+/**
+ * Builds the texts once per catalogue. A catalogue sells several plans per destination,
+ * so the texts are made, and each keystroke tests them, once per destination.
+ */
+export function indexPackages(packages: readonly Package[]): SearchIndex {
+  const seen = new Map<string, string[]>();
+  const wordsAndLatin = (text: string) => {
+    let known = seen.get(text);
+    if (!known) {
+      const words = wordsOf(text);
+      known = [...words, ...words.map(romanise)];
+      seen.set(text, known);
+    }
+    return known;
+  };
+  const places = new Map<string, number>();
+  const texts: Texts[] = [];
+  const textsOf = new Uint32Array(packages.length);
+  packages.forEach((pkg, i) => {
+    const flag = pkg.flag.toUpperCase();
+    const key = `${pkg.name}\n${pkg.region}\n${flag}`;
+    let place = places.get(key);
+    if (place === undefined) {
+      const english = /^[A-Z]{2}$/.test(flag) ? englishNames[flag] : undefined;
+      const name = wordsAndLatin(pkg.name);
+      const all = new Set([...name, ...wordsAndLatin(pkg.region), ...(english ?? []).flatMap(wordsAndLatin)]);
+      place = texts.length;
+      texts.push({
+        words: ` ${[...all].join(' ')}`,
+        code: english ? flag.toLowerCase() : undefined,
+        nameWords: ` ${name.join(' ')}`,
+      });
+      places.set(key, place);
+    }
+    textsOf[i] = place;
+  });
+  return { packages, texts, textsOf };
+}
+
+/**
+ * The packages every word of the query finds: at the start of a word of one of the
+ * texts, or as the whole country code. Those whose name alone holds every word come
+ * first, then the rest, each in catalogue order. A query without words finds nothing.
+ */
+export function search(index: SearchIndex, query: string): Package[] {
+  const words = wordsOf(query);
+  if (words.length === 0) return [];
+  const starts = words.map((word) => ` ${word}`);
+  const verdicts = index.texts.map((texts) => {
+    for (let i = 0; i < words.length; i++) {
+      if (!texts.words.includes(starts[i]) && texts.code !== words[i]) return miss;
+    }
+    return starts.every((start) => texts.nameWords.includes(start)) ? byName : byOther;
+  });
+  const first: Package[] = [];
+  const rest: Package[] = [];
+  index.packages.forEach((pkg, i) => {
+    const verdict = verdicts[index.textsOf[i]];
+    if (verdict === byName) first.push(pkg);
+    else if (verdict === byOther) rest.push(pkg);
+  });
+  return first.concat(rest);
+}

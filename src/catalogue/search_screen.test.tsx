@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { JSX } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api, Package, ServiceError } from '../service/api';
+import { showCheckout } from '../purchase/checkout';
+import { HomeScreen } from './home_screen';
+import { OverlayHost } from '../ui/overlay';
+import { PaperProvider } from '../ui/paper';
+import { showSearch, type SearchGroup } from './search_screen';
+import { zeltoTheme } from '../ui/theme';
+
+jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
+
+function pkg(slug: string, name: string, flag: string, region: string): Package {
+  return new Package({ slug, name, flag, region, data: '5 GB', days: 7, price: 20, old: undefined });
+}
+
+const germany = pkg('de-5gb', 'გერმანია', 'DE', 'ევროპა');
+const denmark = pkg('dk-5gb', 'დანია', 'DK', 'ევროპა');
+const europe = pkg('europe-10gb', 'ევროპა', '', '39 ქვეყანა');
+const germanyDaily = pkg('de-daily', 'გერმანია', 'DE', 'ევროპა');
+
+const placeholder = 'ქვეყნის ან რეგიონის ძიება';
+const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
+const kindLabels = /^(ქვეყნები|რეგიონები|დღიური)$/;
+
+function groups(country: Promise<Package[]>, region: Promise<Package[]>, day: Promise<Package[]>): SearchGroup[] {
+  return [
+    { key: 'country', label: 'ქვეყნები', pending: country },
+    { key: 'region', label: 'რეგიონები', pending: region },
+    { key: 'day', label: 'დღიური', pending: day },
+  ];
+}
+
+// A plain stand-in of the store's card: the page must draw whatever card it is given.
+const renderCard = (p: Package) => (
+  <Pressable role="button" onPress={() => void showCheckout(p)}>
+    <Text>{`${p.name} ${p.slug}`}</Text>
+  </Pressable>
+);
+
+/**
+ * Renders the app-wide overlay host under `children`. Its layers are module state, so a
+ * page an earlier test left open is closed first.
+ */
+async function setup(children?: JSX.Element) {
+  render(
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={zeltoTheme()}>
+        {children}
+        <OverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const stale = screen.queryByRole('button', { name: 'უკან' });
+  if (stale) fireEvent.press(stale);
+  await act(async () => {});
+}
+
+async function open(searchGroups: SearchGroup[]) {
+  await setup();
+  let closed!: Promise<void>;
+  act(() => {
+    closed = showSearch(searchGroups, renderCard);
+  });
+  await act(async () => {});
+  // Wrapped: awaiting the promise itself would wait for the page to close.
+  return { closed };
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  // The list lays out its rows a moment later.
+  await act(async () => {});
+}
+
+// The list places rows by position, not in tree order: the order is the browser tests' to check.
+const shownLabels = () =>
+  screen
+    .queryAllByText(kindLabels)
+    .map((label) => String(label.props.children))
+    .sort();
+const cards = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => within(button).queryByText(/-/)?.props.children)
+    .filter((text): text is string => typeof text === 'string')
+    .sort();
+
+beforeEach(() => jest.mocked(showCheckout).mockClear());
+
+
+describe('search page', () => {
+  test('no text shows only the hint; hits group under their kinds in tab order; no hit says so', async () => {
+    await open(groups(Promise.resolve([germany, denmark]), Promise.resolve([europe]), Promise.resolve([germanyDaily])));
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(shownLabels()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'გასუფთავება' })).toBeNull();
+
+    await type('germ');
+    expect(screen.queryByText(hint)).toBeNull();
+    expect(shownLabels()).toEqual(['ქვეყნები', 'დღიური'].sort());
+    expect(cards()).toEqual(['გერმანია de-5gb', 'გერმანია de-daily'].sort());
+
+    await type('evropa');
+    expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები', 'დღიური'].sort());
+    expect(cards()).toEqual(['გერმანია de-5gb', 'დანია dk-5gb', 'ევროპა europe-10gb', 'გერმანია de-daily'].sort());
+
+    await type('zzz');
+    expect(screen.getByText('ვერაფერი მოიძებნა.')).toBeOnTheScreen();
+    expect(shownLabels()).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'გასუფთავება' }));
+    expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+
+    await type('  ');
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryByText('ვერაფერი მოიძებნა.')).toBeNull();
+  });
+
+  test('a kind still loading shows a spinner in its place, a failed kind its error, the others their hits', async () => {
+    let finish: (list: Package[]) => void = () => {};
+    const failed = Promise.reject(new ServiceError('packages 500', 500));
+    // As the store does: its list shows the failure, so it is looked after.
+    failed.catch(() => {});
+    await open(
+      groups(
+        new Promise((resolve) => (finish = resolve)),
+        failed,
+        Promise.resolve([germanyDaily]),
+      ),
+    );
+    await type('zzz');
+    expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები'].sort());
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
+    // Nothing can be said to be missing while a kind is still on its way.
+    expect(screen.queryByText('ვერაფერი მოიძებნა.')).toBeNull();
+
+    await type('germ');
+    expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები', 'დღიური'].sort());
+    expect(cards()).toEqual(['გერმანია de-daily'].sort());
+
+    await act(async () => finish([germany]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(cards()).toEqual(['გერმანია de-5gb', 'გერმანია de-daily'].sort());
+  });
+
+  test('the back arrow and the back action close it; a second opening while open adds none', async () => {
+    const loads = groups(Promise.resolve([germany]), Promise.resolve([]), Promise.resolve([]));
+    const { closed } = await open(loads);
+    let again!: Promise<void>;
+    act(() => {
+      again = showSearch(loads, renderCard);
+    });
+    expect(screen.getAllByPlaceholderText(placeholder)).toHaveLength(1);
+    expect(again).toBe(closed);
+
+    fireEvent.press(screen.getByRole('button', { name: 'უკან' }));
+    await act(() => closed);
+    expect(screen.queryByPlaceholderText(placeholder)).toBeNull();
+
+    let reopened!: Promise<void>;
+    act(() => {
+      reopened = showSearch(loads, renderCard);
+    });
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await act(() => reopened);
+    expect(screen.queryByPlaceholderText(placeholder)).toBeNull();
+  });
+});
+
+describe('the store', () => {
+  test('its search button searches the loads it holds and a hit opens the checkout', async () => {
+    const catalogue: Record<string, Package[]> = { country: [germany, denmark], region: [europe], day: [] };
+    const packages = jest.mocked(Api.packages).mockImplementation((kind) => Promise.resolve(catalogue[kind]));
+    await setup(<HomeScreen />);
+    const storeCards = screen.getAllByText('დანია').length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'ძიება' }));
+    // The page loads with its first use.
+    await waitFor(() => expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen());
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), 'Denmark');
+    await waitFor(() => expect(screen.getAllByText('დანია')).toHaveLength(storeCards + 1));
+
+    const hits = screen.getAllByRole('button', { name: /დანია/ });
+    fireEvent.press(hits[hits.length - 1]);
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(showCheckout).mock.calls[0][0]).toBe(denmark);
+    expect(packages).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,271 @@
+import { FlashList } from '@shopify/flash-list';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
+import { Modal, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Package } from '../service/api';
+import { catalogueErrorText } from '../ui/display';
+import MaterialCommunityIcons, { type IconName } from '../ui/icons';
+import { showOverlay } from '../ui/overlay';
+import { ActivityIndicator, Text, TouchableRipple } from '../ui/paper';
+import { indexPackages, search, wordsOf, type SearchIndex } from './search';
+import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
+
+const BAR_HEIGHT = 64;
+const FIELD_HEIGHT = 44;
+
+const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
+
+/** One kind of the store: its tab label and the load the store already holds. */
+export type SearchGroup = { key: string; label: string; pending: Promise<readonly Package[]> };
+
+export type SearchPageProps = {
+  groups: readonly SearchGroup[];
+  /** The store's own card, so a hit looks and buys as it does there. */
+  renderCard: (pkg: Package) => JSX.Element;
+  onClose: () => void;
+};
+
+let shown: Promise<void> | undefined;
+
+/** Opens the search page over the store; a second call while it is open changes nothing. */
+export function showSearch(groups: readonly SearchGroup[], renderCard: (pkg: Package) => JSX.Element): Promise<void> {
+  shown ??= showOverlay<never>((close) => (
+    <SearchPage groups={groups} renderCard={renderCard} onClose={() => close()} />
+  )).then(() => {
+    shown = undefined;
+  });
+  return shown;
+}
+
+type Indexed = { state: 'pending' } | { state: 'done'; index: SearchIndex } | { state: 'failed'; error: unknown };
+
+// Each load is indexed once, when it first settles, and kept for every later opening.
+const indexes = new WeakMap<Promise<readonly Package[]>, Indexed>();
+
+function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    let isMounted = true;
+    for (const { pending } of groups) {
+      if (indexes.has(pending)) continue;
+      const settle = (make: () => Indexed) => {
+        if (!indexes.has(pending)) indexes.set(pending, make());
+        if (isMounted) redraw();
+      };
+      pending.then(
+        (packages) => settle(() => ({ state: 'done', index: indexPackages(packages) })),
+        (error: unknown) => settle(() => ({ state: 'failed', error })),
+      );
+    }
+    return () => {
+      isMounted = false;
+    };
+  }, [groups]);
+  return groups.map(({ pending }) => indexes.get(pending) ?? { state: 'pending' });
+}
+
+type Row =
+  | { type: 'label'; key: string; label: string }
+  | { type: 'card'; key: string; pkg: Package }
+  | { type: 'waiting'; key: string }
+  | { type: 'failed'; key: string; error: unknown }
+  | { type: 'none'; key: string };
+
+/** The groups in kind order, each only with hits, a pending load or a failure to show. */
+function resultRows(groups: readonly SearchGroup[], indexed: Indexed[], query: string): Row[] {
+  const rows: Row[] = [];
+  let hasHits = false;
+  let isWaiting = false;
+  let hasLoaded = false;
+  groups.forEach(({ key, label }, i) => {
+    const group = indexed[i];
+    const heading: Row = { type: 'label', key: `${key}:label`, label };
+    if (group.state === 'pending') {
+      isWaiting = true;
+      rows.push(heading, { type: 'waiting', key: `${key}:waiting` });
+    } else if (group.state === 'failed') {
+      rows.push(heading, { type: 'failed', key: `${key}:failed`, error: group.error });
+    } else {
+      hasLoaded = true;
+      const hits = search(group.index, query);
+      if (hits.length === 0) return;
+      hasHits = true;
+      rows.push(heading);
+      hits.forEach((pkg, n) => rows.push({ type: 'card', key: `${key}:${n}:${pkg.slug}`, pkg }));
+    }
+  });
+  if (!hasHits && !isWaiting && hasLoaded) rows.unshift({ type: 'none', key: 'none' });
+  return rows;
+}
+
+function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Element {
+  const insets = useSafeAreaInsets();
+  const input = useRef<TextInput>(null);
+  const [query, setQuery] = useState('');
+  const [isFocused, setFocused] = useState(false);
+  const indexed = useIndexes(groups);
+  const hasWords = wordsOf(query).length > 0;
+  const rows = hasWords ? resultRows(groups, indexed, query) : [];
+
+  const clear = () => {
+    setQuery('');
+    input.current?.focus();
+  };
+
+  const renderRow = ({ item }: { item: Row }) => {
+    switch (item.type) {
+      case 'label':
+        return <Text style={styles.groupLabel}>{item.label}</Text>;
+      case 'card':
+        return <View style={styles.card}>{renderCard(item.pkg)}</View>;
+      case 'waiting':
+        return (
+          <View style={styles.status}>
+            <ActivityIndicator color={violet} />
+          </View>
+        );
+      case 'failed':
+        return (
+          <View style={styles.status}>
+            <Text style={styles.muted}>{catalogueErrorText(item.error)}</Text>
+          </View>
+        );
+      case 'none':
+        return <Text style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</Text>;
+    }
+  };
+
+  return (
+    <Modal
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      onShow={() => input.current?.focus()}
+    >
+      <StatusBar style="dark" />
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <View style={styles.bar}>
+          <RoundButton
+            label="უკან"
+            icon="arrow-left"
+            size={24}
+            color={textStrong}
+            style={styles.barButton}
+            onPress={onClose}
+          />
+          <View style={[styles.field, isFocused && styles.fieldFocused]}>
+            <MaterialCommunityIcons name="magnify" size={20} color={textMuted} />
+            <TextInput
+              ref={input}
+              value={query}
+              onChangeText={setQuery}
+              autoFocus
+              placeholder="ქვეყნის ან რეგიონის ძიება"
+              placeholderTextColor={textMuted}
+              aria-label="ქვეყნის ან რეგიონის ძიება"
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={styles.input}
+            />
+            {query.length > 0 && (
+              <RoundButton
+                label="გასუფთავება"
+                icon="close"
+                size={18}
+                color={textSoft}
+                style={styles.clearButton}
+                onPress={clear}
+              />
+            )}
+          </View>
+        </View>
+        {hasWords ? (
+          <FlashList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            getItemType={(row) => row.type}
+            renderItem={renderRow}
+            contentContainerStyle={styles.list}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            drawDistance={150}
+          />
+        ) : (
+          <Text style={[styles.muted, styles.hint]}>{hint}</Text>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+type RoundButtonProps = {
+  label: string;
+  icon: IconName;
+  size: number;
+  color: string;
+  style: ViewStyle;
+  onPress: () => void;
+};
+
+function RoundButton({ label, icon, size, color, style, onPress }: RoundButtonProps): JSX.Element {
+  return (
+    <TouchableRipple onPress={onPress} role="button" aria-label={label} borderless style={style}>
+      <MaterialCommunityIcons name={icon} size={size} color={color} />
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: canvas },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingLeft: 4,
+    paddingRight: 16,
+    backgroundColor: canvas,
+  },
+  barButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    height: FIELD_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 14,
+    paddingRight: 6,
+    borderRadius: FIELD_HEIGHT / 2,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+    backgroundColor: white,
+  },
+  fieldFocused: { borderColor: violet },
+  // The field's border shows the focus; the input's own outline would cut across it.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: FIELD_HEIGHT,
+    fontSize: 15,
+    color: textStrong,
+    paddingVertical: 0,
+    // A solid outline of no width: the browser's own focus ring (style "auto") ignores the width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 24 },
+  groupLabel: { color: textSoft, fontSize: 13, fontWeight: '700', paddingTop: 16, paddingBottom: 10 },
+  card: { paddingBottom: 10 },
+  status: { alignItems: 'center', paddingVertical: 20 },
+  muted: { color: textMuted, textAlign: 'center' },
+  none: { paddingTop: 32 },
+  hint: { paddingTop: 32, paddingHorizontal: 32, lineHeight: 20 },
+});

@@ -1,0 +1,360 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
+import { Api, EsimInfo, Order, Package } from '../service/api';
+import { OverlayHost } from '../ui/overlay';
+import { Pending, PendingPurchase } from './pending';
+import { PaperProvider } from '../ui/paper';
+import { QrCode } from './qr';
+import { SavedEsim, type SavedEsimFields } from './saved_esim';
+import { Store } from './storage';
+import { zeltoTheme } from '../ui/theme';
+
+jest.mock('./storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
+
+type Deferred = { resolve: (list: SavedEsim[]) => void; reject: (error: Error) => void };
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let reads: Deferred[];
+
+beforeEach(() => {
+  reads = [];
+  jest.mocked(Store.all).mockImplementation(
+    () =>
+      new Promise<SavedEsim[]>((resolve, reject) => {
+        reads.push({ resolve, reject });
+      }),
+  );
+});
+
+function esim(fields: Partial<SavedEsimFields>): SavedEsim {
+  return new SavedEsim({
+    id: 'ord_1',
+    name: 'საქართველო',
+    code: 'K7Q2-M9XA',
+    lpa: 'LPA:1$smdp.example$K7Q2M9XA',
+    email: 'a@b.ge',
+    total: 12,
+    days: 7,
+    data: '5 GB',
+    ts: 1,
+    ...fields,
+  });
+}
+
+// The screen draws its content once the first frame is out (its page starts hidden).
+const firstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+async function setup() {
+  const screenRef = createRef<MyEsimsScreenState>();
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={zeltoTheme()}>
+        <MyEsimsScreen ref={screenRef} />
+        <OverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const refresh = () => act(() => screenRef.current?.refresh());
+  await firstFrame();
+  return { ...view, refresh };
+}
+
+async function settle(read: Deferred, outcome: SavedEsim[] | Error) {
+  await act(async () => {
+    if (outcome instanceof Error) read.reject(outcome);
+    else read.resolve(outcome);
+  });
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+
+// Waits out the sheet's slide-in inside act, so its animation frames do not land outside it.
+async function openSheetOf(name: string) {
+  fireEvent.press(screen.getByText(name));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
+async function closeSheet() {
+  await act(async () => fireEvent.press(screen.getByLabelText('დახურვა')));
+}
+
+describe('reads', () => {
+  test('is built and reading from the start, but draws its content only after the first frame', async () => {
+    const screenRef = createRef<MyEsimsScreenState>();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <MyEsimsScreen ref={screenRef} />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    expect(reads).toHaveLength(1);
+    expect(screenRef.current).not.toBeNull();
+    expect(screen.queryByText('ჩემი eSIM-ები')).toBeNull();
+    expect(spinner()).toBeNull();
+
+    // A read that settles before the first frame is what the first drawing shows.
+    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
+    expect(screen.queryByText('თურქეთი')).toBeNull();
+    await firstFrame();
+    expect(screen.getByText('ჩემი eSIM-ები')).toBeTruthy();
+    expect(screen.getByText('თურქეთი')).toBeTruthy();
+    expect(reads).toHaveLength(1);
+  });
+
+  test('shows the spinner until the first read, then the empty view', async () => {
+    await setup();
+    expect(screen.getByText('ჩემი eSIM-ები')).toBeTruthy();
+    expect(reads).toHaveLength(1);
+    expect(spinner()).not.toBeNull();
+
+    await settle(reads[0], []);
+    expect(spinner()).toBeNull();
+    expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
+    expect(
+      screen.getByText('შეიძინე პაკეტი „მაღაზია\u0022 ჩანართიდან — QR აქ გამოჩნდება.'),
+    ).toBeTruthy();
+  });
+
+  test('keeps the previous list while a refresh is pending, then shows the new one', async () => {
+    const { refresh } = await setup();
+    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
+
+    refresh();
+    expect(reads).toHaveLength(2);
+    expect(screen.getByText('თურქეთი')).toBeTruthy();
+    expect(spinner()).toBeNull();
+
+    await settle(reads[1], [esim({ name: 'იტალია' }), esim({ name: 'თურქეთი' })]);
+    expect(screen.getAllByText(/^(იტალია|თურქეთი)$/).map((node) => node.props.children)).toEqual([
+      'იტალია',
+      'თურქეთი',
+    ]);
+  });
+
+  test('keeps the empty view while a refresh is pending', async () => {
+    const { refresh } = await setup();
+    await settle(reads[0], []);
+    refresh();
+    expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
+    expect(spinner()).toBeNull();
+  });
+
+  test.each([
+    ['resolves', [esim({ name: 'ძველი' })]],
+    ['fails', new Error('late')],
+  ])('ignores a superseded read that %s after the current one', async (_how, lateOutcome) => {
+    const { refresh } = await setup();
+    await settle(reads[0], []);
+    refresh();
+    refresh();
+
+    await settle(reads[2], [esim({ name: 'ახალი' })]);
+    await settle(reads[1], lateOutcome);
+    expect(screen.getByText('ახალი')).toBeTruthy();
+    expect(screen.queryByText('ძველი')).toBeNull();
+    expect(spinner()).toBeNull();
+  });
+
+  test('a failed read clears the list and shows the spinner; the next refresh tries again', async () => {
+    const { refresh } = await setup();
+    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
+
+    refresh();
+    await settle(reads[1], new Error('bad entry'));
+    expect(screen.queryByText('თურქეთი')).toBeNull();
+    expect(spinner()).not.toBeNull();
+
+    refresh();
+    await settle(reads[2], [esim({ name: 'თურქეთი' })]);
+    expect(screen.getByText('თურქეთი')).toBeTruthy();
+  });
+});
+
+describe('tile', () => {
+  test.each([
+    [{ total: 12.5, days: 7, data: '5 GB' }, '5 GB · 7 დღე · 13 ₾'],
+    [{ total: 12.4, days: 30, data: '10 GB' }, '10 GB · 30 დღე · 12 ₾'],
+    [{ total: 7, days: 1, data: 'ულიმიტო' }, 'ულიმიტო · 1 დღე · 7 ₾'],
+    [{ total: 3, days: 0, data: '' }, ' · 0 დღე · 3 ₾'],
+  ])('%o reads %j', async (fields, summary) => {
+    await setup();
+    await settle(reads[0], [esim(fields)]);
+    expect(screen.getByText(summary)).toBeTruthy();
+  });
+
+  test('shows the name and the activation code', async () => {
+    await setup();
+    await settle(reads[0], [esim({ name: 'იაპონია', code: 'ZX-42' })]);
+    expect(screen.getByText('იაპონია')).toBeTruthy();
+    expect(screen.getByText('კოდი: ZX-42')).toBeTruthy();
+  });
+});
+
+describe('QR sheet', () => {
+  const japan = esim({
+    name: 'იაპონია',
+    code: 'JP-CODE-1',
+    lpa: 'LPA:1$smdp.example$JP1',
+    data: '3 GB',
+    days: 7,
+  });
+  const italy = esim({
+    name: 'იტალია',
+    code: 'IT-CODE-2',
+    lpa: 'LPA:1$smdp.example$IT2',
+    data: '20 GB',
+    days: 1,
+  });
+
+  function expectSheetOf(saved: SavedEsim, other: SavedEsim) {
+    expect(screen.getAllByText(saved.name)).toHaveLength(2);
+    expect(screen.getAllByText(other.name)).toHaveLength(1);
+    expect(screen.getByText(`${saved.data} · ${saved.days} დღე`)).toBeTruthy();
+    expect(screen.getByText(saved.code)).toBeTruthy();
+    expect(screen.queryByText(other.code)).toBeNull();
+    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(QrCode).props.value).toBe(saved.lpa);
+    expect(screen.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeTruthy();
+  }
+
+  test('a tap opens the sheet of exactly that eSIM, also after a reload', async () => {
+    const { refresh } = await setup();
+    await settle(reads[0], [japan, italy]);
+
+    await openSheetOf(italy.name);
+    expectSheetOf(italy, japan);
+    await closeSheet();
+    expect(screen.queryByLabelText('qr code')).toBeNull();
+
+    refresh();
+    await settle(reads[1], [italy, japan]);
+    await openSheetOf(japan.name);
+    expectSheetOf(japan, italy);
+    await closeSheet();
+  });
+
+  const selectableTexts = () =>
+    screen
+      .UNSAFE_getAllByProps({ selectable: true })
+      .filter((node) => typeof node.type === 'string')
+      .map((node) => node.props.children);
+
+  test.each([
+    ['a long code', 'LPA-ACTIVATION-0123456789-ABCDEFGHIJ-0123456789-KLMNOPQRST'],
+    ['an empty code', ''],
+  ])('the code box holds %s as one selectable text', async (_what, code) => {
+    await setup();
+    await settle(reads[0], [esim({ code, name: 'ესპანეთი' })]);
+    await openSheetOf('ესპანეთი');
+    expect(screen.getByText(`კოდი: ${code}`)).toBeTruthy();
+    // The code box, then the parts of the LPA in the install block below it.
+    expect(selectableTexts()).toEqual([code, 'smdp.example', 'K7Q2M9XA', 'LPA:1$smdp.example$K7Q2M9XA']);
+    await closeSheet();
+  });
+});
+
+describe('pending purchases', () => {
+  const pkg = new Package({
+    slug: 'tr-3', name: 'თურქეთი', flag: 'TR', region: 'აზია', data: '3 GB', days: 5, price: 9.5, old: undefined,
+  });
+  const waiting = new PendingPurchase({ orderId: 'ord_9', package: pkg, email: 'a@b.ge', qty: 2, total: 19, ts: Date.now() });
+  const paid = new Order({
+    id: 'ord_9', name: 'თურქეთი', email: 'a@b.ge', status: 'paid', total: 19, esim: new EsimInfo('TR-CODE', 'LPA:1$x$TR'),
+  });
+  const pendingOrder = new Order({ ...paid, status: 'pending', esim: undefined });
+
+  let answers: ((order: Order) => void)[];
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await Pending.add(waiting);
+    answers = [];
+    jest.spyOn(Api, 'getOrder').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    jest.mocked(Store.add).mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  test('are listed above the saved eSIMs, not tappable, and turn into a saved tile once recovered', async () => {
+    await setup();
+    await settle(reads[0], [esim({ name: 'იტალია', id: 'ord_1' })]);
+    await flush();
+    expect(screen.getAllByText(/^(თურქეთი|იტალია)$/).map((node) => node.props.children)).toEqual([
+      'თურქეთი',
+      'იტალია',
+    ]);
+    expect(screen.getByText('3 GB · 5 დღე · 19 ₾')).toBeTruthy();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    // The one button is the saved eSIM's tile.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    fireEvent.press(screen.getByText('თურქეთი'));
+    expect(screen.queryByLabelText('qr code')).toBeNull();
+
+    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    await act(async () => answers[0](paid));
+    await flush();
+    expect(Store.add).toHaveBeenCalledWith(paid, waiting.package, expect.any(Number));
+    // The save is seen without a refresh: the list is read again by itself.
+    expect(reads).toHaveLength(2);
+    await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), esim({ name: 'იტალია' })]);
+    await flush();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    expect(screen.getByText('კოდი: TR-CODE')).toBeTruthy();
+    expect(screen.getAllByText('თურქეთი')).toHaveLength(1);
+    expect(await Pending.all()).toEqual([]);
+  });
+
+  test('an order still unsettled stays a pending tile, also with nothing saved', async () => {
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
+  });
+
+  test('are read again at every refresh and every return to the foreground, one read at a time', async () => {
+    let onChange: (state: AppStateStatus) => void = () => undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      onChange = listener;
+      return { remove: () => undefined };
+    });
+    const { refresh } = await setup();
+    await settle(reads[0], []);
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+
+    // The first read is still out: neither asks a second time.
+    refresh();
+    act(() => onChange('active'));
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    act(() => onChange('background'));
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    act(() => onChange('active'));
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1](pendingOrder));
+    refresh();
+    await flush();
+    expect(Api.getOrder).toHaveBeenCalledTimes(3);
+    await act(async () => answers[2](pendingOrder));
+  });
+});
+

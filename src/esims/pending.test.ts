@@ -1,0 +1,90 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Package } from '../service/api';
+import { parseObject } from '../service/json';
+import { Pending, PendingPurchase, pendingKey } from './pending';
+import { storeKey } from './storage';
+
+const pkg = new Package({
+  slug: 'ge-5gb-7d', name: 'საქართველო', flag: 'GE', region: 'ევროპა', data: '5 GB', days: 7, price: 12.5, old: 15,
+});
+
+const purchase = (orderId: string, ts = 1766193000123) =>
+  new PendingPurchase({ orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts });
+
+async function storedTexts(): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(pendingKey);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+const setup = (texts: string[]) => AsyncStorage.setItem(pendingKey, JSON.stringify(texts));
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('the stored form', () => {
+  test('one compact text per purchase under its own key, the saved list untouched', async () => {
+    await AsyncStorage.setItem(storeKey, '["saved"]');
+    await Pending.add(purchase('o"1'));
+    expect(await storedTexts()).toEqual([
+      '{"id":"o\\"1","package":{"slug":"ge-5gb-7d","name":"საქართველო","flag":"GE","region":"ევროპა",' +
+        '"data":"5 GB","days":7,"price":12.5,"old":15},"email":"a@b.ge","qty":2,"total":25,"ts":1766193000123}',
+    ]);
+    expect(await AsyncStorage.getItem(storeKey)).toBe('["saved"]');
+  });
+
+  test('reads back what it wrote, also a package without an old price', async () => {
+    const plain = new Package({ ...pkg, old: undefined });
+    const kept = new PendingPurchase({ ...purchase('a'), package: plain });
+    await Pending.add(kept);
+    expect(await Pending.all()).toEqual([kept]);
+    expect(PendingPurchase.fromJson(parseObject(JSON.stringify(kept.toJson())))).toEqual(kept);
+  });
+});
+
+describe('Pending', () => {
+  test('lists the newest first; one order is kept once', async () => {
+    for (const id of ['a', 'b', 'a']) await Pending.add(purchase(id));
+    expect((await Pending.all()).map((p) => p.orderId)).toEqual(['b', 'a']);
+  });
+
+  const entry = (changes: Record<string, unknown>) =>
+    JSON.stringify({ ...(purchase('x').toJson() as Record<string, unknown>), ...changes });
+
+  test.each([
+    ['no id', entry({ id: undefined })],
+    ['a numeric id', entry({ id: 7 })],
+    ['no package', entry({ package: undefined })],
+    ['a package without a slug', entry({ package: { name: 'n', price: 1 } })],
+    ['a package without a price', entry({ package: { slug: 's', name: 'n' } })],
+    ['no e-mail', entry({ email: undefined })],
+    ['a fractional quantity', entry({ qty: 1.5 })],
+    ['no total', entry({ total: null })],
+    ['no time', entry({ ts: undefined })],
+    ['not an object', '[]'],
+    ['not JSON', '{"id":'],
+  ])('skips an entry with %s, lists the others and leaves it stored', async (_, damaged) => {
+    const good = JSON.stringify(purchase('good').toJson());
+    await setup([damaged, good]);
+    expect((await Pending.all()).map((p) => p.orderId)).toEqual(['good']);
+
+    await Pending.remove('good');
+    expect(await storedTexts()).toEqual([damaged]);
+  });
+
+  test('remove drops only that order and writes nothing when it is not there', async () => {
+    await Pending.add(purchase('a'));
+    await Pending.add(purchase('b'));
+    await Pending.remove('a');
+    expect((await Pending.all()).map((p) => p.orderId)).toEqual(['b']);
+    jest.mocked(AsyncStorage.setItem).mockClear();
+    await Pending.remove('zzz');
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  test('a stored value that is not a list of texts fails, and stays', async () => {
+    await AsyncStorage.setItem(pendingKey, '{"a":1}');
+    await expect(Pending.all()).rejects.toThrow('"zelto_pending_v1" does not hold a list of texts');
+    await expect(Pending.add(purchase('a'))).rejects.toThrow();
+    expect(await AsyncStorage.getItem(pendingKey)).toBe('{"a":1}');
+  });
+});

@@ -1,0 +1,54 @@
+// Purchases whose payment page has opened and whose eSIM is not on the device yet.
+// They live under their own key, beside the saved list and in the same form, so a
+// purchase the app could not finish (killed, offline, closed too early) is found again.
+import { parseObject, writeJson } from '../service/json';
+import { PendingPurchase } from './pending_purchase';
+import { inTurn, readTexts, writeTexts } from './stored_list';
+
+export { PendingPurchase, type PendingPurchaseFields } from './pending_purchase';
+
+export const pendingKey = 'zelto_pending_v1';
+
+function decode(entry: string): PendingPurchase | undefined {
+  try {
+    return PendingPurchase.fromJson(parseObject(entry));
+  } catch {
+    // A damaged entry is skipped and stays stored as it is, as in the saved list.
+    return undefined;
+  }
+}
+
+export class Pending {
+  private constructor() {}
+
+  /** Keeps the purchase; one whose order is already kept stays as it was. */
+  static add(purchase: PendingPurchase): Promise<void> {
+    return inTurn(async () => {
+      const list = await readTexts(pendingKey);
+      if (list.some((entry) => decode(entry)?.orderId === purchase.orderId)) return;
+      list.push(writeJson(purchase.toJson()));
+      await writeTexts(pendingKey, list);
+    });
+  }
+
+  /** The pending purchases that can be read, the newest first. */
+  static all(): Promise<PendingPurchase[]> {
+    return inTurn(async () => {
+      const out: PendingPurchase[] = [];
+      for (const entry of await readTexts(pendingKey)) {
+        const purchase = decode(entry);
+        if (purchase) out.unshift(purchase);
+      }
+      return out;
+    });
+  }
+
+  /** Drops the purchase of this order; damaged entries stay untouched. */
+  static remove(orderId: string): Promise<void> {
+    return inTurn(async () => {
+      const list = await readTexts(pendingKey);
+      const kept = list.filter((entry) => decode(entry)?.orderId !== orderId);
+      if (kept.length !== list.length) await writeTexts(pendingKey, kept);
+    });
+  }
+}

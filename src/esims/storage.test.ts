@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { Order, Package } from '../service/api';
+import { parseObject } from '../service/json';
+import { SavedEsim, Store, storeKey } from './storage';
+
+const pkg = Package.fromJson(parseObject('{"slug":"ge-7","days":7,"data":"5 GB","price":25}'));
+
+function paidOrder(id: string): Order {
+  const esim = { code: `C-${id}`, lpa: `LPA:1$sm.example$${id}` };
+  return Order.fromJson(
+    parseObject(JSON.stringify({ id, name: 'საქართველო', email: 'a@b.ge', status: 'paid', total: 25.5, esim })),
+  );
+}
+
+async function storedTexts(): Promise<unknown> {
+  const raw = await AsyncStorage.getItem(storeKey);
+  return raw === null ? null : JSON.parse(raw);
+}
+
+function setup(texts?: string[]) {
+  return texts === undefined ? AsyncStorage.clear() : AsyncStorage.setItem(storeKey, JSON.stringify(texts));
+}
+
+const good = (id: string) =>
+  `{"id":"${id}","name":"n","code":"c","lpa":"l","email":"e","total":1,"days":3,"data":"1 GB","ts":5}`;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(AsyncStorage.setItem).mockClear();
+  jest.mocked(AsyncStorage.getItem).mockClear();
+});
+
+describe('Store.add', () => {
+  test('an order without an eSIM reads and writes nothing, and says so', async () => {
+    const order = Order.fromJson(parseObject('{"id":"x","status":"paid","esim":"pending"}'));
+    expect(await Store.add(order, pkg, 1)).toBe(false);
+    expect(AsyncStorage.getItem).not.toHaveBeenCalled();
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+  });
+
+  test('writes one compact text with the nine keys in order and Georgian letters as they are', async () => {
+    await Store.add(paidOrder('o"1'), pkg, 1766193000123);
+    expect(await storedTexts()).toEqual([
+      '{"id":"o\\"1","name":"საქართველო","code":"C-o\\"1","lpa":"LPA:1$sm.example$o\\"1",' +
+        '"email":"a@b.ge","total":25.5,"days":7,"data":"5 GB","ts":1766193000123}',
+    ]);
+  });
+
+  test('two saves in flight both stay, and a read after them sees both', async () => {
+    const saves = [Store.add(paidOrder('a'), pkg, 1), Store.add(paidOrder('b'), pkg, 2)];
+    const listed = Store.all();
+    await Promise.all(saves);
+    expect((await listed).map((e) => e.id)).toEqual(['b', 'a']);
+  });
+
+  test('a failed write fails the save, and the next save still runs', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(Store.add(paidOrder('a'), pkg, 1)).rejects.toThrow('disk full');
+    await Store.add(paidOrder('b'), pkg, 2);
+    expect((await Store.all()).map((e) => e.id)).toEqual(['b']);
+  });
+
+  test('keeps a damaged entry byte for byte when it appends', async () => {
+    const damaged = '{"id":"x" , "total":null}';
+    await setup([damaged, 'not json']);
+    await Store.add(paidOrder('a'), pkg, 1);
+    const texts = await storedTexts();
+    expect(Array.isArray(texts) && texts.slice(0, 2)).toEqual([damaged, 'not json']);
+  });
+});
+
+describe('Store.all', () => {
+  test('nothing saved gives an empty list', async () => {
+    expect(await Store.all()).toEqual([]);
+  });
+
+  test('lists the newest first', async () => {
+    for (const [i, id] of ['A', 'B', 'C'].entries()) await Store.add(paidOrder(id), pkg, i);
+    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['C', 2], ['B', 1], ['A', 0]]);
+  });
+
+  test('an order saved again, also by two saves in flight, stays one entry as first saved', async () => {
+    expect(await Store.add(paidOrder('A'), pkg, 1)).toBe(true);
+    const twice = await Promise.all([Store.add(paidOrder('B'), pkg, 2), Store.add(paidOrder('B'), pkg, 3)]);
+    expect(twice).toEqual([true, true]);
+    expect(await Store.add(paidOrder('A'), pkg, 4)).toBe(true);
+    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['B', 2], ['A', 1]]);
+  });
+
+  test('a damaged entry with the same id does not count as saved', async () => {
+    await setup(['{"id":"A","total":null}']);
+    await Store.add(paidOrder('A'), pkg, 7);
+    expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['A', 7]]);
+  });
+
+  test('reads back what it saved', async () => {
+    await Store.add(paidOrder('a'), pkg, 42);
+    const [saved] = await Store.all();
+    expect(saved).toEqual(
+      new SavedEsim({
+        id: 'a', name: 'საქართველო', code: 'C-a', lpa: 'LPA:1$sm.example$a', email: 'a@b.ge',
+        total: 25.5, days: 7, data: '5 GB', ts: 42,
+      }),
+    );
+    expect(SavedEsim.fromJson(parseObject(JSON.stringify(saved.toJson())))).toEqual(saved);
+  });
+
+  test.each([
+    ['no ts reads as 0', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"days":3,"data":"d"}', { ts: 0 }],
+    ['no data reads as empty', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"ts":9}', { data: '', days: 0 }],
+    ['an integer total', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":7}', { total: 7 }],
+  ])('%s', async (_, entry, expected) => {
+    await setup([entry]);
+    const [saved] = await Store.all();
+    expect(saved).toMatchObject(expected);
+  });
+
+  test.each([
+    ['no email', '{"id":"a","name":"n","code":"c","lpa":"l","total":1}'],
+    ['total null', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":null}'],
+    ['days 7.0', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"days":7.0}'],
+    ['ts as text', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"ts":"5"}'],
+    ['not an object', '["a"]'],
+    ['not JSON', '{"id":'],
+  ])('skips an entry with %s and lists the others', async (_, entry) => {
+    await setup([good('first'), entry, good('last')]);
+    expect((await Store.all()).map((e) => e.id)).toEqual(['last', 'first']);
+  });
+
+  test.each([
+    ['an object', '{"a":1}'],
+    ['a list with a number', '["x",1]'],
+    ['not JSON', 'oops'],
+  ])('a stored value that is %s fails both operations', async (_, value) => {
+    await AsyncStorage.setItem(storeKey, value);
+    await expect(Store.all()).rejects.toThrow();
+    await expect(Store.add(paidOrder('a'), pkg, 1)).rejects.toThrow();
+    expect(await AsyncStorage.getItem(storeKey)).toBe(value);
+  });
+});

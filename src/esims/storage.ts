@@ -1,0 +1,47 @@
+// eSIMs bought on this device. The list lives only in the preferences store,
+// under one key, as a JSON array of compact JSON texts, oldest first.
+import type { Order, Package } from '../service/api';
+import { writeJson } from '../service/json';
+import { SavedEsim, decodeSaved } from './saved_esim';
+import { inTurn, readTexts, writeTexts } from './stored_list';
+
+export { SavedEsim, type SavedEsimFields } from './saved_esim';
+
+export const storeKey = 'zelto_esims_v1';
+
+export class Store {
+  private constructor() {}
+
+  /**
+   * Keeps the order's eSIM; true once it is on the device, also when it was saved before.
+   * An order already saved is not added again: the sheet's wait and a recovery may both
+   * get to it. An order without an eSIM gives false and touches nothing.
+   */
+  static add(order: Order, pkg: Package, ts: number): Promise<boolean> {
+    const esim = order.esim;
+    if (esim === undefined) return Promise.resolve(false);
+    const saved = new SavedEsim({
+      id: order.id,
+      name: order.name,
+      code: esim.code,
+      lpa: esim.lpa,
+      email: order.email,
+      total: order.total,
+      days: pkg.days,
+      data: pkg.data,
+      ts,
+    });
+    return inTurn(async () => {
+      const list = await readTexts(storeKey);
+      if (decodeSaved(list).some((e) => e.id === order.id)) return true;
+      list.push(writeJson(saved.toJson()));
+      await writeTexts(storeKey, list);
+      return true;
+    });
+  }
+
+  /** Every saved eSIM, the one saved last first. */
+  static all(): Promise<SavedEsim[]> {
+    return inTurn(async () => decodeSaved(await readTexts(storeKey)));
+  }
+}

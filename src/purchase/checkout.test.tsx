@@ -1,0 +1,220 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { Api, CheckoutLink, EsimInfo, Order, Package } from '../service/api';
+import { showCheckout } from './checkout';
+import { OverlayHost } from '../ui/overlay';
+import { PaperProvider } from '../ui/paper';
+import { Store } from '../esims/storage';
+import { zeltoTheme } from '../ui/theme';
+
+// Stands in for the hosted page: the test leaves it by the return address or the close button.
+jest.mock('./payment_webview', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    PaymentWebView: ({ url, onResult }: { url: string; onResult: (v?: boolean) => void }) => (
+      <View>
+        <Text>{'page ' + url}</Text>
+        <Pressable onPress={() => onResult(true)}>
+          <Text>back to the shop</Text>
+        </Pressable>
+        <Pressable onPress={() => onResult(false)}>
+          <Text>close page</Text>
+        </Pressable>
+      </View>
+    ),
+  };
+});
+
+const pkg = new Package({
+  slug: 'ge-5gb-7d',
+  name: 'საქართველო',
+  flag: 'GE',
+  region: 'ევროპა',
+  data: '5 GB',
+  days: 7,
+  price: 12.5,
+  old: undefined,
+});
+const esim = new EsimInfo('K7Q2-M9XD', 'LPA:1$smdp.example.com$MATCH-1');
+
+function paidOrder(withEsim: EsimInfo | undefined) {
+  return new Order({
+    id: 'ord_1',
+    name: 'საქართველო',
+    email: 'buyer@example.com',
+    status: 'paid',
+    total: 25,
+    esim: withEsim,
+  });
+}
+
+function setup() {
+  render(
+    <PaperProvider theme={zeltoTheme()}>
+      <OverlayHost />
+    </PaperProvider>,
+  );
+  // Layers outlive a test's render: close what an earlier test left open.
+  for (const barrier of screen.queryAllByRole('button', { name: 'დახურვა' })) {
+    fireEvent.press(barrier);
+  }
+  let result!: Promise<true | undefined>;
+  act(() => {
+    result = showCheckout(pkg);
+  });
+  return { result };
+}
+
+/** Fills in an address, pays, returns from the page and lets the order settle as given. */
+async function buy(order: Order, save?: () => Promise<boolean>) {
+  jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
+  jest.spyOn(Api, 'waitForPayment').mockResolvedValue(order);
+  // Without a stand-in the save goes to the store itself (its storage is the Jest mock).
+  const add = jest.spyOn(Store, 'add');
+  if (save) add.mockImplementation(save);
+  fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
+  fireEvent.press(screen.getByTestId('payBtn'));
+  fireEvent.press(await screen.findByText('back to the shop'));
+  await screen.findByText('გადახდა წარმატებულია');
+  return add;
+}
+
+// The sheet's slide-in runs on timers; fake ones keep its frames inside the test's act.
+jest.useFakeTimers();
+// Icons draw once their font has loaded; loaded up front, no late update lands after a test.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+afterEach(() => jest.restoreAllMocks());
+
+describe('the form', () => {
+  test('shows the package, the labels, the total and the pay button', () => {
+    setup();
+    for (const text of [
+      '🇬🇪',
+      'საქართველო',
+      '📍 ევროპა',
+      '5 GB · 7 დღე',
+      'რაოდენობა',
+      'ელფოსტა (eSIM აქ მოგივა)',
+      'ჯამი',
+      '13 ₾',
+      'უსაფრთხო გადახდა',
+      'დაცული გადახდა · Flitt',
+      'Visa · MC',
+    ]) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByPlaceholderText('name@example.com')).toBeOnTheScreen();
+  });
+
+  test('the stepper stays within 1 to 10 and the total follows it', () => {
+    setup();
+    const minus = screen.getByRole('button', { name: 'რაოდენობის შემცირება' });
+    const plus = screen.getByRole('button', { name: 'რაოდენობის გაზრდა' });
+    fireEvent.press(minus);
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('13 ₾')).toBeOnTheScreen();
+    fireEvent.press(plus);
+    expect(screen.getByText('25 ₾')).toBeOnTheScreen();
+    for (let i = 0; i < 12; i++) fireEvent.press(plus);
+    expect(screen.getByText('10')).toBeOnTheScreen();
+    expect(screen.getByText('125 ₾')).toBeOnTheScreen();
+  });
+
+  test('a mistyped address shows its error under the field and sends nothing', () => {
+    setup();
+    const checkout = jest.spyOn(Api, 'checkout');
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    expect(screen.getByText('შეიყვანეთ სწორი ელფოსტა.')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('buyer@example')).toBeOnTheScreen();
+    expect(checkout).not.toHaveBeenCalled();
+  });
+
+  test("the keyboard's action key on the e-mail field only closes the keyboard", () => {
+    setup();
+    const checkout = jest.spyOn(Api, 'checkout');
+    const field = screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)');
+    fireEvent.changeText(field, 'buyer@example.com');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: 'buyer@example.com' } });
+    expect(checkout).not.toHaveBeenCalled();
+    expect(screen.getByTestId('payBtn')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('buyer@example.com')).toBeOnTheScreen();
+  });
+
+  test('closing the payment page on an unsettled order brings the form back with its message', async () => {
+    setup();
+    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
+    jest.spyOn(Api, 'getOrder').mockResolvedValue({ ...paidOrder(esim), status: 'created' });
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    expect(screen.getByText('გადახდის გვერდი იხსნება…')).toBeOnTheScreen();
+    expect(screen.getByText('გთხოვთ დაელოდოთ…')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payBtn')).toBeNull();
+
+    fireEvent.press(await screen.findByText('close page'));
+    expect(
+      await screen.findByText('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByDisplayValue(' buyer@example.com')).toBeOnTheScreen();
+    expect(screen.queryByText('close page')).toBeNull();
+  });
+});
+
+describe('the success view', () => {
+  test.each([
+    ['with an eSIM, saved', esim, undefined, true],
+    ['without an eSIM, so nothing saved', undefined, undefined, false],
+    ['with an eSIM whose save failed', esim, () => Promise.reject(new Error('disk full')), false],
+  ])('%s', async (_case, withEsim, save, isSaved) => {
+    setup();
+    const before = Date.now();
+    const add = await buy(paidOrder(withEsim), save);
+    const ts = add.mock.calls[0][2];
+    expect(ts).toBeGreaterThanOrEqual(before);
+    expect(ts).toBeLessThanOrEqual(Date.now());
+
+    expect(screen.getByText('საქართველო · 25 ₾ · buyer@example.com')).toBeOnTheScreen();
+    expect(!!screen.queryByLabelText('qr code')).toBe(!!withEsim);
+    expect(!!screen.queryByText('K7Q2-M9XD')).toBe(!!withEsim);
+    for (const step of [
+      'დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.',
+      'დაამატე გეგმა და დაელოდე დაინსტალირებას.',
+      'დანიშნულების ადგილას ჩართე „მონაცემთა როუმინგი".',
+    ]) {
+      expect(screen.getByText(step)).toBeOnTheScreen();
+    }
+    const note = 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.';
+    expect(!!screen.queryByText(note)).toBe(isSaved);
+    expect(screen.queryByText('დაფიქსირდა შეცდომა. სცადეთ თავიდან.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'მადლობა, დასრულება' })).toBeOnTheScreen();
+  });
+
+  test('the activation code can be selected', async () => {
+    setup();
+    await buy(paidOrder(esim));
+    expect(screen.getByText('K7Q2-M9XD').props.selectable).toBe(true);
+  });
+});
+
+describe('closing the sheet', () => {
+  test('the finish button hands back true', async () => {
+    const { result } = setup();
+    await buy(paidOrder(esim));
+    fireEvent.press(screen.getByRole('button', { name: 'მადლობა, დასრულება' }));
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByText('გადახდა წარმატებულია')).toBeNull();
+  });
+
+  test.each([
+    ['a tap on the barrier', () => fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }))],
+    ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('%s hands back nothing', async (_case, close) => {
+    const { result } = setup();
+    close();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByTestId('payBtn')).toBeNull();
+  });
+});

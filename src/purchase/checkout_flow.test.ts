@@ -1,0 +1,419 @@
+import { CheckoutLink, EsimInfo, Order, Package, ServiceError } from '../service/api';
+import {
+  checkoutReducer,
+  initialState,
+  pay,
+  texts,
+  total,
+  type CheckoutAction,
+  type CheckoutState,
+} from './checkout_flow';
+import { PendingPurchase } from '../esims/pending_purchase';
+
+const pkg = new Package({
+  slug: 'ge-5gb-7d',
+  name: 'საქართველო',
+  flag: 'GE',
+  region: 'ევროპა',
+  data: '5 GB',
+  days: 7,
+  price: 12.5,
+  old: undefined,
+});
+const link = new CheckoutLink('http://localhost:8787/pay/ord_1', 'ord_1');
+const clock = 1_766_193_000_123;
+
+function order(status: string, esim: EsimInfo | undefined = new EsimInfo('ACT-1', 'LPA:1$sm.example$M1')) {
+  return new Order({ id: 'ord_1', name: 'საქართველო', email: 'a@b.ge', status, total: 25, esim });
+}
+
+type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Starts one run with every effect waiting on a promise the test settles step by step. */
+function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = {}) {
+  let state: CheckoutState = { ...initialState, quantity: 2, ...from, emailInput };
+  let isShown = true;
+  const changes: CheckoutAction[] = [];
+  const pending = {
+    checkout: deferred<CheckoutLink>(),
+    page: deferred<boolean | undefined>(),
+    wait: deferred<Order>(),
+    read: deferred<Order>(),
+    save: deferred<boolean>(),
+    remember: deferred<void>(),
+  };
+  // Keeping the purchase is quick and rarely of interest: settled unless a test takes it over.
+  pending.remember.resolve();
+  const effects = {
+    checkout: jest.fn((_email: string, _qty: number, _slug: string) => pending.checkout.promise),
+    openPaymentPage: jest.fn((_url: string) => pending.page.promise),
+    waitForPayment: jest.fn((_id: string) => pending.wait.promise),
+    getOrder: jest.fn((_id: string) => pending.read.promise),
+    save: jest.fn((_order: Order, _pkg: Package, _ts: number) => pending.save.promise),
+    remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
+    forget: jest.fn((_id: string) => Promise.resolve()),
+    release: jest.fn((_id: string) => undefined),
+    now: () => clock,
+    isShown: () => isShown,
+  };
+  const run = pay(effects, { emailInput, quantity: state.quantity, pkg }, (action) => {
+    changes.push(action);
+    state = checkoutReducer(state, action);
+  });
+  return {
+    effects,
+    pending,
+    run,
+    changes,
+    state: () => state,
+    dismiss: () => {
+      isShown = false;
+    },
+    /** Settles checkout and the payment page. */
+    async reachPage(result: boolean | undefined) {
+      pending.checkout.resolve(link);
+      await flush();
+      pending.page.resolve(result);
+      await flush();
+    },
+  };
+}
+
+describe('the e-mail check', () => {
+  test.each([
+    ['no dot after the at-sign', 'buyer@example'],
+    ['a space inside', 'buy er@example.com'],
+    ['two at-signs', 'a@b@example.com'],
+    ['nothing before the at-sign', '@example.com'],
+    ['the only dot right after the at-sign', 'buyer@.com'],
+    ['ending in its only dot', 'buyer@example.'],
+    ['an empty field', ''],
+    ['only spaces', '   '],
+    ['two addresses on two lines', 'a@b.c\nd@e.f'],
+  ])('rejects %s and sends nothing', async (_case, address) => {
+    const h = setup(address);
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'form', error: texts.badEmail, emailInput: address });
+    expect(h.effects.checkout).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['one character on each side', 'a@b.c', 'a@b.c'],
+    ['two dots in a row after the at-sign', 'a@b..c', 'a@b..c'],
+    ['spaces around it, sent without them', '  buyer@example.com \t', 'buyer@example.com'],
+  ])('accepts %s', async (_case, address, sent) => {
+    const h = setup(address);
+    await flush();
+    expect(h.effects.checkout).toHaveBeenCalledWith(sent, 2, 'ge-5gb-7d');
+    expect(h.state().emailInput).toBe(address);
+  });
+
+  test('a second rejected address replaces the error, a matching one clears it', async () => {
+    const first = setup('nope');
+    await first.run;
+    const second = setup('still@nope', first.state());
+    await second.run;
+    expect(second.state().error).toBe(texts.badEmail);
+    expect(second.changes).toEqual([{ type: 'rejected', error: texts.badEmail }]);
+
+    const third = setup('buyer@example.com', second.state());
+    expect(third.state()).toMatchObject({
+      stage: 'processing',
+      error: undefined,
+      progressText: texts.opening,
+    });
+  });
+});
+
+describe('a run', () => {
+  test('leaves the form, keeps the purchase before the page opens, then confirms after the return', async () => {
+    const h = setup();
+    expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.opening });
+    expect(h.effects.checkout).toHaveBeenCalledTimes(1);
+
+    await h.reachPage(true);
+    expect(h.effects.remember).toHaveBeenCalledWith(
+      new PendingPurchase({ orderId: 'ord_1', package: pkg, email: 'buyer@example.com', qty: 2, total: 25, ts: clock }),
+    );
+    expect(h.effects.remember.mock.invocationCallOrder[0]).toBeLessThan(
+      h.effects.openPaymentPage.mock.invocationCallOrder[0],
+    );
+    expect(h.effects.openPaymentPage).toHaveBeenCalledWith(link.checkoutUrl);
+    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
+    expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.confirming });
+
+    const paid = order('paid');
+    h.pending.wait.resolve(paid);
+    await flush();
+    expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.state().stage).toBe('processing');
+    expect(h.effects.forget).not.toHaveBeenCalled();
+
+    h.pending.save.resolve(true);
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
+    expect(h.state().error).toBeUndefined();
+    // Stage and order arrive in one change.
+    expect(h.changes.at(-1)).toEqual({ type: 'paid', order: paid, isSaved: true });
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.release).toHaveBeenCalledWith('ord_1');
+  });
+
+  const notFound = new ServiceError('order 404', 404);
+  type Row = [string, (h: ReturnType<typeof setup>) => Promise<void>, string, 'kept' | 'forgotten'];
+  const rows: Row[] = [
+    [
+      'the page closed with false and the order unsettled',
+      async (h) => {
+        await h.reachPage(false);
+        h.pending.read.resolve(order('created'));
+      },
+      texts.interruptedMaybePaid,
+      'kept',
+    ],
+    [
+      'the page dismissed by back and the order read failing',
+      async (h) => {
+        await h.reachPage(undefined);
+        h.pending.read.reject(new Error('offline'));
+      },
+      texts.interruptedMaybePaid,
+      'kept',
+    ],
+    [
+      'the page closed and the order failed',
+      async (h) => {
+        await h.reachPage(false);
+        h.pending.read.resolve(order('failed'));
+      },
+      texts.interrupted,
+      'forgotten',
+    ],
+    [
+      'the page closed and the order unknown',
+      async (h) => {
+        await h.reachPage(false);
+        h.pending.read.reject(notFound);
+      },
+      texts.interrupted,
+      'forgotten',
+    ],
+    [
+      'the order failed',
+      async (h) => {
+        await h.reachPage(true);
+        h.pending.wait.resolve(order('failed'));
+      },
+      texts.failed,
+      'forgotten',
+    ],
+    ...['pending', '', 'PAID', 'Failed'].map((status): Row => [
+      `the wait running out at status "${status}"`,
+      async (h) => {
+        await h.reachPage(true);
+        h.pending.wait.resolve(order(status));
+      },
+      texts.pending,
+      'kept',
+    ]),
+    ...[new Error('timed out'), new ServiceError('order 503', 503), new ServiceError('order 400', 400)].map(
+      (error): Row => [
+        `the wait failing with ${error.message}`,
+        async (h) => {
+          await h.reachPage(true);
+          h.pending.wait.reject(error);
+        },
+        texts.pending,
+        'kept',
+      ],
+    ),
+    [
+      'the wait failing as the service knows no such order',
+      async (h) => {
+        await h.reachPage(true);
+        h.pending.wait.reject(notFound);
+      },
+      texts.failure,
+      'forgotten',
+    ],
+  ];
+
+  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error, kept) => {
+    const h = setup('  buyer@example.com ');
+    await steps(h);
+    await h.run;
+    expect(h.state()).toMatchObject({
+      stage: 'form',
+      error,
+      emailInput: '  buyer@example.com ',
+      quantity: 2,
+      paidOrder: undefined,
+    });
+    expect(h.effects.save).not.toHaveBeenCalled();
+    expect(h.effects.forget).toHaveBeenCalledTimes(kept === 'kept' ? 0 : 1);
+    expect(h.effects.release).toHaveBeenCalledWith('ord_1');
+  });
+
+  test('an order that could not be created gives the general error and keeps nothing', async () => {
+    const h = setup();
+    h.pending.checkout.reject(new Error('Exception: 500'));
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'form', error: texts.failure });
+    expect(h.effects.remember).not.toHaveBeenCalled();
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+  });
+
+  test('a purchase that cannot be kept on the device still opens the page', async () => {
+    const h = setup();
+    h.pending.remember = deferred<void>();
+    h.effects.remember.mockImplementation(() => h.pending.remember.promise);
+    h.pending.checkout.resolve(link);
+    await flush();
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+    h.pending.remember.reject(new Error('disk full'));
+    await flush();
+    expect(h.effects.openPaymentPage).toHaveBeenCalledWith(link.checkoutUrl);
+  });
+
+  test('an order paid although the page was closed is saved and shown as paid', async () => {
+    const h = setup();
+    await h.reachPage(false);
+    expect(h.effects.getOrder).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.waitForPayment).not.toHaveBeenCalled();
+    const paid = order('paid');
+    h.pending.read.resolve(paid);
+    await flush();
+    h.pending.save.resolve(true);
+    await h.run;
+    expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
+  });
+
+  test.each([
+    ['whose save fails', (h: ReturnType<typeof setup>) => h.pending.save.reject(new Error('disk full'))],
+    ['without an eSIM, so nothing is saved', (h: ReturnType<typeof setup>) => h.pending.save.resolve(false)],
+  ])('a paid order %s still shows the success view, without the saved note, and stays pending', async (_, save) => {
+    const h = setup();
+    await h.reachPage(true);
+    const paid = order('paid');
+    h.pending.wait.resolve(paid);
+    await flush();
+    save(h);
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: false });
+    expect(h.state().error).toBeUndefined();
+    expect(h.effects.forget).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sheet dismissed during a run', () => {
+  async function stateChangesAfter(h: ReturnType<typeof setup>, steps: () => Promise<void>) {
+    const before = h.changes.length;
+    await steps();
+    await h.run;
+    return h.changes.slice(before);
+  }
+
+  test('after the order is created: no payment page, no change, nothing kept', async () => {
+    const h = setup();
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.checkout.resolve(link));
+    expect(changes).toEqual([]);
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+    expect(h.effects.remember).not.toHaveBeenCalled();
+  });
+
+  test('while the purchase is being kept: no payment page, and it is dropped again', async () => {
+    const h = setup();
+    h.pending.remember = deferred<void>();
+    h.effects.remember.mockImplementation(() => h.pending.remember.promise);
+    h.pending.checkout.resolve(link);
+    await flush();
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.remember.resolve());
+    expect(changes).toEqual([]);
+    expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
+  });
+
+  test('when the page closes: no wait, no change', async () => {
+    const h = setup();
+    h.pending.checkout.resolve(link);
+    await flush();
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.page.resolve(true));
+    expect(changes).toEqual([]);
+    expect(h.effects.waitForPayment).not.toHaveBeenCalled();
+    expect(h.effects.getOrder).not.toHaveBeenCalled();
+  });
+
+  test.each(['failed', 'pending'])('while confirming, an order %s changes nothing', async (status) => {
+    const h = setup();
+    await h.reachPage(true);
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.wait.resolve(order(status)));
+    expect(changes).toEqual([]);
+  });
+
+  test('while confirming, a failure changes nothing', async () => {
+    const h = setup();
+    await h.reachPage(true);
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.wait.reject(new Error('x')));
+    expect(changes).toEqual([]);
+  });
+
+  test('while confirming, a paid order is still saved, but nothing is shown', async () => {
+    const h = setup();
+    await h.reachPage(true);
+    h.dismiss();
+    const paid = order('paid');
+    const changes = await stateChangesAfter(h, async () => {
+      h.pending.wait.resolve(paid);
+      await flush();
+      h.pending.save.resolve(true);
+    });
+    expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
+    expect(changes).toEqual([]);
+  });
+
+  test('while saving, the save stands and nothing is shown', async () => {
+    const h = setup();
+    await h.reachPage(true);
+    h.pending.wait.resolve(order('paid'));
+    await flush();
+    h.dismiss();
+    const changes = await stateChangesAfter(h, async () => h.pending.save.resolve(true));
+    expect(h.effects.save).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([]);
+  });
+});
+
+describe('quantity and total', () => {
+  test.each([
+    [1, 'quantityDown', 1],
+    [1, 'quantityUp', 2],
+    [9, 'quantityUp', 10],
+    [10, 'quantityUp', 10],
+    [2, 'quantityDown', 1],
+  ] as const)('%i then %s gives %i', (from, type, to) => {
+    expect(checkoutReducer({ ...initialState, quantity: from }, { type }).quantity).toBe(to);
+  });
+
+  test('the total follows price times quantity', () => {
+    expect([1, 2, 10].map((q) => total(pkg, q))).toEqual([12.5, 25, 125]);
+  });
+});

@@ -1,0 +1,202 @@
+import { type CheckoutLink, type Order, type Package, isUnknownOrder } from '../service/api';
+import { PendingPurchase } from '../esims/pending_purchase';
+
+export type Stage = 'form' | 'processing' | 'done';
+
+export type CheckoutState = {
+  emailInput: string;
+  /** Always within 1 to 10. */
+  quantity: number;
+  /** The line under the e-mail field: a warning or the outcome of the last attempt. */
+  error: string | undefined;
+  stage: Stage;
+  progressText: string;
+  /** Present exactly while the stage is done. */
+  paidOrder: Order | undefined;
+  /** Whether the paid order's eSIM is kept on the device. */
+  isSaved: boolean;
+};
+
+export type CheckoutAction =
+  | { type: 'emailChanged'; text: string }
+  | { type: 'quantityUp' }
+  | { type: 'quantityDown' }
+  | { type: 'rejected'; error: string }
+  | { type: 'started' }
+  | { type: 'confirming' }
+  | { type: 'paid'; order: Order; isSaved: boolean }
+  | { type: 'ended'; error: string };
+
+export const texts = {
+  badEmail: 'შეიყვანეთ სწორი ელფოსტა.',
+  opening: 'გადახდის გვერდი იხსნება…',
+  confirming: 'ვადასტურებთ გადახდას…',
+  interrupted: 'გადახდა შეწყდა.',
+  interruptedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
+  failed: 'გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.',
+  pending: 'გადახდა მუშავდება — eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
+  failure: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
+} as const;
+
+export const minQuantity = 1;
+export const maxQuantity = 10;
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export const initialState: CheckoutState = {
+  emailInput: '',
+  quantity: minQuantity,
+  error: undefined,
+  stage: 'form',
+  progressText: '',
+  paidOrder: undefined,
+  isSaved: false,
+};
+
+export function checkoutReducer(state: CheckoutState, action: CheckoutAction): CheckoutState {
+  switch (action.type) {
+    case 'emailChanged':
+      return { ...state, emailInput: action.text };
+    case 'quantityUp':
+      return { ...state, quantity: Math.min(maxQuantity, state.quantity + 1) };
+    case 'quantityDown':
+      return { ...state, quantity: Math.max(minQuantity, state.quantity - 1) };
+    case 'rejected':
+      return { ...state, error: action.error };
+    case 'started':
+      return { ...state, error: undefined, stage: 'processing', progressText: texts.opening };
+    case 'confirming':
+      return { ...state, progressText: texts.confirming };
+    case 'paid':
+      return { ...state, stage: 'done', paidOrder: action.order, isSaved: action.isSaved };
+    case 'ended':
+      return { ...state, stage: 'form', error: action.error };
+  }
+}
+
+/** What the buyer pays: only shown, the service works out its own amount. */
+export function total(pkg: Package, quantity: number): number {
+  return pkg.price * quantity;
+}
+
+export function isEmail(address: string): boolean {
+  return emailPattern.test(address);
+}
+
+export type CheckoutEffects = {
+  checkout: (email: string, qty: number, slug: string) => Promise<CheckoutLink>;
+  waitForPayment: (orderId: string) => Promise<Order>;
+  getOrder: (orderId: string) => Promise<Order>;
+  /** Keeps a paid order's eSIM; true once it is on the device. */
+  save: (order: Order, pkg: Package, ts: number) => Promise<boolean>;
+  /** Keeps the purchase on the device until it is settled, and leaves it to this run. */
+  remember: (purchase: PendingPurchase) => Promise<void>;
+  /** The purchase is settled: off the pending list. */
+  forget: (orderId: string) => Promise<void>;
+  /** This run no longer waits for the order; recovery may read it. */
+  release: (orderId: string) => void;
+  /** Resolves true only when the provider sent the buyer to the return address. */
+  openPaymentPage: (url: string) => Promise<boolean | undefined>;
+  /** Wall-clock time in milliseconds since the epoch. */
+  now: () => number;
+  /** False once the sheet has closed. */
+  isShown: () => boolean;
+};
+
+export type PayInputs = { emailInput: string; quantity: number; pkg: Package };
+
+type Dispatch = (action: CheckoutAction) => void;
+
+/** One purchase run; every failure ends as a state change, never as a rejection. */
+export async function pay(
+  effects: CheckoutEffects,
+  { emailInput, quantity, pkg }: PayInputs,
+  dispatch: Dispatch,
+): Promise<void> {
+  const email = emailInput.trim();
+  if (!isEmail(email)) {
+    dispatch({ type: 'rejected', error: texts.badEmail });
+    return;
+  }
+  dispatch({ type: 'started' });
+  let link: CheckoutLink;
+  try {
+    link = await effects.checkout(email, quantity, pkg.slug);
+  } catch {
+    // No payment page has opened, so nothing can have been paid.
+    if (effects.isShown()) dispatch({ type: 'ended', error: texts.failure });
+    return;
+  }
+  if (!effects.isShown()) return;
+  const purchase = new PendingPurchase({
+    orderId: link.orderId,
+    package: pkg,
+    email,
+    qty: quantity,
+    total: total(pkg, quantity),
+    ts: effects.now(),
+  });
+  try {
+    await settle(effects, purchase, link.checkoutUrl, dispatch);
+  } finally {
+    effects.release(link.orderId);
+  }
+}
+
+// From here on the buyer may have paid: every outcome that is not known to be unpaid
+// leaves the purchase pending, and no message invites a second payment.
+async function settle(
+  effects: CheckoutEffects,
+  purchase: PendingPurchase,
+  checkoutUrl: string,
+  dispatch: Dispatch,
+): Promise<void> {
+  const { orderId } = purchase;
+  const end = (error: string) => {
+    if (effects.isShown()) dispatch({ type: 'ended', error });
+  };
+  // A purchase that cannot be kept is still offered: that is no worse than before.
+  await effects.remember(purchase).catch(() => undefined);
+  if (!effects.isShown()) {
+    await forgetQuietly(effects, orderId);
+    return;
+  }
+  const isReturned = await effects.openPaymentPage(checkoutUrl);
+  if (!effects.isShown()) return;
+  dispatch({ type: 'confirming' });
+  let order: Order | undefined;
+  let isUnknown = false;
+  try {
+    // Without the return the buyer may still have paid and then closed the page: one read tells.
+    order = isReturned === true
+      ? await effects.waitForPayment(orderId)
+      : await effects.getOrder(orderId);
+  } catch (error) {
+    isUnknown = isUnknownOrder(error);
+  }
+  if (order?.status === 'paid') {
+    await keep(effects, order, purchase.package, dispatch);
+  } else if (order?.status === 'failed' || isUnknown) {
+    await forgetQuietly(effects, orderId);
+    end(isReturned !== true ? texts.interrupted : isUnknown ? texts.failure : texts.failed);
+  } else {
+    end(isReturned === true ? texts.pending : texts.interruptedMaybePaid);
+  }
+}
+
+function forgetQuietly(effects: CheckoutEffects, orderId: string): Promise<void> {
+  return effects.forget(orderId).catch(() => undefined);
+}
+
+// A paid order is kept on the device even when the sheet has closed meanwhile, and a
+// failed save still shows the eSIM, so that nobody is invited to pay twice. Until the
+// eSIM is on the device the purchase stays pending, for recovery to try again.
+async function keep(effects: CheckoutEffects, order: Order, pkg: Package, dispatch: Dispatch): Promise<void> {
+  let isSaved = false;
+  try {
+    isSaved = await effects.save(order, pkg, effects.now());
+  } catch {
+    // stays pending, see above
+  }
+  if (isSaved) await forgetQuietly(effects, order.id);
+  if (effects.isShown()) dispatch({ type: 'paid', order, isSaved });
+}

@@ -1,0 +1,329 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking, Modal, Text } from 'react-native';
+import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fireLoadEnd, fireLoadStart, fireNavigationRequest, fireOpenWindow, lastWebView } from '../../jest/webview';
+import { OverlayHost, showOverlay } from '../ui/overlay';
+import { PaperProvider } from '../ui/paper';
+import { PaymentWebView } from './payment_webview';
+import { zeltoTheme } from '../ui/theme';
+
+const checkoutUrl = 'https://pay.example.com/checkout/cs_1';
+const returnUrl = 'http://localhost:8787/pay/return?x=1';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+// The close glyph's font loads once, here, rather than under some later test.
+beforeAll(() => MaterialCommunityIcons.loadFont());
+
+function setup(url = checkoutUrl) {
+  const onResult = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={zeltoTheme()}>
+        <PaymentWebView url={url} onResult={onResult} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { onResult };
+}
+
+const spinner = () => screen.queryByRole('progressbar');
+const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+describe('PaymentWebView', () => {
+  test('loads the checkout address with JavaScript, the three navigation handlers and the window handler', () => {
+    setup();
+    const props = lastWebView();
+    expect(props.source).toEqual({ uri: checkoutUrl });
+    expect(props.javaScriptEnabled).toBe(true);
+    const handlers = Object.keys(props).filter((key) => key.startsWith('on'));
+    expect(handlers.sort()).toEqual(['onLoadEnd', 'onLoadStart', 'onOpenWindow', 'onShouldStartLoadWithRequest']);
+    expect(screen.getByText('უსაფრთხო გადახდა')).toBeTruthy();
+  });
+
+  test('a request for the return address is blocked and closes the page with true', () => {
+    const { onResult } = setup();
+    fireLoadEnd(checkoutUrl);
+    expect(fireNavigationRequest('https://bank.example/3ds?session=1')).toBe(true);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(fireNavigationRequest(returnUrl)).toBe(false);
+    expect(onResult.mock.calls).toEqual([[true]]);
+  });
+
+  test.each([
+    ["the marker inside another site's query closes the page", 'https://other.example/cb?next=localhost:8787/pay/return', true],
+    ['the marker in another letter case is allowed', 'http://localhost:8787/PAY/return', false],
+    ['the host without its port is allowed', 'http://localhost/pay/return', false],
+  ])('a request with %s', (_, url, isClosing) => {
+    const { onResult } = setup();
+    expect(fireNavigationRequest(url)).toBe(!isClosing);
+    expect(onResult.mock.calls).toEqual(isClosing ? [[true]] : []);
+  });
+
+  test('a frame inside the page heading for the return address does not close it', () => {
+    const { onResult } = setup();
+    expect(fireNavigationRequest(returnUrl, lastWebView(), { isTopFrame: false })).toBe(true);
+    expect(onResult).not.toHaveBeenCalled();
+    // Android leaves the flag out on some paths: that is the top frame.
+    expect(fireNavigationRequest(returnUrl, lastWebView(), {})).toBe(false);
+    expect(onResult.mock.calls).toEqual([[true]]);
+  });
+
+  test('a return reached through page-started alone closes with true', () => {
+    const { onResult } = setup();
+    fireLoadStart(checkoutUrl);
+    expect(onResult).not.toHaveBeenCalled();
+    fireLoadStart(returnUrl);
+    expect(onResult.mock.calls).toEqual([[true]]);
+  });
+
+  test('a return requested, then started, then reported again gives one result', () => {
+    const { onResult } = setup();
+    fireNavigationRequest(returnUrl);
+    fireLoadStart(returnUrl);
+    fireLoadStart(returnUrl);
+    fireNavigationRequest(returnUrl);
+    expect(onResult.mock.calls).toEqual([[true]]);
+  });
+
+  test('the close button gives false even after the provider page loaded, and nothing later counts', () => {
+    const { onResult } = setup();
+    fireLoadStart(checkoutUrl);
+    fireLoadEnd(checkoutUrl);
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
+    fireLoadStart(returnUrl);
+    back();
+    expect(onResult.mock.calls).toEqual([[false]]);
+  });
+
+  test('back gives no value, also after following links inside the checkout', () => {
+    const { onResult } = setup();
+    fireLoadEnd(checkoutUrl);
+    fireNavigationRequest('https://pay.example.com/checkout/cs_1/card');
+    fireLoadStart('https://pay.example.com/checkout/cs_1/card');
+    fireLoadEnd('https://pay.example.com/checkout/cs_1/card');
+    back();
+    fireNavigationRequest(returnUrl);
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
+    expect(onResult.mock.calls).toEqual([[undefined]]);
+  });
+
+  test('once a result is given, a page-finished event no longer touches the page', () => {
+    const { onResult } = setup();
+    back();
+    fireLoadEnd(checkoutUrl);
+    expect(spinner()).toBeTruthy();
+    expect(onResult.mock.calls).toEqual([[undefined]]);
+  });
+
+  test('the spinner shows until the first page has finished and never again', () => {
+    setup();
+    fireLoadStart(checkoutUrl);
+    expect(spinner()).toBeTruthy();
+    fireLoadEnd(checkoutUrl);
+    expect(spinner()).toBeNull();
+    fireNavigationRequest('https://bank.example/3ds');
+    fireLoadStart('https://bank.example/3ds');
+    expect(spinner()).toBeNull();
+  });
+
+  test.each([
+    ['a relative address', '/checkout/cs_1'],
+    ['an address without a scheme', 'pay.example.com/checkout'],
+    ['a javascript: address', 'javascript:alert(1)'],
+    ['a file: address', 'file:///data/local/index.html'],
+    ['plain http to a host that is not this machine', 'http://pay.example.com/checkout/cs_1'],
+    ['an intent: address', 'intent://pay#Intent;scheme=https;end'],
+    ['an empty text', ''],
+  ])('%s closes the page at once with false and loads nothing', (_, url) => {
+    const { onResult } = setup(url);
+    expect(onResult.mock.calls).toEqual([[false]]);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe('PaymentWebView and addresses outside the web', () => {
+  const openURL = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+  afterAll(() => openURL.mockRestore());
+  // Lets the hand-off's promises settle.
+  const settle = () => act(async () => {});
+
+  test('every address reaches the handler, not the system: the library sends none on by itself', () => {
+    setup();
+    const props = lastWebView();
+    const decide = jest.fn(props.onShouldStartLoadWithRequest);
+    const loadRequest = jest.fn();
+    const onRequest = createOnShouldStartLoadWithRequest(loadRequest, props.originWhitelist ?? [], decide);
+    for (const url of ['intent://x#Intent;scheme=bankapp;end', 'sms:+99532200', 'javascript:alert(1)']) {
+      onRequest({ nativeEvent: { url, lockIdentifier: 1 } } as Parameters<typeof onRequest>[0]);
+    }
+    expect(decide).toHaveBeenCalledTimes(3);
+    expect(loadRequest.mock.calls.map(([shouldStart]) => shouldStart)).toEqual([false, false, false]);
+  });
+
+  test.each([
+    ['a phone link opens in the system', 'tel:+99532200', ['tel:+99532200']],
+    ['a mail link opens in the system', 'mailto:help@pay.example', ['mailto:help@pay.example']],
+    ['an sms: link is blocked', 'sms:+99532200', []],
+    ['a market: link is blocked', 'market://details?id=ge.bank.app', []],
+    ['a javascript: address is blocked', 'javascript:alert(1)', []],
+    ['a file: address is blocked', 'file:///sdcard/x.html', []],
+    ['plain http to another host is blocked', 'http://pay.example.com/3ds', []],
+    ['an app scheme of its own is blocked', 'bankapp://auth', []],
+  ])('%s', async (_, url, opened) => {
+    const { onResult } = setup();
+    expect(fireNavigationRequest(url)).toBe(false);
+    await settle();
+    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['https in the view', 'https://bank.example/3ds'],
+    ['plain http on the emulator host in the view', 'http://10.0.2.2:8787/pay/x'],
+  ])('loads %s', (_, url) => {
+    setup();
+    expect(fireNavigationRequest(url)).toBe(true);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  const fallback = 'https://bank.example/web-auth?s=1';
+  const intent = (fields: string) => `intent://auth?s=1#Intent;${fields};end`;
+
+  test("an intent opens its app by the intent's scheme, and the page stays where it is", async () => {
+    const { onResult } = setup();
+    expect(
+      fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`)),
+    ).toBe(false);
+    await settle();
+    expect(openURL.mock.calls).toEqual([['bankapp://auth?s=1']]);
+    expect(lastWebView().source).toEqual({ uri: checkoutUrl });
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  test('when no app takes the intent, its fallback page loads in the view', async () => {
+    openURL.mockRejectedValue(new Error('No Activity found'));
+    setup();
+    fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
+    await settle();
+    expect(openURL.mock.calls).toEqual([['bankapp://auth?s=1']]);
+    expect(lastWebView().source).toEqual({ uri: fallback });
+  });
+
+  test.each([
+    ['a fallback on plain http elsewhere is not loaded', 'http://bank.example/web-auth', { uri: checkoutUrl }],
+    ['a fallback that is the return address closes the page with true', returnUrl, { uri: checkoutUrl }],
+  ])('%s', async (_, fallbackUrl, source) => {
+    openURL.mockRejectedValue(new Error('No Activity found'));
+    const { onResult } = setup();
+    fireNavigationRequest(intent(`scheme=bankapp;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)}`));
+    await settle();
+    expect(lastWebView().source).toEqual(source);
+    expect(onResult.mock.calls).toEqual(fallbackUrl === returnUrl ? [[true]] : []);
+  });
+
+  test("without a fallback, an intent no app takes opens its app's store page", async () => {
+    openURL.mockRejectedValueOnce(new Error('No Activity found'));
+    setup();
+    fireNavigationRequest(intent('scheme=bankapp;package=ge.bank.app'));
+    await settle();
+    expect(openURL.mock.calls).toEqual([['bankapp://auth?s=1'], ['market://details?id=ge.bank.app']]);
+  });
+
+  test('an intent that reaches the system after the page has closed changes nothing', async () => {
+    let refuse!: (error: Error) => void;
+    openURL.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
+    const { onResult } = setup();
+    fireNavigationRequest(intent(`scheme=bankapp;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
+    await act(async () => refuse(new Error('No Activity found')));
+    expect(lastWebView().source).toEqual({ uri: checkoutUrl });
+    expect(onResult.mock.calls).toEqual([[false]]);
+  });
+
+  test.each([
+    ['an https window opens in the same view', 'https://bank.example/terms', { uri: 'https://bank.example/terms' }, []],
+    ['a window to plain http elsewhere is not opened', 'http://bank.example/terms', { uri: checkoutUrl }, []],
+    ['a window to a javascript: address is not opened', 'javascript:alert(1)', { uri: checkoutUrl }, []],
+    ['a phone window opens in the system', 'tel:+99532200', { uri: checkoutUrl }, ['tel:+99532200']],
+  ])('%s', async (_, url, source, opened) => {
+    const { onResult } = setup();
+    fireOpenWindow(url);
+    await settle();
+    expect(lastWebView().source).toEqual(source);
+    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(onResult).not.toHaveBeenCalled();
+  });
+
+  test('a window opened at the return address closes the page with true', () => {
+    const { onResult } = setup();
+    fireOpenWindow(returnUrl);
+    expect(onResult.mock.calls).toEqual([[true]]);
+    expect(lastWebView().source).toEqual({ uri: checkoutUrl });
+  });
+});
+
+describe('PaymentWebView on the overlay stack', () => {
+  function open() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <OverlayHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    let beneath!: Promise<string | undefined>;
+    let payment!: Promise<boolean | undefined>;
+    const onResult = jest.fn();
+    act(() => {
+      beneath = showOverlay<string>(() => <Text>the sheet beneath</Text>);
+      payment = showOverlay<boolean>((close) => (
+        <PaymentWebView
+          url={checkoutUrl}
+          onResult={(value) => {
+            onResult(value);
+            close(value);
+          }}
+        />
+      ));
+    });
+    return { beneath, payment, onResult };
+  }
+
+  test('two return events close the page once and leave the layer beneath it open', async () => {
+    const { beneath, payment, onResult } = open();
+    const webView = lastWebView();
+    fireNavigationRequest(returnUrl, webView);
+    fireLoadStart(returnUrl, webView);
+    await expect(payment).resolves.toBe(true);
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(screen.getByText('the sheet beneath')).toBeTruthy();
+    const settled = jest.fn();
+    void beneath.then(settled);
+    await act(async () => {});
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  test('a page-finished event after the page has closed changes nothing and warns of nothing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const warnings = jest.spyOn(console, 'warn');
+    const { payment, onResult } = open();
+    const webView = lastWebView();
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
+    await expect(payment).resolves.toBe(false);
+    fireLoadEnd(checkoutUrl, webView);
+    fireLoadStart(returnUrl, webView);
+    expect(onResult.mock.calls).toEqual([[false]]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(warnings).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,120 @@
+import { useCallback, useState } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
+import { isReturn, paymentNavigation, type AppIntent, type PaymentNavigation } from './payment_return';
+import { canvas } from '../ui/theme';
+
+// Every address reaches the request handler, which decides; with the library's
+// default list, anything but http and https went to the system unseen.
+const ALL_ORIGINS = ['*'];
+
+/**
+ * The provider's hosted checkout in a native web view. Closes with true as soon as
+ * the web view heads for the service's return address, false from the close
+ * button, and no value from the system back action.
+ */
+export function PaymentWebView(props: PaymentWebViewProps) {
+  const { finish, isFinished, close, back, isLoadable } = usePaymentResult(props);
+  const [isLoading, setLoading] = useState(true);
+  // Changed only to show a new window's page or an intent's fallback in this view.
+  const [source, setSource] = useState({ uri: props.url });
+
+  // An address the view is sent to by the app itself, not by the page.
+  const showInView = useCallback(
+    (url: string) => {
+      if (isFinished()) return;
+      if (isReturn(url)) finish();
+      else if (paymentNavigation(url).action === 'load') setSource({ uri: url });
+    },
+    [finish, isFinished],
+  );
+  const handOff = useCallback(
+    (navigation: PaymentNavigation) => {
+      if (navigation.action === 'openApp') Linking.openURL(navigation.url).catch(() => {});
+      if (navigation.action === 'openIntent') openIntent(navigation.intent, showInView);
+    },
+    [showInView],
+  );
+
+  // The return page itself is never loaded: the request is blocked. A frame inside
+  // the page is no return; Android leaves isTopFrame out on some paths, so only
+  // an explicit false marks one.
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => {
+      if (request.isTopFrame !== false && isReturn(request.url)) {
+        finish();
+        return false;
+      }
+      const navigation = paymentNavigation(request.url);
+      if (navigation.action === 'load') return true;
+      if (!isFinished()) handOff(navigation);
+      return false;
+    },
+    [finish, isFinished, handOff],
+  );
+  // A target=_blank link or window.open: the page stays in this view, where the
+  // return can be seen, instead of leaving for the system browser.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      if (isFinished()) return;
+      const url = event.nativeEvent.targetUrl;
+      const navigation = paymentNavigation(url);
+      if (isReturn(url) || navigation.action === 'load') showInView(url);
+      else handOff(navigation);
+    },
+    [isFinished, showInView, handOff],
+  );
+  // Also catches a return that comes without a request, such as the first load.
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => {
+      if (isReturn(event.nativeEvent.url)) finish();
+    },
+    [finish],
+  );
+  // Only the first finished page ends the spinner; later pages show none.
+  const onLoadEnd = useCallback(() => {
+    if (!isFinished()) setLoading(false);
+  }, [isFinished]);
+
+  return (
+    <PaymentPage isLoading={isLoadable && isLoading} onClose={close} onBack={back}>
+      {isLoadable && (
+        <WebView
+          source={source}
+          originWhitelist={ALL_ORIGINS}
+          javaScriptEnabled
+          style={styles.web}
+          containerStyle={styles.web}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          onOpenWindow={onOpenWindow}
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+        />
+      )}
+    </PaymentPage>
+  );
+}
+
+/**
+ * The app of an intent, by its address; when no app takes it, the fallback page in
+ * the view, else the app's store page, as Android's browsers do.
+ */
+function openIntent(intent: AppIntent, showInView: (url: string) => void): void {
+  const { target, packageName, fallbackUrl } = intent;
+  const opening = target ? Linking.openURL(target) : Promise.reject(new Error('no app address'));
+  opening.catch(() => {
+    if (fallbackUrl) showInView(fallbackUrl);
+    else if (packageName) Linking.openURL(`market://details?id=${packageName}`).catch(() => {});
+  });
+}
+
+const styles = StyleSheet.create({
+  web: { flex: 1, backgroundColor: canvas },
+});
