@@ -12,11 +12,6 @@ const upward = layers.map((layer, i) => ({
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.sandbox-build/*', 'e2e/artifacts/*'] },
-  {
-    files: ['src/**'],
-    rules: {
-      'import/no-restricted-paths': ['error', { zones: upward }],
-      'import/no-cycle': 'error',
-    },
-  },
+  { rules: { 'import/no-cycle': 'error' } },
+  { files: ['src/**'], rules: { 'import/no-restricted-paths': ['error', { zones: upward }] } },
 ]);

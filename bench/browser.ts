@@ -11,6 +11,9 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 
 export const viewport = { width: 390, height: 844 };
 
+/** A page to load cold, and the text whose first sight ends the load. */
+export type Target = { url: string; pattern: string };
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
 }

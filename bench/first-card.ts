@@ -2,11 +2,9 @@
 // blank app's first text: cold loads, interleaved, median of each.
 import type { Browser } from 'playwright-core';
 
-import { coldPage, firstSeenProbe, waitFirstSeen } from './browser';
+import { coldPage, firstSeenProbe, waitFirstSeen, type Target } from './browser';
 import { ratioFigure, type Figure } from './figure';
 import { traceNote } from './trace_note';
-
-export type Target = { url: string; pattern: string };
 
 const loads = 10;
 

@@ -7,8 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { coldPage, firstSeenProbe, serveStatic } from './browser';
-import { interleavedLoads, median, type Target } from './first-card';
+import { coldPage, firstSeenProbe, serveStatic, type Target } from './browser';
+import { interleavedLoads, median } from './first-card';
 
 const loads = 6;
 

@@ -2,7 +2,7 @@
 // the catalogue's answer and from there to the first card.
 import type { Browser } from 'playwright-core';
 
-import type { Target } from './first-card';
+import type { Target } from './browser';
 import { attribute, tracedLoad, type Attribution, type Item, type Task } from './trace';
 
 const tracedLoads = 3;

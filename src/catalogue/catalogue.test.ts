@@ -47,6 +47,7 @@ test('a failed first list opens the others all the same', async () => {
   const started = takeStarted();
   await expect(started.get('country')).rejects.toThrow('packages 503');
   await expect(started.get('region')).resolves.toEqual([]);
+  await packages.mock.calls[1][1];
 });
 
 test('nothing is handed over when nothing was started', () => {

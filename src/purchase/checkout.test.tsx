@@ -51,7 +51,7 @@ function paidOrder(withEsim: EsimInfo | undefined) {
   });
 }
 
-function setup() {
+async function setup() {
   render(
     <PaperProvider theme={zeltoTheme()}>
       <OverlayHost />
@@ -65,6 +65,8 @@ function setup() {
   act(() => {
     result = showCheckout(pkg);
   });
+  // The eSIM check's code and answer come in just after the sheet: let them land here.
+  await act(async () => {});
   return { result };
 }
 
@@ -89,8 +91,8 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 afterEach(() => jest.restoreAllMocks());
 
 describe('the form', () => {
-  test('shows the package, the labels, the total and the pay button', () => {
-    setup();
+  test('shows the package, the labels, the total and the pay button', async () => {
+    await setup();
     for (const text of [
       '🇬🇪',
       'საქართველო',
@@ -109,8 +111,8 @@ describe('the form', () => {
     expect(screen.getByPlaceholderText('name@example.com')).toBeOnTheScreen();
   });
 
-  test('the stepper stays within 1 to 10 and the total follows it', () => {
-    setup();
+  test('the stepper stays within 1 to 10 and the total follows it', async () => {
+    await setup();
     const minus = screen.getByRole('button', { name: 'რაოდენობის შემცირება' });
     const plus = screen.getByRole('button', { name: 'რაოდენობის გაზრდა' });
     fireEvent.press(minus);
@@ -123,8 +125,8 @@ describe('the form', () => {
     expect(screen.getByText('125 ₾')).toBeOnTheScreen();
   });
 
-  test('a mistyped address shows its error under the field and sends nothing', () => {
-    setup();
+  test('a mistyped address shows its error under the field and sends nothing', async () => {
+    await setup();
     const checkout = jest.spyOn(Api, 'checkout');
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example');
     fireEvent.press(screen.getByTestId('payBtn'));
@@ -133,8 +135,8 @@ describe('the form', () => {
     expect(checkout).not.toHaveBeenCalled();
   });
 
-  test("the keyboard's action key on the e-mail field only closes the keyboard", () => {
-    setup();
+  test("the keyboard's action key on the e-mail field only closes the keyboard", async () => {
+    await setup();
     const checkout = jest.spyOn(Api, 'checkout');
     const field = screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)');
     fireEvent.changeText(field, 'buyer@example.com');
@@ -145,7 +147,7 @@ describe('the form', () => {
   });
 
   test('closing the payment page on an unsettled order brings the form back with its message', async () => {
-    setup();
+    await setup();
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
     jest.spyOn(Api, 'getOrder').mockResolvedValue({ ...paidOrder(esim), status: 'created' });
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com');
@@ -169,7 +171,7 @@ describe('the success view', () => {
     ['without an eSIM, so nothing saved', undefined, undefined, false],
     ['with an eSIM whose save failed', esim, () => Promise.reject(new Error('disk full')), false],
   ])('%s', async (_case, withEsim, save, isSaved) => {
-    setup();
+    await setup();
     const before = Date.now();
     const add = await buy(paidOrder(withEsim), save);
     const ts = add.mock.calls[0][2];
@@ -193,7 +195,7 @@ describe('the success view', () => {
   });
 
   test('the activation code can be selected', async () => {
-    setup();
+    await setup();
     await buy(paidOrder(esim));
     expect(screen.getByText('K7Q2-M9XD').props.selectable).toBe(true);
   });
@@ -201,7 +203,7 @@ describe('the success view', () => {
 
 describe('closing the sheet', () => {
   test('the finish button hands back true', async () => {
-    const { result } = setup();
+    const { result } = await setup();
     await buy(paidOrder(esim));
     fireEvent.press(screen.getByRole('button', { name: 'მადლობა, დასრულება' }));
     await expect(result).resolves.toBe(true);
@@ -212,7 +214,7 @@ describe('closing the sheet', () => {
     ['a tap on the barrier', () => fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }))],
     ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('%s hands back nothing', async (_case, close) => {
-    const { result } = setup();
+    const { result } = await setup();
     close();
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByTestId('payBtn')).toBeNull();
