@@ -5,19 +5,65 @@ test('the marker under Jest is the sandbox host and port', () => {
   expect(returnMarker).toBe('localhost:8787/pay/return');
 });
 
-test.each([
-  ['the return address with a query', 'http://localhost:8787/pay/return?x=1', true],
-  ['the return address over https, with a fragment', 'https://localhost:8787/pay/return#done', true],
-  ['the marker without a scheme', 'localhost:8787/pay/return', true],
-  ['a longer path that starts with the marker', 'http://localhost:8787/pay/returned', true],
-  ["the marker inside another site's query", 'https://pay.example/cb?next=http%3A//localhost:8787/pay/return', true],
-  ['another letter case of the host', 'http://LOCALHOST:8787/pay/return', false],
-  ['another letter case of the path', 'http://localhost:8787/pay/Return', false],
-  ['the host without its port', 'http://localhost/pay/return', false],
-  ['an escaped marker', 'https://pay.example/cb?next=localhost%3A8787%2Fpay%2Freturn', false],
-  ['the checkout page', 'http://localhost:8787/pay/checkout/ord_1', false],
-])('isReturn: %s', (_, address, expected) => {
-  expect(isReturn(address)).toBe(expected);
+describe('isReturn', () => {
+  test.each([
+    ['the return address with a query', 'http://localhost:8787/pay/return?order=o_1&result=success'],
+    ['the return address alone', 'http://localhost:8787/pay/return'],
+    ['over https, with a fragment', 'https://localhost:8787/pay/return#done'],
+    ['with a query that names another site', 'http://localhost:8787/pay/return?next=https://evil.example/'],
+    ['the host in capitals, as URL reads it', 'http://LOCALHOST:8787/pay/return'],
+    ['the port with a leading zero', 'http://localhost:08787/pay/return'],
+    ['a user part before the host', 'http://nino@localhost:8787/pay/return'],
+  ])('%s is the return', (_, address) => {
+    expect(isReturn(address)).toBe(true);
+  });
+
+  test.each([
+    ["the marker in another site's query", 'https://evil.example/?localhost:8787/pay/return'],
+    ["the marker in another site's escaped parameter", 'https://pay.example/cb?next=http%3A//localhost:8787/pay/return'],
+    ["the marker in another site's path", 'https://evil.example/localhost:8787/pay/return'],
+    ['a longer last segment', 'http://localhost:8787/pay/returnx'],
+    ['a longer path', 'http://localhost:8787/pay/returned'],
+    ['a trailing slash', 'http://localhost:8787/pay/return/'],
+    ['a path below it', 'http://localhost:8787/pay/return/../x'],
+    ['the path in another letter case', 'http://localhost:8787/pay/Return'],
+    ['the marker without a scheme', 'localhost:8787/pay/return'],
+    ['another scheme', 'ftp://localhost:8787/pay/return'],
+    ['the host without its port', 'http://localhost/pay/return'],
+    ['another port', 'http://localhost:8788/pay/return'],
+    ['a port past the last one', 'http://localhost:87870/pay/return'],
+    ['the host as a part of a longer one', 'http://localhost:8787.evil.example/pay/return'],
+    ['the host as the user part of another', 'http://localhost:8787@evil.example/pay/return'],
+    ['the host behind a backslash, which browsers read as a slash', 'http://evil.example\\@localhost:8787/pay/return'],
+    ['the checkout page', 'http://localhost:8787/pay/checkout/ord_1'],
+    ['an intent', 'intent://localhost:8787/pay/return#Intent;scheme=http;end'],
+    ['an empty text', ''],
+  ])('%s is not', (_, address) => {
+    expect(isReturn(address)).toBe(false);
+  });
+
+  test('a service on the default port: the port may be written or left out, never another', () => {
+    jest.isolateModules(() => {
+      const before = process.env.EXPO_PUBLIC_ZELTO_API_URL;
+      process.env.EXPO_PUBLIC_ZELTO_API_URL = 'https://api.zelto.ge/api';
+      try {
+        const returns = jest.requireActual<typeof import('./payment_return')>('./payment_return').isReturn;
+        expect(
+          [
+            'https://api.zelto.ge/pay/return?x=1',
+            'https://api.zelto.ge:443/pay/return',
+            'https://API.Zelto.ge/pay/return',
+            'http://api.zelto.ge/pay/return',
+            'http://api.zelto.ge:443/pay/return',
+            'https://api.zelto.ge:8443/pay/return',
+            'https://api.zelto.ge.evil.example/pay/return',
+          ].map(returns),
+        ).toEqual([true, true, true, true, false, false, false]);
+      } finally {
+        process.env.EXPO_PUBLIC_ZELTO_API_URL = before;
+      }
+    });
+  });
 });
 
 test.each([
@@ -54,6 +100,7 @@ test.each([
 });
 
 describe('paymentNavigation', () => {
+  const fallback = encodeURIComponent('https://bank.example/web-auth?s=1');
   test.each([
     ['https://bank.example/3ds?x=1', 'load'],
     ['http://localhost:8787/pay/ord_1', 'load'],
@@ -63,7 +110,6 @@ describe('paymentNavigation', () => {
     ['tel:+995322000000', 'openApp'],
     ['mailto:help@pay.example', 'openApp'],
     ['MAILTO:help@pay.example', 'openApp'],
-    ['intent://auth?s=1#Intent;scheme=bankapp;package=ge.bank.app;end', 'openIntent'],
     ['http://pay.example.com/checkout', 'block'],
     ['javascript:alert(1)', 'block'],
     ['file:///sdcard/pay.html', 'block'],
@@ -74,15 +120,49 @@ describe('paymentNavigation', () => {
     ['market://details?id=ge.bank.app', 'block'],
     ['sms:+995322000000', 'block'],
     ['bankapp://auth', 'block'],
-    ['intent://auth#Intent;end', 'block'],
-    ['intent://auth', 'block'],
     ['', 'block'],
   ])('%s: %s', (url, action) => {
     expect(paymentNavigation(url).action).toBe(action);
   });
 
-  test('a phone link goes to the system as it is', () => {
-    expect(paymentNavigation('tel:+99532200')).toEqual({ action: 'openApp', url: 'tel:+99532200' });
+  // An intent's target is decided as the bare address would be; an app opens only by its package.
+  const app = (target: string | undefined, packageName: string) => ({
+    action: 'openIntent',
+    intent: { target, packageName, fallbackUrl: undefined },
+  });
+  const show = (url: string) => ({ action: 'show', url });
+  const block = { action: 'block' };
+  const fallbackPage = 'https://bank.example/web-auth?s=1';
+  test.each([
+    ['an app scheme with its package', 'intent://auth?s=1#Intent;scheme=bankapp;package=ge.bank.app;end', app('bankapp://auth?s=1', 'ge.bank.app')],
+    ['a package alone', 'intent:#Intent;package=ge.bank.app;end', app(undefined, 'ge.bank.app')],
+    ['an app scheme without a package', 'intent://auth#Intent;scheme=bankapp;end', block],
+    ['an app scheme without a package, and a fallback', `intent://auth#Intent;scheme=bankapp;S.browser_fallback_url=${fallback};end`, show(fallbackPage)],
+    ['plain http elsewhere: the view decides, as for the bare address', 'intent://evil.example/p#Intent;scheme=http;end', show('http://evil.example/p')],
+    ['https and a browser as its package', 'intent://bank.example/3ds#Intent;scheme=https;package=com.android.chrome;end', show('https://bank.example/3ds')],
+    ['a phone number', 'intent:+99532200#Intent;scheme=tel;end', { action: 'openApp', url: 'tel:+99532200' }],
+    ['an SMS', 'intent:+99532200#Intent;scheme=smsto;S.sms_body=hi;end', block],
+    ['an SMS naming a package', 'intent:+99532200#Intent;scheme=sms;package=com.google.android.apps.messaging;end', block],
+    ['the store naming a package', 'intent://details?id=x.y#Intent;scheme=market;package=com.android.vending;end', block],
+    ['a file naming a package, and a fallback', `intent:///sdcard/x#Intent;scheme=file;package=ge.bank.app;S.browser_fallback_url=${fallback};end`, show(fallbackPage)],
+    ['an intent inside an intent', 'intent://x#Intent;scheme=intent;package=ge.bank.app;end', block],
+    ['no fields', 'intent://auth#Intent;end', block],
+    ['no #Intent part', 'intent://auth', block],
+  ])('an intent with %s', (_, url, navigation) => {
+    expect(paymentNavigation(url)).toEqual(navigation);
+  });
+
+  test.each([
+    ['subFrame', 'https://ads.example/frame', 'load'],
+    ['subFrame', 'tel:+99532200', 'block'],
+    ['subFrame', 'intent://auth#Intent;scheme=bankapp;package=ge.bank.app;end', 'block'],
+    ['subFrame', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block'],
+    ['newWindow', 'https://bank.example/terms', 'load'],
+    ['newWindow', 'intent://bank.example/3ds#Intent;scheme=https;end', 'show'],
+    ['newWindow', 'tel:+99532200', 'block'],
+    ['newWindow', 'intent://auth#Intent;scheme=bankapp;package=ge.bank.app;end', 'block'],
+  ] as const)('from a %s, %s: %s', (source, url, action) => {
+    expect(paymentNavigation(url, source).action).toBe(action);
   });
 });
 
@@ -105,15 +185,16 @@ describe('readIntent', () => {
       { target: undefined, packageName: 'ge.bank.app', fallbackUrl: undefined },
     ],
     [
-      'a scheme that would reach local files: no app address, the fallback stays',
+      'any scheme, as written: what it may reach is decided elsewhere',
       `intent:///sdcard/x#Intent;scheme=file;S.browser_fallback_url=${fallback};end`,
-      { target: undefined, packageName: undefined, fallbackUrl: 'https://bank.example/web-auth?s=1&t=2' },
+      { target: 'file:///sdcard/x', packageName: undefined, fallbackUrl: 'https://bank.example/web-auth?s=1&t=2' },
     ],
     [
-      'a nested intent as its scheme and a package name that is not one',
-      'intent://x#Intent;scheme=intent;package=../evil;end',
-      undefined,
+      'a package name that is not one',
+      'intent://x#Intent;scheme=bankapp;package=../evil;end',
+      { target: 'bankapp://x', packageName: undefined, fallbackUrl: undefined },
     ],
+    ['a scheme that is not one and nothing else', 'intent://x#Intent;scheme=a/b;end', undefined],
     [
       'a broken escape in the fallback',
       'intent://x#Intent;scheme=bankapp;S.browser_fallback_url=%E0%A4%A;end',

@@ -1,20 +1,36 @@
 import { returnMarker } from '../service/config';
 import { loopbackHosts } from '../service/service_settings';
 
+// React Native's own URL class accepts nearly anything, so the form is checked
+// here: scheme, "//", an optional user part, a host name or [IPv6], a port, then
+// the rest. A backslash counts nowhere before the path: browsers read it as "/",
+// so "http://evil.example\@localhost" is evil.example's address.
+const WEB_ADDRESS = /^(https?):\/\/(?:[^\s/\\?#@]*@)?([^\s/\\?#@:[\]]+|\[[\da-f:.]+\])(?::(\d*))?([/?#]\S*)?$/i;
+
+const RETURN_PATH = '/pay/return';
+// The marker holds the service's host as URL writes it: lower case, without a default port.
+const returnHost = returnMarker.slice(0, -RETURN_PATH.length);
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
 /**
- * True when the address is the service's return address: a plain, case-sensitive
- * substring test, so the marker counts anywhere (host, path or query) and
- * nothing is parsed or normalised.
+ * True when the address is the service's return address: its host, with its port,
+ * is the service's host, and its path is exactly /pay/return, whatever the query.
  */
 export function isReturn(address: string): boolean {
-  return address.includes(returnMarker);
+  const parts = WEB_ADDRESS.exec(address);
+  if (!parts) return false;
+  const [, scheme, name, port = '', rest = ''] = parts;
+  return rest.split(/[?#]/, 1)[0] === RETURN_PATH && hostOf(scheme, name, port) === returnHost;
 }
 
-// React Native's own URL class accepts nearly anything, so the form is checked
-// here: scheme, "//", an optional user part, a host name or [IPv6] and a port. A
-// backslash counts nowhere before the path: browsers read it as "/", so
-// "http://evil.example\@localhost" is evil.example's address.
-const WEB_ADDRESS = /^(https?):\/\/(?:[^\s/\\?#@]*@)?([^\s/\\?#@:[\]]+|\[[\da-f:.]+\])(?::\d*)?(?:[/?#]\S*)?$/i;
+/** Host and port as URL writes them: lower case, the port without leading zeros, none when it is the default. */
+function hostOf(scheme: string, name: string, port: string): string | undefined {
+  const host = name.toLowerCase();
+  if (port === '') return host;
+  const number = Number(port);
+  if (number > 65535) return undefined;
+  return String(number) === DEFAULT_PORTS[scheme.toLowerCase()] ? host : `${host}:${number}`;
+}
 
 /** https: anywhere; plain http: only on this machine or the emulator's alias of it. */
 export function isWebAddress(url: string): boolean {
@@ -37,28 +53,61 @@ export type AppIntent = {
   fallbackUrl?: string;
 };
 
+/** Where a navigation comes from: the page itself, a frame inside it, or a window it opens. */
+export type NavigationSource = 'topFrame' | 'subFrame' | 'newWindow';
+
 /** What the payment web view does with an address it is about to visit. */
 export type PaymentNavigation =
   | { action: 'load' }
+  /** The view itself goes to this address instead, under the same rule. */
+  | { action: 'show'; url: string }
   | { action: 'openApp'; url: string }
   | { action: 'openIntent'; intent: AppIntent }
   | { action: 'block' };
 
-// Schemes an intent must not hand to the system: they would reach local files,
-// other apps' data or script, which the web view itself never opens.
-const REFUSED_TARGET_SCHEMES = new Set(['intent', 'javascript', 'file', 'content', 'data', 'blob', 'about']);
+const BLOCK: PaymentNavigation = { action: 'block' };
+const HAND_OFF_SCHEMES = /^(?:tel|mailto):/i;
+// Schemes the system, not one app, answers: an intent naming any package could
+// otherwise reach the SMS composer, the store, local files or script through them,
+// since the app is found by the address, not the package.
+const SYSTEM_SCHEMES = new Set([
+  'intent', 'android-app', 'javascript', 'file', 'content', 'data', 'blob', 'about',
+  'sms', 'smsto', 'mms', 'mmsto', 'market', 'geo', 'ftp', 'ws', 'wss',
+]);
 const SCHEME = /^[a-z][a-z\d+.-]*$/i;
 const PACKAGE_NAME = /^[a-z][\w]*(?:\.[a-z][\w]*)+$/i;
 
 /**
  * Web addresses load in the view (and the blank frames pages build themselves);
- * phone and mail links and intents go to the system; everything else is blocked.
+ * phone and mail links and intents that name their app go to the system, from the
+ * page itself only. Everything else is blocked.
  */
-export function paymentNavigation(url: string): PaymentNavigation {
+export function paymentNavigation(url: string, source: NavigationSource = 'topFrame'): PaymentNavigation {
   if (isWebAddress(url) || /^about:(?:blank|srcdoc)$/i.test(url)) return { action: 'load' };
-  if (/^(?:tel|mailto):/i.test(url)) return { action: 'openApp', url };
+  // A frame may load pages of its own; it never sends the view anywhere, nor the user to an app.
+  if (source === 'subFrame') return BLOCK;
+  const navigation = HAND_OFF_SCHEMES.test(url) ? { action: 'openApp' as const, url } : intentNavigation(url);
+  // Nothing says which frame opened a window: a window shows web pages only.
+  return source === 'newWindow' && navigation.action !== 'show' ? BLOCK : navigation;
+}
+
+/**
+ * An intent's target passes the same rule as a bare address: a web target is for
+ * the view, phone and mail go to the system, and an app's own scheme only with its
+ * package named. An intent without a usable target can still name its app (its
+ * store page opens when nothing takes it) or a fallback page for the view.
+ */
+function intentNavigation(url: string): PaymentNavigation {
   const intent = /^intent:/i.test(url) ? readIntent(url) : undefined;
-  return intent ? { action: 'openIntent', intent } : { action: 'block' };
+  if (!intent) return BLOCK;
+  const { target, packageName, fallbackUrl } = intent;
+  const scheme = target?.slice(0, target.indexOf(':')).toLowerCase();
+  if (target && (scheme === 'http' || scheme === 'https')) return { action: 'show', url: target };
+  if (target && HAND_OFF_SCHEMES.test(target)) return { action: 'openApp', url: target };
+  if (packageName && (target === undefined || (scheme !== undefined && !SYSTEM_SCHEMES.has(scheme)))) {
+    return { action: 'openIntent', intent: { target, packageName, fallbackUrl } };
+  }
+  return fallbackUrl ? { action: 'show', url: fallbackUrl } : BLOCK;
 }
 
 /**
@@ -81,10 +130,7 @@ export function readIntent(url: string): AppIntent | undefined {
   const packageName = fields.get('package');
   const fallbackUrl = fields.get('S.browser_fallback_url');
   const intent: AppIntent = {
-    target:
-      scheme !== undefined && SCHEME.test(scheme) && !REFUSED_TARGET_SCHEMES.has(scheme.toLowerCase())
-        ? `${scheme}:${data}`
-        : undefined,
+    target: scheme !== undefined && SCHEME.test(scheme) ? `${scheme}:${data}` : undefined,
     packageName: packageName !== undefined && PACKAGE_NAME.test(packageName) ? packageName : undefined,
     fallbackUrl: fallbackUrl !== undefined && fallbackUrl !== '' ? fallbackUrl : undefined,
   };

@@ -56,16 +56,6 @@ describe('PaymentWebView', () => {
     expect(onResult.mock.calls).toEqual([[true]]);
   });
 
-  test.each([
-    ["the marker inside another site's query closes the page", 'https://other.example/cb?next=localhost:8787/pay/return', true],
-    ['the marker in another letter case is allowed', 'http://localhost:8787/PAY/return', false],
-    ['the host without its port is allowed', 'http://localhost/pay/return', false],
-  ])('a request with %s', (_, url, isClosing) => {
-    const { onResult } = setup();
-    expect(fireNavigationRequest(url)).toBe(!isClosing);
-    expect(onResult.mock.calls).toEqual(isClosing ? [[true]] : []);
-  });
-
   test('a frame inside the page heading for the return address does not close it', () => {
     const { onResult } = setup();
     expect(fireNavigationRequest(returnUrl, lastWebView(), { isTopFrame: false })).toBe(true);
@@ -169,30 +159,77 @@ describe('PaymentWebView and addresses outside the web', () => {
     expect(loadRequest.mock.calls.map(([shouldStart]) => shouldStart)).toEqual([false, false, false]);
   });
 
-  test.each([
-    ['a phone link opens in the system', 'tel:+99532200', ['tel:+99532200']],
-    ['a mail link opens in the system', 'mailto:help@pay.example', ['mailto:help@pay.example']],
-    ['an sms: link is blocked', 'sms:+99532200', []],
-    ['a market: link is blocked', 'market://details?id=ge.bank.app', []],
-    ['a javascript: address is blocked', 'javascript:alert(1)', []],
-    ['a file: address is blocked', 'file:///sdcard/x.html', []],
-    ['plain http to another host is blocked', 'http://pay.example.com/3ds', []],
-    ['an app scheme of its own is blocked', 'bankapp://auth', []],
-  ])('%s', async (_, url, opened) => {
-    const { onResult } = setup();
-    expect(fireNavigationRequest(url)).toBe(false);
-    await settle();
-    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
-    expect(onResult).not.toHaveBeenCalled();
-  });
+  // How each address is taken, by where it comes from: the page itself, a frame
+  // inside it, the page on Android (whose requests say nothing of their frame), or
+  // a window it opens.
+  type Via = 'page' | 'frame' | 'android' | 'window';
+  type Outcome = 'load' | 'block' | 'return';
+  const navigate = (via: Via, url: string): boolean | undefined => {
+    if (via === 'window') return void fireOpenWindow(url);
+    return fireNavigationRequest(url, lastWebView(), via === 'android' ? {} : { isTopFrame: via === 'page' });
+  };
+  const bank = 'intent://auth?s=1#Intent;scheme=bankapp;package=ge.bank.app;end';
+  const rule: [string, Via, string, Outcome, string[], string?][] = [
+    // Intents: the target passes the rule of a bare address, an app opens only by its package.
+    ['an intent to plain http elsewhere', 'page', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
+    ['the same, naming a browser', 'page', 'intent://evil.example/p#Intent;scheme=http;package=com.android.chrome;end', 'block', []],
+    ['an intent to https: in the view', 'page', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', [], 'https://bank.example/3ds'],
+    ['an intent to the return address', 'page', 'intent://localhost:8787/pay/return?x=1#Intent;scheme=http;end', 'return', []],
+    ['an intent to an SMS', 'page', 'intent:+99532200#Intent;scheme=smsto;S.sms_body=win;end', 'block', []],
+    ['an intent to an SMS naming a package', 'page', 'intent:+99532200#Intent;scheme=sms;package=com.google.android.apps.messaging;end', 'block', []],
+    ['an intent to the store', 'page', 'intent://details?id=com.evil#Intent;scheme=market;end', 'block', []],
+    ['an intent to another app without its package', 'page', 'intent://x#Intent;scheme=otherapp;end', 'block', []],
+    ['an intent to a file', 'page', 'intent:///sdcard/x.html#Intent;scheme=file;package=ge.bank.app;end', 'block', []],
+    ['an intent to a phone number', 'page', 'intent:+99532200#Intent;scheme=tel;end', 'block', ['tel:+99532200']],
+    ['an intent naming its app', 'page', bank, 'block', ['bankapp://auth?s=1']],
+    ['an intent naming its app, on Android', 'android', bank, 'block', ['bankapp://auth?s=1']],
+    ['an intent naming its app, from a frame', 'frame', bank, 'block', []],
+    ['an intent naming its app, from a window', 'window', bank, 'block', []],
+    ['an intent to plain http elsewhere, from a frame', 'frame', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
+    ['an intent to plain http elsewhere, from a window', 'window', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
+    ['an intent to https, from a frame', 'frame', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', []],
+    ['an intent to https, from a window', 'window', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', [], 'https://bank.example/3ds'],
+    // Bare addresses.
+    ['https', 'page', 'https://bank.example/3ds', 'load', []],
+    ['https, from a frame', 'frame', 'https://ads.example/frame', 'load', []],
+    ['plain http on the emulator host', 'page', 'http://10.0.2.2:8787/pay/x', 'load', []],
+    ['plain http elsewhere', 'page', 'http://pay.example.com/3ds', 'block', []],
+    ['a phone link', 'page', 'tel:+99532200', 'block', ['tel:+99532200']],
+    ['a phone link, on Android', 'android', 'tel:+99532200', 'block', ['tel:+99532200']],
+    ['a phone link, from a frame', 'frame', 'tel:+99532200', 'block', []],
+    ['a phone link, from a window', 'window', 'tel:+99532200', 'block', []],
+    ['a mail link', 'page', 'mailto:help@pay.example', 'block', ['mailto:help@pay.example']],
+    ['a mail link, from a frame', 'frame', 'mailto:help@pay.example', 'block', []],
+    ['an sms: link', 'page', 'sms:+99532200', 'block', []],
+    ['a market: link', 'page', 'market://details?id=ge.bank.app', 'block', []],
+    ['an app scheme of its own', 'page', 'bankapp://auth', 'block', []],
+    ['a javascript: address', 'page', 'javascript:alert(1)', 'block', []],
+    ['a file: address', 'page', 'file:///sdcard/x.html', 'block', []],
+    ['a window to https', 'window', 'https://bank.example/terms', 'block', [], 'https://bank.example/terms'],
+    ['a window to plain http elsewhere', 'window', 'http://bank.example/terms', 'block', []],
+    ['a window to about:blank', 'window', 'about:blank', 'block', []],
+    // The return and its look-alikes.
+    ['the return address', 'page', 'http://localhost:8787/pay/return?order=o_1&result=success', 'return', []],
+    ['the return address, its host in capitals', 'page', 'http://LOCALHOST:8787/pay/return', 'return', []],
+    ['the return address, on Android', 'android', 'http://localhost:8787/pay/return', 'return', []],
+    ['the return address, from a window', 'window', 'http://localhost:8787/pay/return', 'return', []],
+    ['the return address, from a frame', 'frame', 'http://localhost:8787/pay/return', 'load', []],
+    ["the marker in another site's query", 'page', 'https://evil.example/?localhost:8787/pay/return', 'load', []],
+    ["the marker in another site's escaped parameter", 'page', 'https://pay.example/cb?next=http%3A//localhost:8787/pay/return', 'load', []],
+    ['a longer path', 'page', 'http://localhost:8787/pay/returnx', 'load', []],
+    ['the path in another letter case', 'page', 'http://localhost:8787/PAY/return', 'load', []],
+    ['the host without its port', 'page', 'http://localhost/pay/return', 'load', []],
+    ["the marker in a window's query", 'window', 'https://evil.example/?localhost:8787/pay/return', 'block', [], 'https://evil.example/?localhost:8787/pay/return'],
+  ];
 
-  test.each([
-    ['https in the view', 'https://bank.example/3ds'],
-    ['plain http on the emulator host in the view', 'http://10.0.2.2:8787/pay/x'],
-  ])('loads %s', (_, url) => {
-    setup();
-    expect(fireNavigationRequest(url)).toBe(true);
-    expect(openURL).not.toHaveBeenCalled();
+  test.each(rule)('%s', async (_, via, url, outcome, opened, shown = checkoutUrl) => {
+    const { onResult } = setup();
+    const answer = navigate(via, url);
+    await settle();
+    if (via !== 'window') expect(answer).toBe(outcome === 'load');
+    expect(onResult.mock.calls).toEqual(outcome === 'return' ? [[true]] : []);
+    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(lastWebView().source).toEqual({ uri: shown });
   });
 
   const fallback = 'https://bank.example/web-auth?s=1';
@@ -224,7 +261,7 @@ describe('PaymentWebView and addresses outside the web', () => {
   ])('%s', async (_, fallbackUrl, source) => {
     openURL.mockRejectedValue(new Error('No Activity found'));
     const { onResult } = setup();
-    fireNavigationRequest(intent(`scheme=bankapp;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)}`));
+    fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)}`));
     await settle();
     expect(lastWebView().source).toEqual(source);
     expect(onResult.mock.calls).toEqual(fallbackUrl === returnUrl ? [[true]] : []);
@@ -242,32 +279,11 @@ describe('PaymentWebView and addresses outside the web', () => {
     let refuse!: (error: Error) => void;
     openURL.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
     const { onResult } = setup();
-    fireNavigationRequest(intent(`scheme=bankapp;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
+    fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
     fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
     await act(async () => refuse(new Error('No Activity found')));
     expect(lastWebView().source).toEqual({ uri: checkoutUrl });
     expect(onResult.mock.calls).toEqual([[false]]);
-  });
-
-  test.each([
-    ['an https window opens in the same view', 'https://bank.example/terms', { uri: 'https://bank.example/terms' }, []],
-    ['a window to plain http elsewhere is not opened', 'http://bank.example/terms', { uri: checkoutUrl }, []],
-    ['a window to a javascript: address is not opened', 'javascript:alert(1)', { uri: checkoutUrl }, []],
-    ['a phone window opens in the system', 'tel:+99532200', { uri: checkoutUrl }, ['tel:+99532200']],
-  ])('%s', async (_, url, source, opened) => {
-    const { onResult } = setup();
-    fireOpenWindow(url);
-    await settle();
-    expect(lastWebView().source).toEqual(source);
-    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
-    expect(onResult).not.toHaveBeenCalled();
-  });
-
-  test('a window opened at the return address closes the page with true', () => {
-    const { onResult } = setup();
-    fireOpenWindow(returnUrl);
-    expect(onResult.mock.calls).toEqual([[true]]);
-    expect(lastWebView().source).toEqual({ uri: checkoutUrl });
   });
 });
 

@@ -8,7 +8,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
-import { isReturn, paymentNavigation, type AppIntent, type PaymentNavigation } from './payment_return';
+import {
+  isReturn,
+  isWebAddress,
+  paymentNavigation,
+  type AppIntent,
+  type PaymentNavigation,
+} from './payment_return';
 import { canvas } from '../ui/theme';
 
 // Every address reaches the request handler, which decides; with the library's
@@ -31,12 +37,13 @@ export function PaymentWebView(props: PaymentWebViewProps) {
     (url: string) => {
       if (isFinished()) return;
       if (isReturn(url)) finish();
-      else if (paymentNavigation(url).action === 'load') setSource({ uri: url });
+      else if (isWebAddress(url)) setSource({ uri: url });
     },
     [finish, isFinished],
   );
-  const handOff = useCallback(
+  const follow = useCallback(
     (navigation: PaymentNavigation) => {
+      if (navigation.action === 'show') showInView(navigation.url);
       if (navigation.action === 'openApp') Linking.openURL(navigation.url).catch(() => {});
       if (navigation.action === 'openIntent') openIntent(navigation.intent, showInView);
     },
@@ -44,32 +51,33 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   );
 
   // The return page itself is never loaded: the request is blocked. A frame inside
-  // the page is no return; Android leaves isTopFrame out on some paths, so only
-  // an explicit false marks one.
+  // the page is no return and hands nothing off. Android's view (13.16) leaves
+  // isTopFrame out of its requests, so only an explicit false marks a frame.
   const onShouldStartLoadWithRequest = useCallback(
     (request: ShouldStartLoadRequest) => {
-      if (request.isTopFrame !== false && isReturn(request.url)) {
+      const source = request.isTopFrame === false ? 'subFrame' : 'topFrame';
+      if (source === 'topFrame' && isReturn(request.url)) {
         finish();
         return false;
       }
-      const navigation = paymentNavigation(request.url);
+      const navigation = paymentNavigation(request.url, source);
       if (navigation.action === 'load') return true;
-      if (!isFinished()) handOff(navigation);
+      if (!isFinished()) follow(navigation);
       return false;
     },
-    [finish, isFinished, handOff],
+    [finish, isFinished, follow],
   );
-  // A target=_blank link or window.open: the page stays in this view, where the
+  // A target=_blank link or window.open: a web page stays in this view, where the
   // return can be seen, instead of leaving for the system browser.
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
       if (isFinished()) return;
       const url = event.nativeEvent.targetUrl;
-      const navigation = paymentNavigation(url);
+      const navigation = paymentNavigation(url, 'newWindow');
       if (isReturn(url) || navigation.action === 'load') showInView(url);
-      else handOff(navigation);
+      else follow(navigation);
     },
-    [isFinished, showInView, handOff],
+    [isFinished, showInView, follow],
   );
   // Also catches a return that comes without a request, such as the first load.
   const onLoadStart = useCallback(
