@@ -161,6 +161,23 @@ describe('the hosted page addresses', () => {
     }
   });
 
+  test('carry the port as URL writes it, whatever the Host header wrote', async () => {
+    for (const host of [`localhost:0${port()}`, `localhost:000${port()}`, `LOCALHOST:${port()}`]) {
+      const created = await post('/api/orders', JSON.stringify(valid), json);
+      const { order } = (await created.json()) as { order: { id: string } };
+      const page = await rawRequest(`/api/orders/${order.id}/checkout`, { method: 'POST', host, body: '{}' });
+      const checkoutUrl = (JSON.parse(page.body) as { checkout_url: string }).checkout_url;
+      assert.ok(checkoutUrl.startsWith(`http://localhost:${port()}/pay/`), `${host}: ${checkoutUrl}`);
+      const paid = await rawRequest(new URL(checkoutUrl).pathname, {
+        method: 'POST',
+        host,
+        type: 'application/x-www-form-urlencoded',
+        body: 'card=4242424242424242&exp=12/40&cvc=123',
+      });
+      assert.ok(paid.location?.startsWith(`http://localhost:${port()}/pay/return?`), `${host}: ${paid.location}`);
+    }
+  });
+
   test('follow the configured address when one is given', async () => {
     const other = await startSandbox({ port: 0, log: false, publicUrl: 'http://localhost:9999' });
     try {
@@ -266,12 +283,49 @@ describe('the control endpoint', () => {
       const response = await rawRequest(pathname, { method, body: method === 'POST' ? '{}' : undefined });
       assert.equal(response.status, 404, pathname);
     }
+    assert.equal(sandbox.hasControls, false);
     process.env.SANDBOX_CONTROL = '1';
     const controlled = await startSandbox({ port: 0, log: false });
     delete process.env.SANDBOX_CONTROL;
     try {
+      assert.equal(controlled.hasControls, true, 'which the start banner tells');
       assert.equal((await fetch(`${controlled.url}/__control/requests`)).status, 200);
-      assert.equal((await fetch(`${controlled.url}/__control/reset`, { method: 'POST' })).status, 200);
+      const reset = await rawRequest('/__control/reset', { method: 'POST', body: '{}' }, controlled.url);
+      assert.equal(reset.status, 200);
+    } finally {
+      await controlled.close();
+    }
+  });
+
+  test('takes JSON bodies only, so that no web page can post to it unasked', async () => {
+    process.env.SANDBOX_CONTROL = '1';
+    const controlled = await startSandbox({ port: 0, log: false });
+    delete process.env.SANDBOX_CONTROL;
+    const logged = async () =>
+      ((await (await fetch(`${controlled.url}/__control/requests`)).json()) as { requests: unknown[] }).requests.length;
+    try {
+      assert.equal((await fetch(`${controlled.url}/api/packages?kind=day`)).status, 200);
+      for (const [pathname, body] of [
+        ['/__control/reset', '{}'],
+        ['/__control/fault', '{"request":"packages","status":500}'],
+        ['/__control/settle', 'mode=never'],
+        ['/__control/catalogue', '{"kind":"day","count":0}'],
+      ] as const) {
+        for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', undefined]) {
+          const response = await fetch(`${controlled.url}${pathname}`, {
+            method: 'POST',
+            headers: type === undefined ? {} : { 'content-type': type },
+            body: type === undefined ? undefined : body,
+          });
+          assert.equal(response.status, 415, `${pathname}, ${type}`);
+          assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
+        }
+      }
+      // Nothing was reset, faulted or replaced.
+      assert.equal(await logged(), 1);
+      const day = await fetch(`${controlled.url}/api/packages?kind=day`);
+      assert.equal(day.status, 200);
+      assert.ok(((await day.json()) as { packages: unknown[] }).packages.length > 0);
     } finally {
       await controlled.close();
     }

@@ -32,6 +32,9 @@ export const smdpHost = 'rsp.zelto-sandbox.test';
 /** An order nobody paid for is forgotten after a day, so unpaid orders cannot pile up. */
 export const pendingLifetimeMs = 24 * 60 * 60 * 1000;
 
+/** The most orders kept at once, so that memory stays flat however many come in. */
+export const maxKeptOrders = 10_000;
+
 const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** A matching id in the usual upper-case groups, e.g. "K7Q2-9XHF-3M8D-T4ZP". */
@@ -47,12 +50,17 @@ export class Orders {
   private readonly timers = new Set<NodeJS.Timeout>();
   /** Creation times of the orders no card was submitted for, oldest first. */
   private readonly unpaidSince = new Map<string, number>();
+  /** Orders whose card was submitted and that have not settled (yet, or under "never"), oldest first. */
+  private readonly unsettled = new Set<string>();
+  /** Paid and failed orders, in the order they settled. */
+  private readonly settled = new Set<string>();
 
   constructor(
     /** How long after the card an order settles, asked at each payment. */
     private readonly settleDelayMs: () => number,
     private readonly settleMode: () => SettleMode,
     private readonly now: () => number = Date.now,
+    private readonly maxOrders = maxKeptOrders,
   ) {}
 
   /** Drops the unpaid orders older than their lifetime, with their payment tokens. */
@@ -60,15 +68,31 @@ export class Orders {
     const oldest = this.now() - pendingLifetimeMs;
     for (const [id, createdAt] of this.unpaidSince) {
       if (createdAt > oldest) return;
-      this.unpaidSince.delete(id);
-      const token = this.entries.get(id)?.payToken;
-      if (token !== undefined) this.byToken.delete(token);
-      this.entries.delete(id);
+      this.forget(id);
+    }
+  }
+
+  private forget(id: string): void {
+    const token = this.entries.get(id)?.payToken;
+    if (token !== undefined) this.byToken.delete(token);
+    this.entries.delete(id);
+    this.unpaidSince.delete(id);
+    this.unsettled.delete(id);
+    this.settled.delete(id);
+  }
+
+  /** Makes room for one more order: the oldest settled ones go first, then unpaid ones, a payment still settling last. */
+  private makeRoom(): void {
+    while (this.entries.size >= this.maxOrders) {
+      const oldest = first(this.settled) ?? first(this.unpaidSince.keys()) ?? first(this.unsettled);
+      if (oldest === undefined) return;
+      this.forget(oldest);
     }
   }
 
   create(pkg: Package, email: string, qty: number): Order {
     this.expire();
+    this.makeRoom();
     const order: Order = {
       id: randomBytes(16).toString('hex'),
       name: pkg.name,
@@ -114,13 +138,17 @@ export class Orders {
     if (!entry || entry.outcome) return;
     entry.outcome = outcome;
     this.unpaidSince.delete(id);
+    this.unsettled.add(id);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      if (this.settleMode() === 'never') return;
+      // Forgotten meanwhile to make room, or kept pending on purpose.
+      if (this.entries.get(id) !== entry || this.settleMode() === 'never') return;
       entry.order =
         outcome === 'paid'
           ? { ...entry.order, status: 'paid', esim: newEsim() }
           : { ...entry.order, status: 'failed' };
+      this.unsettled.delete(id);
+      this.settled.add(id);
     }, this.settleDelayMs());
     this.timers.add(timer);
   }
@@ -129,6 +157,11 @@ export class Orders {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+function first<T>(items: Iterable<T>): T | undefined {
+  for (const item of items) return item;
+  return undefined;
 }
 
 function newEsim(): Esim {

@@ -35,13 +35,18 @@ export type SandboxOptions = {
   timeouts?: { requestMs: number; connectionMs: number };
 };
 
-export type Sandbox = { url: string; close(): Promise<void> };
+export type Sandbox = {
+  url: string;
+  /** True when /__control is there: started with SANDBOX_CONTROL=1. */
+  hasControls: boolean;
+  close(): Promise<void>;
+};
 
 type Answer = { status: number; payload: unknown };
 
 const maxEmailLength = 254;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const hostPattern = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+const hostPattern = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d+))?$/;
 
 /** A request must have arrived whole within this, or it is answered 408. */
 export const requestTimeoutMs = 30_000;
@@ -109,10 +114,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     http: { headersTimeout: requestMs, connectionsCheckingInterval: Math.min(requestMs, 1000) },
   });
 
-  // Tests reset and fault the service through /__control: `npm start` has none of it.
+  // Tests reset and fault the service through /__control: `npm start` has none of it
+  // unless started with SANDBOX_CONTROL=1.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isControlled && request.routeOptions.url?.startsWith('/__control')) {
-      return reply.code(404).send({ error: 'not found' });
+    if (!request.routeOptions.url?.startsWith('/__control')) return;
+    if (!isControlled) return reply.code(404).send({ error: 'not found' });
+    // Any page the tester visits may post a form or plain text here without asking
+    // first; a JSON body needs a preflight, which /__control never answers.
+    if (request.method === 'POST' && !isJsonRequest(request)) {
+      return reply.code(415).send({ error: 'Content-Type must be application/json' });
     }
   });
 
@@ -158,7 +168,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   function originOf(request: FastifyRequest): string {
     const [, name = '', hostPort = '80'] = hostPattern.exec(request.host) ?? [];
     const isLocal = loopbackHosts.has(name.toLowerCase()) && Number(hostPort) === ownPort;
-    return isLocal ? `http://${request.host.toLowerCase()}` : (options.publicUrl ?? ownUrl);
+    if (!isLocal) return options.publicUrl ?? ownUrl;
+    // Written as URL writes it ("09410" is 9410), so that it matches the app's return marker.
+    return `http://${name.toLowerCase()}${ownPort === 80 ? '' : `:${ownPort}`}`;
   }
 
   /** Runs one API request under whatever fault the tests injected for it. */
@@ -325,6 +337,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   return {
     url: ownUrl,
+    hasControls: isControlled,
     async close() {
       closing.abort();
       orders.close();

@@ -36,7 +36,11 @@ async function main() {
   // The app calls its API at the address the user opens, so both share one origin.
   const build = await buildWebApp(`${address}/api`);
   const sandbox = await startSandbox({ host, port, webRoot: build.webRoot, publicUrl: address });
-  console.log(`\nzelto is running: open ${address} (at phone size, e.g. 390×844)\nPress Ctrl+C to stop.\n`);
+  console.log(`\nzelto is running: open ${address} (at phone size, e.g. 390×844)`);
+  if (sandbox.hasControls) {
+    console.log(`Test controls are on (SANDBOX_CONTROL=1): ${address}/__control can reset and fault this service.`);
+  }
+  console.log('Press Ctrl+C to stop.\n');
 
   const stop = () => {
     sandbox.close().then(
