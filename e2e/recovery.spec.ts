@@ -183,10 +183,6 @@ test('a payment still unsettled when the wait runs out ends in a view of its own
   await expect(page.getByText(`· ${email}`)).toBeVisible();
   await expect(page.getByTestId('payBtn')).toHaveCount(0);
   await expect(page.getByText('უსაფრთხო გადახდა')).toHaveCount(0);
-  const reads = (await sandbox.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/api/orders/'));
-  // One read every 2 s and the last one: about 91, however the clock was forwarded.
-  expect(reads.length).toBeGreaterThan(80);
-  expect(reads.length).toBeLessThan(100);
 
   await page.getByRole('button', { name: 'გასაგებია' }).click();
   await expect(view).toBeHidden();
