@@ -197,10 +197,9 @@ export class Purchases {
 }
 
 function isSameList(a: readonly PendingPurchase[], b: readonly PendingPurchase[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((p, i) => p.orderId === b[i].orderId && p.isReturned === b[i].isReturned && p.unsettledCount === b[i].unsettledCount)
-  );
+  const isSame = (p: PendingPurchase, q: PendingPurchase) =>
+    p.orderId === q.orderId && p.isReturned === q.isReturned && p.unsettledCount === q.unsettledCount;
+  return a.length === b.length && a.every((p, i) => isSame(p, b[i]));
 }
 
 export const purchases = new Purchases({
