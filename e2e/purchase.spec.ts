@@ -73,6 +73,19 @@ test('a buyer who paid but closed the page before the return still gets the eSIM
   await expect(page.getByText('გადახდა შეწყდა.')).toHaveCount(0);
 });
 
+test('a checkout address the payment page would refuse opens nothing and keeps nothing', async ({ page, sandbox }) => {
+  await sandbox.fault({ request: 'checkout', body: '{"checkout_url":"not a url"}' });
+  await startPurchase(page, sandbox);
+  await expect(page.getByText('გადახდა შეწყდა.', { exact: true })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByTestId('payBtn')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('zelto_pending_v1'))).toBeNull();
+
+  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  await expect(page.getByText('ჯერ eSIM არ გაქვს')).toBeVisible();
+});
+
 test('an order the service cannot create gives the general error', async ({ page, sandbox }) => {
   await sandbox.fault({ request: 'createOrder', status: 500 });
   await startPurchase(page, sandbox);

@@ -6,6 +6,7 @@ import { expect, openApp, test, type Fault, type SandboxControl } from './fixtur
 import {
   cards,
   closeButton,
+  email,
   orderOfThisRun,
   payOutsideThePage,
   payWith,
@@ -17,8 +18,11 @@ const texts = {
   confirming: 'ვადასტურებთ გადახდას…',
   pendingTile: 'დადასტურება მიმდინარეობს',
   closedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
-  processing: 'გადახდა მუშავდება — eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
+  unsettled: 'გადახდის დადასტურება მიმდინარეობს',
+  unsettledNote: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
+  checking: 'ვამოწმებთ გადახდას…',
   tryAgain: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
+  empty: 'ჯერ eSIM არ გაქვს',
 };
 
 /** Waits until the service answers the order as paid with 200, so also until a fault on reads has lapsed. */
@@ -114,11 +118,26 @@ test('paying and closing the page before it settles: the buyer is told, and the 
 
   await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
   await openMyEsims(page);
-  await expect(page.getByText(texts.pendingTile)).toBeVisible();
+  // No return was seen: no purchase in progress is shown, but it is read again in silence.
+  await expect(page.getByText(texts.empty)).toBeVisible();
 
   const order = await untilPaid(sandbox);
   await selectMyEsimsAgain(page);
   await expectSavedOnce(page, order.esim.code);
+});
+
+test('a checkout left without paying shows no purchase in progress in My eSIMs', async ({ page, sandbox }) => {
+  await startFirstPurchase(page, sandbox);
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+  await closeButton(page).click();
+  await expect(page.getByText(texts.closedMaybePaid)).toBeVisible();
+  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+
+  await openMyEsims(page);
+  await expect(page.getByText(texts.empty)).toBeVisible();
+  await expect(page.getByText(texts.pendingTile)).toHaveCount(0);
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('zelto_pending_v1') ?? '[]') as string[]);
+  expect(kept.map((entry) => JSON.parse(entry) as { returned: boolean })).toMatchObject([{ returned: false }]);
 });
 
 test('a wait the service refuses after paying ends in the promise of the eSIM, not in trying again', async ({
@@ -129,12 +148,52 @@ test('a wait the service refuses after paying ends in the promise of the eSIM, n
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
   await sandbox.fault({ request: 'getOrder', status: 400, forMs: 3000 });
   await payWith(page, cards.pays);
-  await expect(page.getByText(texts.processing)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(texts.unsettled)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(texts.tryAgain)).toHaveCount(0);
+  await expect(page.getByTestId('payBtn')).toHaveCount(0);
 
   // The service's own view of the order goes through the same fault, until it lapses.
   const order = await untilPaid(sandbox);
-  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+  await page.getByRole('button', { name: 'გასაგებია' }).click();
   await openMyEsims(page);
   await expectSavedOnce(page, order.esim.code);
+});
+
+test('a payment still unsettled when the wait runs out ends in a view of its own, and its tile can be asked', async ({
+  page,
+  sandbox,
+}) => {
+  // The page's clocks are Playwright's, so the 180 s of the wait can be skipped.
+  await page.clock.install();
+  await sandbox.settle('never');
+  await startFirstPurchase(page, sandbox);
+  await payWith(page, cards.pays);
+  await expect(page.getByText(texts.confirming)).toBeVisible({ timeout: 30_000 });
+  const view = page.getByText(texts.unsettled);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(10_000);
+        return view.isVisible();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(page.getByText(texts.unsettledNote)).toBeVisible();
+  await expect(page.getByText(`· ${email}`)).toBeVisible();
+  await expect(page.getByTestId('payBtn')).toHaveCount(0);
+  await expect(page.getByText('უსაფრთხო გადახდა')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'გასაგებია' }).click();
+  await expect(view).toBeHidden();
+  await openMyEsims(page);
+  await expect(page.getByText(texts.pendingTile)).toBeVisible();
+  const tile = page.getByText(`${email} · `);
+  await expect(tile).toHaveText(/ · \d+ \S+, \d+:\d\d$/);
+
+  await sandbox.fault({ request: 'getOrder', delayMs: 1500 });
+  await tile.click();
+  await expect(page.getByText(texts.checking)).toBeVisible();
+  await expect(page.getByText(texts.unsettled)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(texts.unsettledNote)).toBeVisible();
 });

@@ -267,7 +267,11 @@ describe('pending purchases', () => {
   const pkg = new Package({
     slug: 'tr-3', name: 'თურქეთი', flag: 'TR', region: 'აზია', data: '3 GB', days: 5, price: 9.5, old: undefined,
   });
-  const waiting = new PendingPurchase({ orderId: 'ord_9', package: pkg, email: 'a@b.ge', qty: 2, total: 19, ts: Date.now() });
+  const boughtAt = new Date(2025, 11, 20, 9, 5).getTime();
+  const waiting = new PendingPurchase({
+    orderId: 'ord_9', package: pkg, email: 'nino@example.ge', qty: 2, total: 19, ts: boughtAt, isReturned: true,
+    unsettledCount: 0,
+  });
   const paid = new Order({
     id: 'ord_9', name: 'თურქეთი', email: 'a@b.ge', status: 'paid', total: 19, esim: new EsimInfo('TR-CODE', 'LPA:1$x$TR'),
   });
@@ -285,7 +289,7 @@ describe('pending purchases', () => {
 
   const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-  test('are listed above the saved eSIMs, not tappable, and turn into a saved tile once recovered', async () => {
+  test('are listed above the saved eSIMs, with the address and the time, and turn into a saved tile once recovered', async () => {
     await setup();
     await settle(reads[0], [esim({ name: 'იტალია', id: 'ord_1' })]);
     await flush();
@@ -294,17 +298,14 @@ describe('pending purchases', () => {
       'იტალია',
     ]);
     expect(screen.getByText('3 GB · 5 დღე · 19 ₾')).toBeTruthy();
+    expect(screen.getByText('nino@example.ge · 20 დეკემბერი, 9:05')).toBeTruthy();
     expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-    // The one button is the saved eSIM's tile.
-    expect(screen.getAllByRole('button')).toHaveLength(1);
-    fireEvent.press(screen.getByText('თურქეთი'));
-    expect(screen.queryByLabelText('qr code')).toBeNull();
 
     expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
-    expect(Store.add).toHaveBeenCalledWith(paid, waiting.package, expect.any(Number));
+    expect(Store.add).toHaveBeenCalledWith('ord_9', paid, waiting.package, expect.any(Number));
     // The save is seen without a refresh: the list is read again by itself.
     expect(reads).toHaveLength(2);
     await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), esim({ name: 'იტალია' })]);
@@ -356,5 +357,68 @@ describe('pending purchases', () => {
     expect(Api.getOrder).toHaveBeenCalledTimes(3);
     await act(async () => answers[2](pendingOrder));
   });
-});
 
+  test('a purchase left before the provider\'s return shows no tile, and is read in silence until it is paid', async () => {
+    await Pending.remove('ord_9');
+    await Pending.add(waiting.with({ isReturned: false }));
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
+    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    await act(async () => answers[0](paid));
+    await flush();
+    await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' })]);
+    expect(screen.getByText('კოდი: TR-CODE')).toBeTruthy();
+  });
+
+  /** Lets the start-up read answer as given, then taps the tile. */
+  async function tapTile(first: Order) {
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](first));
+    await flush();
+    await act(async () => {
+      fireEvent.press(screen.getByText('nino@example.ge · 20 დეკემბერი, 9:05'));
+    });
+    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('ვამოწმებთ გადახდას…')).toBeTruthy();
+  }
+
+  test('a tap reads the order at once: still unsettled, it says the payment is being confirmed', async () => {
+    await tapTile(pendingOrder);
+    await act(async () => answers[1](pendingOrder));
+    await flush();
+    expect(screen.getByText('გადახდის დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(
+      screen.getByText('eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('ვამოწმებთ გადახდას…')).toBeNull();
+    await closeSheet();
+  });
+
+  test('a tap on a purchase that failed says it was not paid, and the tile leaves', async () => {
+    await tapTile(pendingOrder);
+    await act(async () => answers[1]({ ...pendingOrder, status: 'failed' }));
+    await flush();
+    expect(screen.getByText('გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.')).toBeTruthy();
+    expect(await Pending.all()).toEqual([]);
+    await closeSheet();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+  });
+
+  test('a tap on a purchase that is paid by now opens the QR sheet of its saved eSIM', async () => {
+    await tapTile(pendingOrder);
+    await act(async () => answers[1](paid));
+    await flush();
+    const saved = esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE', lpa: 'LPA:1$x$TR' });
+    // The list's own read and the sheet's read of the saved eSIM.
+    for (const read of reads.slice(1)) await settle(read, [saved]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.queryByText('ვამოწმებთ გადახდას…')).toBeNull();
+    await closeSheet();
+  });
+});

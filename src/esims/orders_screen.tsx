@@ -18,6 +18,7 @@ import MaterialCommunityIcons from '../ui/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/paper';
 import type { PendingPurchase } from './pending';
+import { checkPending, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
@@ -102,9 +103,11 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
     readSaved();
   }, [savedCount, readSaved]);
 
+  // A checkout left before the provider's return is no purchase in progress: it is read
+  // again in silence, and shows only once it turns out paid, as a saved eSIM.
   const entries: Entry[] | undefined = list && [
     ...pending
-      .filter((purchase) => !list.some((esim) => esim.id === purchase.orderId))
+      .filter((purchase) => purchase.isReturned && !list.some((esim) => esim.id === purchase.orderId))
       .map((purchase): Entry => ({ kind: 'pending', purchase })),
     ...list.map((esim): Entry => ({ kind: 'saved', esim })),
   ];
@@ -192,21 +195,30 @@ function Tile({ esim }: { esim: SavedEsim }) {
   );
 }
 
-/** A purchase the service has not confirmed yet: no QR to show, so nothing to tap. */
+/** A purchase the service has not confirmed yet: a tap asks the service about it at once. */
 function PendingTile({ purchase }: { purchase: PendingPurchase }) {
   const pkg = purchase.package;
   return (
-    <View style={[styles.tileShape, styles.tilePress]}>
-      <View style={styles.tileRow}>
-        <View style={[styles.emblem, styles.pendingEmblem]}>
-          <ActivityIndicator color={violet} size={PENDING_SPINNER_SIZE} />
+    <View style={styles.tileShape}>
+      <TouchableRipple
+        onPress={() => checkPending(purchase, showQr)}
+        rippleColor={RIPPLE}
+        accessibilityRole="button"
+        style={styles.tilePress}
+      >
+        <View style={styles.tileRow}>
+          <View style={[styles.emblem, styles.pendingEmblem]}>
+            <ActivityIndicator color={violet} size={PENDING_SPINNER_SIZE} />
+          </View>
+          <View style={styles.tileText}>
+            <Text style={styles.tileName}>{pkg.name}</Text>
+            <Text style={styles.tileSummary}>{tileSummary(pkg.data, pkg.days, purchase.total)}</Text>
+            <Text style={styles.tileSummary}>{purchaseLine(purchase)}</Text>
+            <Text style={styles.pendingText}>დადასტურება მიმდინარეობს</Text>
+          </View>
+          <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>
-        <View style={styles.tileText}>
-          <Text style={styles.tileName}>{pkg.name}</Text>
-          <Text style={styles.tileSummary}>{tileSummary(pkg.data, pkg.days, purchase.total)}</Text>
-          <Text style={styles.pendingText}>დადასტურება მიმდინარეობს</Text>
-        </View>
-      </View>
+      </TouchableRipple>
     </View>
   );
 }

@@ -10,7 +10,9 @@ const pkg = new Package({
 });
 
 const purchase = (orderId: string, ts = 1766193000123) =>
-  new PendingPurchase({ orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts });
+  new PendingPurchase({
+    orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts, isReturned: false, unsettledCount: 0,
+  });
 
 async function storedTexts(): Promise<unknown> {
   const raw = await AsyncStorage.getItem(pendingKey);
@@ -27,9 +29,28 @@ describe('the stored form', () => {
     await Pending.add(purchase('o"1'));
     expect(await storedTexts()).toEqual([
       '{"id":"o\\"1","package":{"slug":"ge-5gb-7d","name":"საქართველო","flag":"GE","region":"ევროპა",' +
-        '"data":"5 GB","days":7,"price":12.5,"old":15},"email":"a@b.ge","qty":2,"total":25,"ts":1766193000123}',
+        '"data":"5 GB","days":7,"price":12.5,"old":15},"email":"a@b.ge","qty":2,"total":25,"ts":1766193000123,' +
+        '"returned":false,"unsettled":0}',
     ]);
     expect(await AsyncStorage.getItem(storeKey)).toBe('["saved"]');
+  });
+
+  test('a record from before the return was written down counts as returned, found unsettled never', async () => {
+    await setup([
+      '{"id":"old","package":{"slug":"ge-5gb-7d","name":"საქართველო","price":12.5},"email":"a@b.ge","qty":1,' +
+        '"total":12.5,"ts":5}',
+    ]);
+    expect(await Pending.all()).toMatchObject([{ orderId: 'old', isReturned: true, unsettledCount: 0 }]);
+  });
+
+  test('update rewrites one purchase in place and brings back none that is gone', async () => {
+    for (const id of ['a', 'b']) await Pending.add(purchase(id));
+    await Pending.update('a', (p) => p.with({ isReturned: true, unsettledCount: 2 }));
+    await Pending.update('gone', (p) => p.with({ isReturned: true }));
+    expect((await Pending.all()).map((p) => [p.orderId, p.isReturned, p.unsettledCount])).toEqual([
+      ['b', false, 0],
+      ['a', true, 2],
+    ]);
   });
 
   test('reads back what it wrote, also a package without an old price', async () => {
@@ -60,6 +81,8 @@ describe('Pending', () => {
     ['a fractional quantity', entry({ qty: 1.5 })],
     ['no total', entry({ total: null })],
     ['no time', entry({ ts: undefined })],
+    ['a return that is not true or false', entry({ returned: 'yes' })],
+    ['a fractional count', entry({ unsettled: 1.5 })],
     ['not an object', '[]'],
     ['not JSON', '{"id":'],
   ])('skips an entry with %s, lists the others and leaves it stored', async (_, damaged) => {
@@ -81,10 +104,11 @@ describe('Pending', () => {
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
-  test('a stored value that is not a list of texts fails, and stays', async () => {
+  test('a stored value that is not a list of texts is moved aside, and purchases are kept again', async () => {
     await AsyncStorage.setItem(pendingKey, '{"a":1}');
-    await expect(Pending.all()).rejects.toThrow('"zelto_pending_v1" does not hold a list of texts');
-    await expect(Pending.add(purchase('a'))).rejects.toThrow();
-    expect(await AsyncStorage.getItem(pendingKey)).toBe('{"a":1}');
+    await Pending.add(purchase('a'));
+    expect((await Pending.all()).map((p) => p.orderId)).toEqual(['a']);
+    const aside = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zelto_pending_v1_damaged_'));
+    expect(await Promise.all(aside.map((key) => AsyncStorage.getItem(key)))).toEqual(['{"a":1}']);
   });
 });

@@ -43,6 +43,18 @@ export class Pending {
     });
   }
 
+  /** Rewrites the purchase of this order in place; one no longer kept stays gone. */
+  static update(orderId: string, change: (purchase: PendingPurchase) => PendingPurchase): Promise<void> {
+    return inTurn(async () => {
+      const list = await readTexts(pendingKey);
+      const at = list.findIndex((entry) => decode(entry)?.orderId === orderId);
+      const purchase = at < 0 ? undefined : decode(list[at]);
+      if (!purchase) return;
+      list[at] = writeJson(change(purchase).toJson());
+      await writeTexts(pendingKey, list);
+    });
+  }
+
   /** Drops the purchase of this order; damaged entries stay untouched. */
   static remove(orderId: string): Promise<void> {
     return inTurn(async () => {

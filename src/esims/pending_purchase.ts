@@ -3,6 +3,7 @@
 import { Package } from '../service/api';
 import {
   type JsonObject,
+  booleanOr,
   integer,
   optionalNumber,
   requiredInteger,
@@ -20,6 +21,10 @@ export type PendingPurchaseFields = {
   total: number;
   /** When the payment page was about to open, in milliseconds since the epoch. */
   ts: number;
+  /** Whether the provider sent the buyer back to the return address. */
+  isReturned: boolean;
+  /** How many readable answers found the order unsettled, counted as recovery counts them. */
+  unsettledCount: number;
 };
 
 export class PendingPurchase {
@@ -29,6 +34,8 @@ export class PendingPurchase {
   readonly qty: number;
   readonly total: number;
   readonly ts: number;
+  readonly isReturned: boolean;
+  readonly unsettledCount: number;
 
   constructor(fields: PendingPurchaseFields) {
     this.orderId = fields.orderId;
@@ -37,10 +44,19 @@ export class PendingPurchase {
     this.qty = fields.qty;
     this.total = fields.total;
     this.ts = fields.ts;
+    this.isReturned = fields.isReturned;
+    this.unsettledCount = fields.unsettledCount;
     Object.freeze(this);
   }
 
-  /** Every key must be there: a purchase read back with a guessed field could not be finished. */
+  with(changes: Partial<PendingPurchaseFields>): PendingPurchase {
+    return new PendingPurchase({ ...this, ...changes });
+  }
+
+  /**
+   * Every key of the first form must be there: a purchase read back with a guessed field
+   * could not be finished. A record from before the return was written down counts as returned.
+   */
   static fromJson(o: JsonObject): PendingPurchase {
     const p = requiredObject(o, 'package');
     return new PendingPurchase({
@@ -59,6 +75,8 @@ export class PendingPurchase {
       qty: requiredInteger(o, 'qty'),
       total: requiredNumber(o, 'total'),
       ts: requiredInteger(o, 'ts'),
+      isReturned: booleanOr(o, 'returned', true),
+      unsettledCount: integer(o, 'unsettled'),
     });
   }
 
@@ -71,6 +89,8 @@ export class PendingPurchase {
       qty: this.qty,
       total: this.total,
       ts: this.ts,
+      returned: this.isReturned,
+      unsettled: this.unsettledCount,
     };
   }
 }

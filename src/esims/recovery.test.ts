@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EsimInfo, NetworkError, Order, Package, ServiceError } from '../service/api';
 import { Pending, PendingPurchase } from './pending';
-import { Purchases, pendingLifetimeMs, recoverPurchase, type PurchaseEffects } from './recovery';
+import {
+  Purchases,
+  pendingLifetimeMs,
+  recoverPurchase,
+  unsettledGapMs,
+  type PurchaseEffects,
+  type RecoveryOutcome,
+} from './recovery';
 import { Store } from './storage';
 
 const pkg = new Package({
@@ -11,60 +18,128 @@ const pkg = new Package({
 const clock = 1_766_193_000_000;
 const esim = new EsimInfo('K7Q2-M9XD', 'LPA:1$sm.example$K7Q2M9XD');
 
-const purchase = (orderId: string, age = 60_000) =>
-  new PendingPurchase({ orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts: clock - age });
+const purchase = (orderId: string, age = 60_000, unsettledCount = 0) =>
+  new PendingPurchase({
+    orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts: clock - age, isReturned: true, unsettledCount,
+  });
 
-const order = (id: string, status: string, hasEsim = true) =>
-  new Order({ id, name: 'საქართველო', email: 'a@b.ge', status, total: 25, esim: hasEsim ? esim : undefined });
+const order = (id: string, status: string, withEsim: EsimInfo | null = esim) =>
+  new Order({ id, name: 'საქართველო', email: 'a@b.ge', status, total: 25, esim: withEsim ?? undefined });
 
 /** Purchases over the real store and pending list, with the service answering as `read` says. */
 function setup(read: (orderId: string) => Promise<Order>) {
+  const clocks = { wall: clock, monotonic: 1_000 };
   const effects: PurchaseEffects = {
     getOrder: jest.fn(read),
-    save: (o, p, ts) => Store.add(o, p, ts),
+    save: (id, o, p, ts) => Store.add(id, o, p, ts),
     remember: (p) => Pending.add(p),
+    update: (id, change) => Pending.update(id, change),
     forget: (id) => Pending.remove(id),
     pending: () => Pending.all(),
-    now: () => clock,
+    now: () => clocks.wall,
+    monotonicNow: () => clocks.monotonic,
   };
-  return { effects, purchases: new Purchases(effects) };
+  return { effects, clocks, purchases: new Purchases(effects) };
 }
 
 const savedIds = async () => (await Store.all()).map((e) => e.id);
 const pendingIds = async () => (await Pending.all()).map((p) => p.orderId);
+const unsettledCounts = async () => (await Pending.all()).map((p) => p.unsettledCount);
 
 beforeEach(() => AsyncStorage.clear());
 
 describe('recoverPurchase', () => {
   const day = pendingLifetimeMs;
-  test.each([
-    ['paid with an eSIM', () => Promise.resolve(order('o1', 'paid')), 60_000, 'saved', ['o1'], []],
-    ['paid, no eSIM yet', () => Promise.resolve(order('o1', 'paid', false)), 60_000, 'pending', [], ['o1']],
-    ['paid, no eSIM, a day old', () => Promise.resolve(order('o1', 'paid', false)), day, 'pending', [], ['o1']],
-    ['paid and a day old', () => Promise.resolve(order('o1', 'paid')), 2 * day, 'saved', ['o1'], []],
-    ['failed', () => Promise.resolve(order('o1', 'failed')), 60_000, 'failed', [], []],
-    ['unknown to the service', () => Promise.reject(new ServiceError('order 404', 404)), 60_000, 'unknown', [], []],
-    ['still pending', () => Promise.resolve(order('o1', 'pending')), day - 1, 'pending', [], ['o1']],
-    ['still pending after 24 h', () => Promise.resolve(order('o1', 'pending')), day, 'expired', [], []],
-    ['unreachable', () => Promise.reject(new NetworkError('order request failed')), 60_000, 'pending', [], ['o1']],
-    ['unreachable after 24 h', () => Promise.reject(new NetworkError('order request failed')), 3 * day, 'pending', [], ['o1']],
-    ['answering 503 after 24 h', () => Promise.reject(new ServiceError('order 503', 503)), 3 * day, 'pending', [], ['o1']],
-    ['answering 400', () => Promise.reject(new ServiceError('order 400', 400)), 60_000, 'pending', [], ['o1']],
-    ['answering 400 after 24 h', () => Promise.reject(new ServiceError('order 400', 400)), day, 'expired', [], []],
-  ])('%s', async (_, read, age, outcome, saved, pending) => {
-    const { effects } = setup(read);
-    await Pending.add(purchase('o1', age));
-    expect(await recoverPurchase(effects, purchase('o1', age))).toBe(outcome);
+  const answer = (o: Order) => () => Promise.resolve(o);
+  const failing = (error: Error) => () => Promise.reject(error);
+  const notFound = failing(new ServiceError('order 404', 404));
+  // What a captive portal or a firewall answers with 200: no order at all.
+  const html = failing(new SyntaxError('Unexpected token < in JSON at position 0'));
+  type Row = [string, () => Promise<Order>, number, number, RecoveryOutcome, string[], number[]];
+  test.each<Row>([
+    // case, the service's answer, age, unsettled answers counted before, outcome, saved, counts after
+    ['paid with an eSIM', answer(order('o1', 'paid')), 60_000, 0, 'saved', ['o1'], []],
+    ['paid, no eSIM yet', answer(order('o1', 'paid', null)), 60_000, 0, 'pending', [], [0]],
+    ['paid, no eSIM, a day old', answer(order('o1', 'paid', null)), 2 * day, 5, 'pending', [], [5]],
+    ['paid with an empty eSIM', answer(order('o1', 'paid', new EsimInfo('', ''))), 60_000, 0, 'pending', [], [0]],
+    ['paid with a code and no LPA', answer(order('o1', 'paid', new EsimInfo('K7', ''))), 2 * day, 5, 'pending', [], [5]],
+    ['paid and a day old', answer(order('o1', 'paid')), 2 * day, 5, 'saved', ['o1'], []],
+    ['paid, under another id in the answer', answer(order('other', 'paid')), 60_000, 0, 'saved', ['o1'], []],
+    ['failed', answer(order('o1', 'failed')), 60_000, 0, 'failed', [], []],
+    ['unknown to the service', notFound, 60_000, 0, 'pending', [], [1]],
+    ['unknown to the service, found unsettled twice before', notFound, day - 1, 2, 'pending', [], [3]],
+    ['unknown to the service a day on, the first time', notFound, day, 0, 'pending', [], [1]],
+    ['unknown to the service a day on, the third time', notFound, day, 2, 'expired', [], []],
+    ['still pending', answer(order('o1', 'pending')), 60_000, 0, 'pending', [], [1]],
+    ['still pending, found unsettled often', answer(order('o1', 'pending')), day - 1, 7, 'pending', [], [8]],
+    // The device clock set a day forward while the service settles: the clock alone ends nothing.
+    ['still pending a day on, the first time', answer(order('o1', 'pending')), day, 0, 'pending', [], [1]],
+    ['still pending a day on, the second time', answer(order('o1', 'pending')), 3 * day, 1, 'pending', [], [2]],
+    ['still pending a day on, the third time', answer(order('o1', 'pending')), day, 2, 'expired', [], []],
+    ['unreachable', failing(new NetworkError('order request failed')), 60_000, 0, 'pending', [], [0]],
+    ['unreachable after 3 days', failing(new NetworkError('order request failed')), 3 * day, 5, 'pending', [], [5]],
+    ['answering 503 after 3 days', failing(new ServiceError('order 503', 503)), 3 * day, 5, 'pending', [], [5]],
+    ['answering 400 after 3 days', failing(new ServiceError('order 400', 400)), 3 * day, 5, 'pending', [], [5]],
+    ['answering 401 after 3 days', failing(new ServiceError('order 401', 401)), 3 * day, 5, 'pending', [], [5]],
+    ['answering 403 after 3 days', failing(new ServiceError('order 403', 403)), 3 * day, 5, 'pending', [], [5]],
+    ['answering 200 with an HTML page after 3 days', html, 3 * day, 5, 'pending', [], [5]],
+    ['answering an order of the wrong shape after 3 days', failing(new TypeError('"status": expected text')), 3 * day, 5, 'pending', [], [5]],
+  ])('%s', async (_, read, age, before, outcome, saved, counts) => {
+    const { purchases } = setup(read);
+    await Pending.add(purchase('o1', age, before));
+    expect(await recoverPurchase(purchases, purchase('o1', age, before))).toBe(outcome);
     expect(await savedIds()).toEqual(saved);
-    expect(await pendingIds()).toEqual(pending);
+    expect(await unsettledCounts()).toEqual(counts);
   });
 
   test('a save that fails leaves the purchase pending', async () => {
-    const { effects } = setup(() => Promise.resolve(order('o1', 'paid')));
+    const { purchases } = setup(() => Promise.resolve(order('o1', 'paid')));
     await Pending.add(purchase('o1'));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    expect(await recoverPurchase(effects, purchase('o1'))).toBe('pending');
+    expect(await recoverPurchase(purchases, purchase('o1'))).toBe('pending');
     expect(await pendingIds()).toEqual(['o1']);
+  });
+});
+
+describe('the device clock alone never ends a purchase', () => {
+  test('set a day forward while the service settles: read again and again in one run, then saved', async () => {
+    let status = 'pending';
+    const { purchases, clocks } = setup(async (id) => order(id, status));
+    await Pending.add(purchase('o1'));
+    clocks.wall += 2 * pendingLifetimeMs;
+    for (let i = 0; i < 20; i++) {
+      clocks.monotonic += 60_000;
+      await purchases.recover();
+    }
+    expect(await unsettledCounts()).toEqual([1]);
+    status = 'paid';
+    await purchases.recover();
+    expect(await savedIds()).toEqual(['o1']);
+  });
+
+  test('an abandoned purchase leaves on the third run that finds it unsettled a day on', async () => {
+    const run = () => setup(async (id) => order(id, 'pending'));
+    await Pending.add(purchase('o1', 2 * pendingLifetimeMs));
+    await run().purchases.recover();
+    await run().purchases.recover();
+    expect(await unsettledCounts()).toEqual([2]);
+    await run().purchases.recover();
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  test('within one run, unsettled answers count once per 6 h of the monotonic clock', async () => {
+    const { purchases, clocks } = setup(async (id) => order(id, 'pending'));
+    await Pending.add(purchase('o1', 2 * pendingLifetimeMs));
+    await purchases.recover();
+    clocks.monotonic += unsettledGapMs - 1;
+    await purchases.recover();
+    expect(await unsettledCounts()).toEqual([1]);
+    clocks.monotonic += 1;
+    await purchases.recover();
+    expect(await unsettledCounts()).toEqual([2]);
+    clocks.monotonic += unsettledGapMs;
+    await purchases.recover();
+    expect(await pendingIds()).toEqual([]);
   });
 });
 
@@ -95,5 +170,43 @@ describe('Purchases.recover', () => {
     await purchases.recover();
     expect(seen).toContain(1);
     expect(purchases.getSnapshot().pending.map((p) => p.orderId)).toEqual(['waiting']);
+  });
+});
+
+describe('Purchases.check, a tap on a pending purchase', () => {
+  test('reads the order at once and tells the outcome; one already being read is not asked again', async () => {
+    const answers: ((o: Order) => void)[] = [];
+    const { effects, purchases } = setup(() => new Promise((resolve) => answers.push(resolve)));
+    await Pending.add(purchase('a'));
+    const recovering = purchases.recover();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const checked = purchases.check(purchase('a'));
+    expect(effects.getOrder).toHaveBeenCalledTimes(1);
+    answers[0](order('a', 'pending'));
+    expect(await checked).toBe('pending');
+    await recovering;
+
+    const again = purchases.check(purchase('a'));
+    expect(effects.getOrder).toHaveBeenCalledTimes(2);
+    answers[1](order('a', 'failed'));
+    expect(await again).toBe('failed');
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  test('reads also the order an open sheet waits for, which no recovery reads', async () => {
+    const { effects, purchases } = setup(async (id) => order(id, 'paid'));
+    await purchases.remember(purchase('held'));
+    await purchases.recover();
+    expect(effects.getOrder).not.toHaveBeenCalled();
+    expect(await purchases.check(purchase('held'))).toBe('saved');
+    expect(await savedIds()).toEqual(['held']);
+  });
+
+  test('the return written down shows in the snapshot', async () => {
+    const { purchases } = setup(async (id) => order(id, 'pending'));
+    await purchases.remember(purchase('a').with({ isReturned: false }));
+    expect(purchases.getSnapshot().pending.map((p) => p.isReturned)).toEqual([false]);
+    await purchases.markReturned('a');
+    expect(purchases.getSnapshot().pending.map((p) => p.isReturned)).toEqual([true]);
   });
 });

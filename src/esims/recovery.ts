@@ -1,60 +1,89 @@
 // Finishing purchases the checkout sheet could not finish: each pending purchase is read
 // at the service, and a paid one is saved. The sheet and the recovery share one instance,
-// `purchases`, so they never read the same order at once and the screen sees each change.
-import { Api, type Order, type Package, isTransient, isUnknownOrder } from '../service/api';
+// `purchases`, so no recovery reads the order an open sheet waits for, no order is read
+// twice at once, and the screen sees each change. Only a buyer's tap reads a held order.
+import { Api, type Order, type Package, isUnknownOrder } from '../service/api';
 import { Pending, type PendingPurchase } from './pending';
 import { Store } from './storage';
 
-/** A purchase still unpaid after this long is given up. */
+/** The service forgets an order nobody paid for after a day: only then can "pending" or 404 be final. */
 export const pendingLifetimeMs = 24 * 60 * 60 * 1000;
+/**
+ * The device clock alone never ends a purchase: as many readable answers must also have
+ * found it unsettled, counted at most once per run of the app and once per this much of
+ * a run's monotonic time, which a clock set forward does not move.
+ */
+export const unsettledAnswersToExpire = 3;
+export const unsettledGapMs = 6 * 60 * 60 * 1000;
 
 export type PurchaseEffects = {
   getOrder: (orderId: string) => Promise<Order>;
-  /** Keeps a paid order's eSIM; true once it is on the device. */
-  save: (order: Order, pkg: Package, ts: number) => Promise<boolean>;
+  /** Keeps a paid order's eSIM under the phone's order id; true once it is on the device. */
+  save: (orderId: string, order: Order, pkg: Package, ts: number) => Promise<boolean>;
   remember: (purchase: PendingPurchase) => Promise<void>;
+  update: (orderId: string, change: (purchase: PendingPurchase) => PendingPurchase) => Promise<void>;
   forget: (orderId: string) => Promise<void>;
   pending: () => Promise<PendingPurchase[]>;
+  /** Wall-clock time in milliseconds since the epoch. */
   now: () => number;
+  /** Milliseconds on a clock that only moves forward within one run of the app. */
+  monotonicNow: () => number;
 };
 
-type RecoveryEffects = Pick<PurchaseEffects, 'getOrder' | 'save' | 'forget' | 'now'>;
+type RecoveryEffects = Pick<PurchaseEffects, 'getOrder' | 'save' | 'update' | 'forget' | 'now'> & {
+  /** Whether an unsettled answer for this order counts now; see unsettledGapMs. */
+  countsUnsettled: (orderId: string) => boolean;
+};
 
-export type RecoveryOutcome = 'saved' | 'failed' | 'unknown' | 'expired' | 'pending';
+export type RecoveryOutcome = 'saved' | 'failed' | 'expired' | 'pending';
 
 /**
  * One read of a pending purchase and what follows on the device. A purchase leaves the
- * list when its eSIM is saved, when the service says "failed" or knows no such order,
- * and when it has stayed unpaid for a day; a failure on the way proves nothing, so an
- * unreachable service never makes one expire.
+ * list when its eSIM is saved and when the service says "failed". "pending" and 404 end
+ * it only once it is a day old and has been found unsettled often enough (see
+ * unsettledAnswersToExpire). A failed read proves nothing, so an unreachable service, a
+ * refusing proxy or a captive portal never makes one leave.
  */
 export async function recoverPurchase(
   effects: RecoveryEffects,
   purchase: PendingPurchase,
 ): Promise<RecoveryOutcome> {
-  const isOld = effects.now() - purchase.ts >= pendingLifetimeMs;
-  const leave = async (outcome: RecoveryOutcome) => {
-    await effects.forget(purchase.orderId);
-    return outcome;
-  };
+  const { orderId } = purchase;
   try {
     let order: Order;
     try {
-      order = await effects.getOrder(purchase.orderId);
+      order = await effects.getOrder(orderId);
     } catch (error) {
-      if (isUnknownOrder(error)) return await leave('unknown');
-      return isOld && !isTransient(error) ? await leave('expired') : 'pending';
+      return isUnknownOrder(error) ? await unsettled(effects, purchase) : 'pending';
     }
     if (order.status === 'paid') {
-      const isSaved = await effects.save(order, purchase.package, effects.now());
-      return isSaved ? await leave('saved') : 'pending';
+      const isSaved = await effects.save(orderId, order, purchase.package, effects.now());
+      if (!isSaved) return 'pending';
+      await effects.forget(orderId);
+      return 'saved';
     }
-    if (order.status === 'failed') return await leave('failed');
-    return isOld ? await leave('expired') : 'pending';
+    if (order.status === 'failed') {
+      await effects.forget(orderId);
+      return 'failed';
+    }
+    return await unsettled(effects, purchase);
   } catch {
     // The device's store failed: the purchase stays as it is and is tried again later.
     return 'pending';
   }
+}
+
+async function unsettled(effects: RecoveryEffects, purchase: PendingPurchase): Promise<RecoveryOutcome> {
+  const { orderId } = purchase;
+  const isCounted = effects.countsUnsettled(orderId);
+  const count = purchase.unsettledCount + (isCounted ? 1 : 0);
+  const isOld = effects.now() - purchase.ts >= pendingLifetimeMs;
+  if (isOld && count >= unsettledAnswersToExpire) {
+    await effects.forget(orderId);
+    return 'expired';
+  }
+  if (isCounted) await effects.update(orderId, (p) => p.with({ unsettledCount: p.unsettledCount + 1 }));
+  return 'pending';
 }
 
 export type PurchasesSnapshot = {
@@ -66,7 +95,9 @@ export type PurchasesSnapshot = {
 
 export class Purchases {
   private readonly held = new Set<string>();
-  private readonly reading = new Set<string>();
+  private readonly reading = new Map<string, Promise<RecoveryOutcome>>();
+  /** When this run last counted an unsettled answer of each order, on the monotonic clock. */
+  private readonly lastCounted = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private snapshot: PurchasesSnapshot = { pending: [], savedCount: 0 };
 
@@ -89,14 +120,26 @@ export class Purchases {
     }
   };
 
+  /** The provider sent the buyer back: from now on the purchase shows as one in progress. */
+  markReturned = (orderId: string): Promise<void> =>
+    this.update(orderId, (purchase) => purchase.with({ isReturned: true }));
+
   release = (orderId: string): void => {
     this.held.delete(orderId);
   };
 
-  save = async (order: Order, pkg: Package, ts: number): Promise<boolean> => {
-    const isSaved = await this.effects.save(order, pkg, ts);
+  save = async (orderId: string, order: Order, pkg: Package, ts: number): Promise<boolean> => {
+    const isSaved = await this.effects.save(orderId, order, pkg, ts);
     if (isSaved) this.publish({ savedCount: this.snapshot.savedCount + 1 });
     return isSaved;
+  };
+
+  update = async (orderId: string, change: (purchase: PendingPurchase) => PendingPurchase): Promise<void> => {
+    try {
+      await this.effects.update(orderId, change);
+    } finally {
+      await this.readPending();
+    }
   };
 
   forget = async (orderId: string): Promise<void> => {
@@ -111,21 +154,31 @@ export class Purchases {
 
   now = (): number => this.effects.now();
 
+  countsUnsettled = (orderId: string): boolean => {
+    const now = this.effects.monotonicNow();
+    const last = this.lastCounted.get(orderId);
+    if (last !== undefined && now - last < unsettledGapMs) return false;
+    this.lastCounted.set(orderId, now);
+    return true;
+  };
+
   /** Reads every pending purchase once, leaving out those already being read. */
   recover = async (): Promise<void> => {
     const list = await this.readPending();
     const due = list.filter((p) => !this.held.has(p.orderId) && !this.reading.has(p.orderId));
-    await Promise.all(
-      due.map(async (purchase) => {
-        this.reading.add(purchase.orderId);
-        try {
-          await recoverPurchase(this, purchase);
-        } finally {
-          this.reading.delete(purchase.orderId);
-        }
-      }),
-    );
+    await Promise.all(due.map((purchase) => this.read(purchase)));
   };
+
+  /** The buyer asks about one purchase: read at once, or the read already under way. */
+  check = (purchase: PendingPurchase): Promise<RecoveryOutcome> =>
+    this.reading.get(purchase.orderId) ?? this.read(purchase);
+
+  private read(purchase: PendingPurchase): Promise<RecoveryOutcome> {
+    const { orderId } = purchase;
+    const run = recoverPurchase(this, purchase).finally(() => this.reading.delete(orderId));
+    this.reading.set(orderId, run);
+    return run;
+  }
 
   private async readPending(): Promise<readonly PendingPurchase[]> {
     try {
@@ -144,14 +197,18 @@ export class Purchases {
 }
 
 function isSameList(a: readonly PendingPurchase[], b: readonly PendingPurchase[]): boolean {
-  return a.length === b.length && a.every((purchase, i) => purchase.orderId === b[i].orderId);
+  const isSame = (p: PendingPurchase, q: PendingPurchase) =>
+    p.orderId === q.orderId && p.isReturned === q.isReturned && p.unsettledCount === q.unsettledCount;
+  return a.length === b.length && a.every((p, i) => isSame(p, b[i]));
 }
 
 export const purchases = new Purchases({
   getOrder: (orderId) => Api.getOrder(orderId),
-  save: (order, pkg, ts) => Store.add(order, pkg, ts),
+  save: (orderId, order, pkg, ts) => Store.add(orderId, order, pkg, ts),
   remember: (purchase) => Pending.add(purchase),
+  update: (orderId, change) => Pending.update(orderId, change),
   forget: (orderId) => Pending.remove(orderId),
   pending: () => Pending.all(),
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
 });

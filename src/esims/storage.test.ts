@@ -30,17 +30,37 @@ beforeEach(async () => {
   jest.mocked(AsyncStorage.setItem).mockClear();
   jest.mocked(AsyncStorage.getItem).mockClear();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('Store.add', () => {
-  test('an order without an eSIM reads and writes nothing, and says so', async () => {
-    const order = Order.fromJson(parseObject('{"id":"x","status":"paid","esim":"pending"}'));
-    expect(await Store.add(order, pkg, 1)).toBe(false);
+  test.each([
+    ['no eSIM', '"pending"'],
+    // The service's answer before the eSIM is ready: decoded as code "" and LPA "".
+    ['an empty eSIM', '{}'],
+    ['an eSIM with a code and no LPA', '{"code":"K7Q2"}'],
+  ])('an order with %s reads and writes nothing, and says so', async (_, esim) => {
+    const order = Order.fromJson(parseObject(`{"id":"x","status":"paid","esim":${esim}}`));
+    expect(await Store.add('x', order, pkg, 1)).toBe(false);
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
+  test('keeps each entry under the id the phone created the order under', async () => {
+    const withoutId = (code: string) =>
+      Order.fromJson(parseObject(`{"status":"paid","esim":{"code":"${code}","lpa":"LPA:1$sm.example$${code}"}}`));
+    expect(await Store.add('ord_1', withoutId('A'), pkg, 1)).toBe(true);
+    expect(await Store.add('ord_2', withoutId('B'), pkg, 2)).toBe(true);
+    // An answer that names another order is still saved under the phone's id.
+    expect(await Store.add('ord_3', paidOrder('other'), pkg, 3)).toBe(true);
+    expect((await Store.all()).map((e) => [e.id, e.code])).toEqual([
+      ['ord_3', 'C-other'],
+      ['ord_2', 'B'],
+      ['ord_1', 'A'],
+    ]);
+  });
+
   test('writes one compact text with the nine keys in order and Georgian letters as they are', async () => {
-    await Store.add(paidOrder('o"1'), pkg, 1766193000123);
+    await Store.add('o"1', paidOrder('o"1'), pkg, 1766193000123);
     expect(await storedTexts()).toEqual([
       '{"id":"o\\"1","name":"საქართველო","code":"C-o\\"1","lpa":"LPA:1$sm.example$o\\"1",' +
         '"email":"a@b.ge","total":25.5,"days":7,"data":"5 GB","ts":1766193000123}',
@@ -48,7 +68,7 @@ describe('Store.add', () => {
   });
 
   test('two saves in flight both stay, and a read after them sees both', async () => {
-    const saves = [Store.add(paidOrder('a'), pkg, 1), Store.add(paidOrder('b'), pkg, 2)];
+    const saves = [Store.add('a', paidOrder('a'), pkg, 1), Store.add('b', paidOrder('b'), pkg, 2)];
     const listed = Store.all();
     await Promise.all(saves);
     expect((await listed).map((e) => e.id)).toEqual(['b', 'a']);
@@ -56,15 +76,15 @@ describe('Store.add', () => {
 
   test('a failed write fails the save, and the next save still runs', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    await expect(Store.add(paidOrder('a'), pkg, 1)).rejects.toThrow('disk full');
-    await Store.add(paidOrder('b'), pkg, 2);
+    await expect(Store.add('a', paidOrder('a'), pkg, 1)).rejects.toThrow('disk full');
+    await Store.add('b', paidOrder('b'), pkg, 2);
     expect((await Store.all()).map((e) => e.id)).toEqual(['b']);
   });
 
   test('keeps a damaged entry byte for byte when it appends', async () => {
     const damaged = '{"id":"x" , "total":null}';
     await setup([damaged, 'not json']);
-    await Store.add(paidOrder('a'), pkg, 1);
+    await Store.add('a', paidOrder('a'), pkg, 1);
     const texts = await storedTexts();
     expect(Array.isArray(texts) && texts.slice(0, 2)).toEqual([damaged, 'not json']);
   });
@@ -76,26 +96,26 @@ describe('Store.all', () => {
   });
 
   test('lists the newest first', async () => {
-    for (const [i, id] of ['A', 'B', 'C'].entries()) await Store.add(paidOrder(id), pkg, i);
+    for (const [i, id] of ['A', 'B', 'C'].entries()) await Store.add(id, paidOrder(id), pkg, i);
     expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['C', 2], ['B', 1], ['A', 0]]);
   });
 
   test('an order saved again, also by two saves in flight, stays one entry as first saved', async () => {
-    expect(await Store.add(paidOrder('A'), pkg, 1)).toBe(true);
-    const twice = await Promise.all([Store.add(paidOrder('B'), pkg, 2), Store.add(paidOrder('B'), pkg, 3)]);
+    expect(await Store.add('A', paidOrder('A'), pkg, 1)).toBe(true);
+    const twice = await Promise.all([Store.add('B', paidOrder('B'), pkg, 2), Store.add('B', paidOrder('B'), pkg, 3)]);
     expect(twice).toEqual([true, true]);
-    expect(await Store.add(paidOrder('A'), pkg, 4)).toBe(true);
+    expect(await Store.add('A', paidOrder('A'), pkg, 4)).toBe(true);
     expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['B', 2], ['A', 1]]);
   });
 
   test('a damaged entry with the same id does not count as saved', async () => {
     await setup(['{"id":"A","total":null}']);
-    await Store.add(paidOrder('A'), pkg, 7);
+    await Store.add('A', paidOrder('A'), pkg, 7);
     expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['A', 7]]);
   });
 
   test('reads back what it saved', async () => {
-    await Store.add(paidOrder('a'), pkg, 42);
+    await Store.add('a', paidOrder('a'), pkg, 42);
     const [saved] = await Store.all();
     expect(saved).toEqual(
       new SavedEsim({
@@ -132,10 +152,24 @@ describe('Store.all', () => {
     ['an object', '{"a":1}'],
     ['a list with a number', '["x",1]'],
     ['not JSON', 'oops'],
-  ])('a stored value that is %s fails both operations', async (_, value) => {
+  ])('a stored value that is %s is moved aside as it is, and saves work again', async (_, value) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1766193000123);
     await AsyncStorage.setItem(storeKey, value);
-    await expect(Store.all()).rejects.toThrow();
-    await expect(Store.add(paidOrder('a'), pkg, 1)).rejects.toThrow();
-    expect(await AsyncStorage.getItem(storeKey)).toBe(value);
+    expect(await Store.all()).toEqual([]);
+    expect(await AsyncStorage.getItem('zelto_esims_v1_damaged_1766193000123')).toBe(value);
+    jest.mocked(Date.now).mockRestore();
+
+    await AsyncStorage.setItem(storeKey, value);
+    expect(await Store.add('a', paidOrder('a'), pkg, 1)).toBe(true);
+    expect((await Store.all()).map((e) => e.id)).toEqual(['a']);
+    const kept = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zelto_esims_v1_damaged_'));
+    expect(await Promise.all(kept.map((key) => AsyncStorage.getItem(key)))).toEqual([value, value]);
+  });
+
+  test('a damaged value whose move fails stays where it is, and the save fails', async () => {
+    await AsyncStorage.setItem(storeKey, '{"a":1}');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await expect(Store.add('a', paidOrder('a'), pkg, 1)).rejects.toThrow('disk full');
+    expect(await AsyncStorage.getItem(storeKey)).toBe('{"a":1}');
   });
 });

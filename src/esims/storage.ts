@@ -1,6 +1,6 @@
 // eSIMs bought on this device. The list lives only in the preferences store,
 // under one key, as a JSON array of compact JSON texts, oldest first.
-import type { Order, Package } from '../service/api';
+import { type Order, type Package, hasEsim } from '../service/api';
 import { writeJson } from '../service/json';
 import { SavedEsim, decodeSaved } from './saved_esim';
 import { inTurn, readTexts, writeTexts } from './stored_list';
@@ -13,18 +13,19 @@ export class Store {
   private constructor() {}
 
   /**
-   * Keeps the order's eSIM; true once it is on the device, also when it was saved before.
-   * An order already saved is not added again: the sheet's wait and a recovery may both
-   * get to it. An order without an eSIM gives false and touches nothing.
+   * Keeps the order's eSIM under the id the order was created under on this phone; true
+   * once it is on the device, also when it was saved before. An order already saved is
+   * not added again: the sheet's wait and a recovery may both get to it, and the
+   * service's answer may carry no id of its own. An order without an eSIM, or with one
+   * that has no LPA, gives false and touches nothing.
    */
-  static add(order: Order, pkg: Package, ts: number): Promise<boolean> {
-    const esim = order.esim;
-    if (esim === undefined) return Promise.resolve(false);
+  static add(orderId: string, order: Order, pkg: Package, ts: number): Promise<boolean> {
+    if (!hasEsim(order)) return Promise.resolve(false);
     const saved = new SavedEsim({
-      id: order.id,
+      id: orderId,
       name: order.name,
-      code: esim.code,
-      lpa: esim.lpa,
+      code: order.esim.code,
+      lpa: order.esim.lpa,
       email: order.email,
       total: order.total,
       days: pkg.days,
@@ -33,7 +34,7 @@ export class Store {
     });
     return inTurn(async () => {
       const list = await readTexts(storeKey);
-      if (decodeSaved(list).some((e) => e.id === order.id)) return true;
+      if (decodeSaved(list).some((e) => e.id === orderId)) return true;
       list.push(writeJson(saved.toJson()));
       await writeTexts(storeKey, list);
       return true;

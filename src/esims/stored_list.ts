@@ -2,14 +2,33 @@
 // pending purchases keep them: a JSON array of compact JSON texts, oldest first.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+function textsOf(stored: string): string[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(stored);
+  } catch {
+    return undefined;
+  }
+  return Array.isArray(value) && value.every((t) => typeof t === 'string') ? value : undefined;
+}
+
+/** Where a damaged value of `key` is moved to: a key of its own, never read again by the app. */
+export function damagedKey(key: string, ts: number): string {
+  return `${key}_damaged_${ts}`;
+}
+
+/**
+ * The list under the key. A value that is not a list of texts would fail every later
+ * read and save for good: it is moved aside as it is, and the list starts afresh.
+ */
 export async function readTexts(key: string): Promise<string[]> {
   const stored = await AsyncStorage.getItem(key);
   if (stored === null) return [];
-  const value: unknown = JSON.parse(stored);
-  if (!Array.isArray(value) || !value.every((t) => typeof t === 'string')) {
-    throw new TypeError(`"${key}" does not hold a list of texts`);
-  }
-  return value;
+  const list = textsOf(stored);
+  if (list) return list;
+  await AsyncStorage.setItem(damagedKey(key, Date.now()), stored);
+  await AsyncStorage.removeItem(key);
+  return [];
 }
 
 export function writeTexts(key: string, texts: readonly string[]): Promise<void> {

@@ -6,6 +6,7 @@ import { Api, CheckoutLink, EsimInfo, Order, Package } from '../service/api';
 import { showCheckout } from './checkout';
 import { OverlayHost } from '../ui/overlay';
 import { PaperProvider } from '../ui/paper';
+import { Pending } from '../esims/pending';
 import { Store } from '../esims/storage';
 import { zeltoTheme } from '../ui/theme';
 
@@ -72,7 +73,7 @@ async function setup() {
 
 /** Fills in an address, pays, returns from the page and lets the order settle as given. */
 async function buy(order: Order, save?: () => Promise<boolean>) {
-  jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
+  jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
   jest.spyOn(Api, 'waitForPayment').mockResolvedValue(order);
   // Without a stand-in the save goes to the store itself (its storage is the Jest mock).
   const add = jest.spyOn(Store, 'add');
@@ -148,7 +149,7 @@ describe('the form', () => {
 
   test('closing the payment page on an unsettled order brings the form back with its message', async () => {
     await setup();
-    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('http://pay.test/1', 'ord_1'));
+    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
     jest.spyOn(Api, 'getOrder').mockResolvedValue({ ...paidOrder(esim), status: 'created' });
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com');
     fireEvent.press(screen.getByTestId('payBtn'));
@@ -174,7 +175,7 @@ describe('the success view', () => {
     await setup();
     const before = Date.now();
     const add = await buy(paidOrder(withEsim), save);
-    const ts = add.mock.calls[0][2];
+    const ts = add.mock.calls[0][3];
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());
 
@@ -198,6 +199,30 @@ describe('the success view', () => {
     await setup();
     await buy(paidOrder(esim));
     expect(screen.getByText('K7Q2-M9XD').props.selectable).toBe(true);
+  });
+});
+
+describe('the view of a payment not settled in time', () => {
+  test.each([
+    ['kept on the device', true, 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
+    ['that could not be kept', false, 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
+  ])('a purchase %s: where the eSIM will come, no pay button, one button that closes', async (_, isKept, note) => {
+    const { result } = await setup();
+    if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
+    jest.spyOn(Api, 'waitForPayment').mockResolvedValue({ ...paidOrder(undefined), status: 'pending' });
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com ');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    fireEvent.press(await screen.findByText('back to the shop'));
+
+    expect(await screen.findByText('გადახდის დადასტურება მიმდინარეობს')).toBeOnTheScreen();
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    expect(screen.getByText('საქართველო · buyer@example.com')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payBtn')).toBeNull();
+    expect(screen.queryByText('უსაფრთხო გადახდა')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'გასაგებია' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('გადახდის დადასტურება მიმდინარეობს')).toBeNull();
   });
 });
 

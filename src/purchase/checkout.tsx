@@ -12,6 +12,7 @@ import {
   type CheckoutEffects,
   type CheckoutState,
 } from './checkout_flow';
+import { ConfirmingNotice } from '../esims/confirming_notice';
 import { daysText, flagEmoji, priceText } from '../ui/display';
 import { EsimInstall, EuiccNotice } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/icons';
@@ -74,6 +75,7 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
       getOrder: (orderId) => Api.getOrder(orderId),
       save: purchases.save,
       remember: purchases.remember,
+      markReturned: purchases.markReturned,
       forget: purchases.forget,
       release: purchases.release,
       openPaymentPage,
@@ -103,6 +105,13 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
         <FormView pkg={pkg} state={state} dispatch={dispatch} onPay={startPay} />
       )}
       {state.stage === 'processing' && <ProcessingView progressText={state.progressText} />}
+      {state.stage === 'unsettled' && (
+        <UnsettledView
+          summary={pkg.name + ' · ' + state.emailInput.trim()}
+          isKept={state.isKept}
+          onClose={() => onClose()}
+        />
+      )}
       {state.stage === 'done' && !!state.paidOrder && (
         <SuccessView
           order={state.paidOrder}
@@ -226,6 +235,27 @@ function ProcessingView({ progressText }: { progressText: string }) {
       <ActivityIndicator color={violet} size={36} style={styles.spinner} />
       <Text style={styles.progressText}>{progressText}</Text>
       <Text style={styles.wait}>გთხოვთ დაელოდოთ…</Text>
+    </View>
+  );
+}
+
+type UnsettledViewProps = { summary: string; isKept: boolean; onClose: () => void };
+
+/** The wait ran out after the return: nothing to pay again, only where the eSIM will come. */
+function UnsettledView({ summary, isKept, onClose }: UnsettledViewProps) {
+  return (
+    <View style={styles.unsettled}>
+      <Grip />
+      <ConfirmingNotice isKept={isKept} />
+      <Text style={styles.summary}>{summary}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onClose}
+        android_ripple={{ color: withOpacity(white, 0.2), foreground: true }}
+        style={styles.finishBtn}
+      >
+        <Text style={styles.buttonText}>გასაგებია</Text>
+      </Pressable>
     </View>
   );
 }
@@ -378,6 +408,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 18 },
   progressText: { marginTop: 20, fontSize: 16, fontWeight: '600', color: textStrong },
   wait: { marginTop: 6, fontSize: 13, color: textMuted },
+  unsettled: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   success: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   badge: {
     width: BADGE_SIZE,

@@ -42,7 +42,7 @@ function deferred<T>(): Deferred<T> {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Starts one run with every effect waiting on a promise the test settles step by step. */
-function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = {}) {
+function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = {}, rememberFails = false) {
   let state: CheckoutState = { ...initialState, quantity: 2, ...from, emailInput };
   let isShown = true;
   const changes: CheckoutAction[] = [];
@@ -53,16 +53,20 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     read: deferred<Order>(),
     save: deferred<boolean>(),
     remember: deferred<void>(),
+    returned: deferred<void>(),
   };
   // Keeping the purchase is quick and rarely of interest: settled unless a test takes it over.
-  pending.remember.resolve();
+  if (rememberFails) pending.remember.reject(new Error('disk full'));
+  else pending.remember.resolve();
+  pending.returned.resolve();
   const effects = {
     checkout: jest.fn((_email: string, _qty: number, _slug: string) => pending.checkout.promise),
     openPaymentPage: jest.fn((_url: string) => pending.page.promise),
     waitForPayment: jest.fn((_id: string) => pending.wait.promise),
     getOrder: jest.fn((_id: string) => pending.read.promise),
-    save: jest.fn((_order: Order, _pkg: Package, _ts: number) => pending.save.promise),
+    save: jest.fn((_id: string, _order: Order, _pkg: Package, _ts: number) => pending.save.promise),
     remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
+    markReturned: jest.fn((_id: string) => pending.returned.promise),
     forget: jest.fn((_id: string) => Promise.resolve()),
     release: jest.fn((_id: string) => undefined),
     now: () => clock,
@@ -82,8 +86,8 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
       isShown = false;
     },
     /** Settles checkout and the payment page. */
-    async reachPage(result: boolean | undefined) {
-      pending.checkout.resolve(link);
+    async reachPage(result: boolean | undefined, at = link) {
+      pending.checkout.resolve(at);
       await flush();
       pending.page.resolve(result);
       await flush();
@@ -145,19 +149,27 @@ describe('a run', () => {
 
     await h.reachPage(true);
     expect(h.effects.remember).toHaveBeenCalledWith(
-      new PendingPurchase({ orderId: 'ord_1', package: pkg, email: 'buyer@example.com', qty: 2, total: 25, ts: clock }),
+      new PendingPurchase({
+        orderId: 'ord_1', package: pkg, email: 'buyer@example.com', qty: 2, total: 25, ts: clock,
+        isReturned: false, unsettledCount: 0,
+      }),
     );
     expect(h.effects.remember.mock.invocationCallOrder[0]).toBeLessThan(
       h.effects.openPaymentPage.mock.invocationCallOrder[0],
     );
     expect(h.effects.openPaymentPage).toHaveBeenCalledWith(link.checkoutUrl);
+    // The return is written down before the wait starts.
+    expect(h.effects.markReturned).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.markReturned.mock.invocationCallOrder[0]).toBeLessThan(
+      h.effects.waitForPayment.mock.invocationCallOrder[0],
+    );
     expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
     expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.confirming });
 
     const paid = order('paid');
     h.pending.wait.resolve(paid);
     await flush();
-    expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, pkg, clock);
     expect(h.state().stage).toBe('processing');
     expect(h.effects.forget).not.toHaveBeenCalled();
 
@@ -172,7 +184,9 @@ describe('a run', () => {
   });
 
   const notFound = new ServiceError('order 404', 404);
-  type Row = [string, (h: ReturnType<typeof setup>) => Promise<void>, string, 'kept' | 'forgotten'];
+  type Steps = (h: ReturnType<typeof setup>) => Promise<void>;
+  // The last column: whether the purchase could be kept on the device before the page opened.
+  type Row = [string, Steps, string, 'kept' | 'forgotten', boolean];
   const rows: Row[] = [
     [
       'the page closed with false and the order unsettled',
@@ -182,6 +196,7 @@ describe('a run', () => {
       },
       texts.interruptedMaybePaid,
       'kept',
+      true,
     ],
     [
       'the page dismissed by back and the order read failing',
@@ -191,6 +206,7 @@ describe('a run', () => {
       },
       texts.interruptedMaybePaid,
       'kept',
+      true,
     ],
     [
       'the page closed and the order failed',
@@ -200,15 +216,28 @@ describe('a run', () => {
       },
       texts.interrupted,
       'forgotten',
+      true,
     ],
     [
-      'the page closed and the order unknown',
+      // A proxy or a lagging replica may not know the order yet: a 404 is a failed read.
+      'the page closed and the order read answering 404',
       async (h) => {
         await h.reachPage(false);
         h.pending.read.reject(notFound);
       },
-      texts.interrupted,
-      'forgotten',
+      texts.interruptedMaybePaid,
+      'kept',
+      true,
+    ],
+    [
+      'the page closed, the order unsettled and the purchase not kept on the device',
+      async (h) => {
+        await h.reachPage(false);
+        h.pending.read.resolve(order('created'));
+      },
+      texts.interruptedMaybePaidByEmail,
+      'kept',
+      false,
     ],
     [
       'the order failed',
@@ -218,40 +247,12 @@ describe('a run', () => {
       },
       texts.failed,
       'forgotten',
-    ],
-    ...['pending', '', 'PAID', 'Failed'].map((status): Row => [
-      `the wait running out at status "${status}"`,
-      async (h) => {
-        await h.reachPage(true);
-        h.pending.wait.resolve(order(status));
-      },
-      texts.pending,
-      'kept',
-    ]),
-    ...[new Error('timed out'), new ServiceError('order 503', 503), new ServiceError('order 400', 400)].map(
-      (error): Row => [
-        `the wait failing with ${error.message}`,
-        async (h) => {
-          await h.reachPage(true);
-          h.pending.wait.reject(error);
-        },
-        texts.pending,
-        'kept',
-      ],
-    ),
-    [
-      'the wait failing as the service knows no such order',
-      async (h) => {
-        await h.reachPage(true);
-        h.pending.wait.reject(notFound);
-      },
-      texts.failure,
-      'forgotten',
+      true,
     ],
   ];
 
-  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error, kept) => {
-    const h = setup('  buyer@example.com ');
+  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error, kept, isKept) => {
+    const h = setup('  buyer@example.com ', {}, !isKept);
     await steps(h);
     await h.run;
     expect(h.state()).toMatchObject({
@@ -264,7 +265,60 @@ describe('a run', () => {
     expect(h.effects.save).not.toHaveBeenCalled();
     expect(h.effects.forget).toHaveBeenCalledTimes(kept === 'kept' ? 0 : 1);
     expect(h.effects.release).toHaveBeenCalledWith('ord_1');
+    // Only the provider's return is written down.
+    expect(h.effects.markReturned).toHaveBeenCalledTimes(h.effects.waitForPayment.mock.calls.length);
   });
+
+  type UnsettledRow = [string, Steps, boolean];
+  const unsettled: UnsettledRow[] = [
+    ...['pending', '', 'PAID', 'Failed'].map((status): UnsettledRow => [
+      `running out at status "${status}"`,
+      async (h) => h.pending.wait.resolve(order(status)),
+      true,
+    ]),
+    ...[new Error('timed out'), new ServiceError('order 503', 503), new ServiceError('order 400', 400), notFound].map(
+      (error): UnsettledRow => [`failing with ${error.message}`, async (h) => h.pending.wait.reject(error), true],
+    ),
+    ['running out, the purchase not kept on the device', async (h) => h.pending.wait.resolve(order('pending')), false],
+  ];
+
+  test.each(unsettled)(
+    'a wait after the return %s ends in the view of its own, with no pay button, and the purchase stays',
+    async (_case, steps, isKept) => {
+      const h = setup('  buyer@example.com ', {}, !isKept);
+      await h.reachPage(true);
+      await steps(h);
+      await h.run;
+      expect(h.state()).toMatchObject({ stage: 'unsettled', isKept, error: undefined, paidOrder: undefined });
+      expect(h.effects.save).not.toHaveBeenCalled();
+      expect(h.effects.forget).not.toHaveBeenCalled();
+      expect(h.effects.release).toHaveBeenCalledWith('ord_1');
+    },
+  );
+
+  test('a return that cannot be written down still waits for the payment', async () => {
+    const h = setup();
+    h.pending.returned = deferred<void>();
+    h.effects.markReturned.mockImplementation(() => h.pending.returned.promise);
+    await h.reachPage(true);
+    expect(h.effects.waitForPayment).not.toHaveBeenCalled();
+    h.pending.returned.reject(new Error('disk full'));
+    await flush();
+    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
+  });
+
+  test.each(['not a url', 'javascript:alert(1)', 'ftp://pay.example/1', 'http://pay.example/1', ''])(
+    'a checkout address the payment page refuses (%j) opens nothing, keeps nothing and says only that it stopped',
+    async (checkoutUrl) => {
+      const h = setup();
+      await h.reachPage(true, new CheckoutLink(checkoutUrl, 'ord_1'));
+      await h.run;
+      expect(h.state()).toMatchObject({ stage: 'form', error: texts.interrupted });
+      expect(h.effects.remember).not.toHaveBeenCalled();
+      expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
+      expect(h.effects.getOrder).not.toHaveBeenCalled();
+    },
+  );
 
   test('an order that could not be created gives the general error and keeps nothing', async () => {
     const h = setup();
@@ -297,7 +351,7 @@ describe('a run', () => {
     await flush();
     h.pending.save.resolve(true);
     await h.run;
-    expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, pkg, clock);
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
   });
 
@@ -385,7 +439,7 @@ describe('a sheet dismissed during a run', () => {
       await flush();
       h.pending.save.resolve(true);
     });
-    expect(h.effects.save).toHaveBeenCalledWith(paid, pkg, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, pkg, clock);
     expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(changes).toEqual([]);
   });

@@ -1,7 +1,9 @@
-import { type CheckoutLink, type Order, type Package, isUnknownOrder } from '../service/api';
+import type { CheckoutLink, Order, Package } from '../service/api';
 import { PendingPurchase } from '../esims/pending_purchase';
+import { isLoadableCheckoutUrl } from './payment_return';
 
-export type Stage = 'form' | 'processing' | 'done';
+/** `unsettled`: the buyer came back from the provider, but the service has not settled the payment yet. */
+export type Stage = 'form' | 'processing' | 'done' | 'unsettled';
 
 export type CheckoutState = {
   emailInput: string;
@@ -15,6 +17,8 @@ export type CheckoutState = {
   paidOrder: Order | undefined;
   /** Whether the paid order's eSIM is kept on the device. */
   isSaved: boolean;
+  /** Whether the unsettled purchase is kept on the device, for "ჩემი eSIM-ები" to finish. */
+  isKept: boolean;
 };
 
 export type CheckoutAction =
@@ -25,6 +29,7 @@ export type CheckoutAction =
   | { type: 'started' }
   | { type: 'confirming' }
   | { type: 'paid'; order: Order; isSaved: boolean }
+  | { type: 'unsettled'; isKept: boolean }
   | { type: 'ended'; error: string };
 
 export const texts = {
@@ -33,8 +38,9 @@ export const texts = {
   confirming: 'ვადასტურებთ გადახდას…',
   interrupted: 'გადახდა შეწყდა.',
   interruptedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
+  /** As above, when the purchase could not be kept on the device: only the e-mail is promised. */
+  interruptedMaybePaidByEmail: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მოგივა.',
   failed: 'გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.',
-  pending: 'გადახდა მუშავდება — eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
   failure: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
 } as const;
 
@@ -50,6 +56,7 @@ export const initialState: CheckoutState = {
   progressText: '',
   paidOrder: undefined,
   isSaved: false,
+  isKept: false,
 };
 
 export function checkoutReducer(state: CheckoutState, action: CheckoutAction): CheckoutState {
@@ -68,6 +75,8 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
       return { ...state, progressText: texts.confirming };
     case 'paid':
       return { ...state, stage: 'done', paidOrder: action.order, isSaved: action.isSaved };
+    case 'unsettled':
+      return { ...state, stage: 'unsettled', isKept: action.isKept };
     case 'ended':
       return { ...state, stage: 'form', error: action.error };
   }
@@ -86,10 +95,12 @@ export type CheckoutEffects = {
   checkout: (email: string, qty: number, slug: string) => Promise<CheckoutLink>;
   waitForPayment: (orderId: string) => Promise<Order>;
   getOrder: (orderId: string) => Promise<Order>;
-  /** Keeps a paid order's eSIM; true once it is on the device. */
-  save: (order: Order, pkg: Package, ts: number) => Promise<boolean>;
+  /** Keeps a paid order's eSIM under the order id this run created; true once it is on the device. */
+  save: (orderId: string, order: Order, pkg: Package, ts: number) => Promise<boolean>;
   /** Keeps the purchase on the device until it is settled, and leaves it to this run. */
   remember: (purchase: PendingPurchase) => Promise<void>;
+  /** Writes down on the kept purchase that the provider sent the buyer back. */
+  markReturned: (orderId: string) => Promise<void>;
   /** The purchase is settled: off the pending list. */
   forget: (orderId: string) => Promise<void>;
   /** This run no longer waits for the order; recovery may read it. */
@@ -134,6 +145,8 @@ export async function pay(
     qty: quantity,
     total: total(pkg, quantity),
     ts: effects.now(),
+    isReturned: false,
+    unsettledCount: 0,
   });
   try {
     await settle(effects, purchase, link.checkoutUrl, dispatch);
@@ -143,7 +156,8 @@ export async function pay(
 }
 
 // From here on the buyer may have paid: every outcome that is not known to be unpaid
-// leaves the purchase pending, and no message invites a second payment.
+// leaves the purchase pending, and no message invites a second payment or promises
+// "ჩემი eSIM-ები" when the purchase could not be kept there.
 async function settle(
   effects: CheckoutEffects,
   purchase: PendingPurchase,
@@ -154,32 +168,41 @@ async function settle(
   const end = (error: string) => {
     if (effects.isShown()) dispatch({ type: 'ended', error });
   };
+  // The payment page would refuse the address and open nothing: nothing can be paid.
+  if (!isLoadableCheckoutUrl(checkoutUrl)) {
+    end(texts.interrupted);
+    return;
+  }
   // A purchase that cannot be kept is still offered: that is no worse than before.
-  await effects.remember(purchase).catch(() => undefined);
+  const isKept = await effects.remember(purchase).then(
+    () => true,
+    () => false,
+  );
   if (!effects.isShown()) {
     await forgetQuietly(effects, orderId);
     return;
   }
-  const isReturned = await effects.openPaymentPage(checkoutUrl);
+  const isReturned = (await effects.openPaymentPage(checkoutUrl)) === true;
+  // Before the wait, so a run killed during it leaves the purchase shown as in progress.
+  if (isReturned && isKept) await effects.markReturned(orderId).catch(() => undefined);
   if (!effects.isShown()) return;
   dispatch({ type: 'confirming' });
   let order: Order | undefined;
-  let isUnknown = false;
   try {
     // Without the return the buyer may still have paid and then closed the page: one read tells.
-    order = isReturned === true
-      ? await effects.waitForPayment(orderId)
-      : await effects.getOrder(orderId);
-  } catch (error) {
-    isUnknown = isUnknownOrder(error);
+    order = isReturned ? await effects.waitForPayment(orderId) : await effects.getOrder(orderId);
+  } catch {
+    // A failed read, also a 404, proves nothing: the purchase stays.
   }
   if (order?.status === 'paid') {
-    await keep(effects, order, purchase.package, dispatch);
-  } else if (order?.status === 'failed' || isUnknown) {
+    await keep(effects, order, purchase, dispatch);
+  } else if (order?.status === 'failed') {
     await forgetQuietly(effects, orderId);
-    end(isReturned !== true ? texts.interrupted : isUnknown ? texts.failure : texts.failed);
+    end(isReturned ? texts.failed : texts.interrupted);
+  } else if (isReturned) {
+    if (effects.isShown()) dispatch({ type: 'unsettled', isKept });
   } else {
-    end(isReturned === true ? texts.pending : texts.interruptedMaybePaid);
+    end(isKept ? texts.interruptedMaybePaid : texts.interruptedMaybePaidByEmail);
   }
 }
 
@@ -190,13 +213,13 @@ function forgetQuietly(effects: CheckoutEffects, orderId: string): Promise<void>
 // A paid order is kept on the device even when the sheet has closed meanwhile, and a
 // failed save still shows the eSIM, so that nobody is invited to pay twice. Until the
 // eSIM is on the device the purchase stays pending, for recovery to try again.
-async function keep(effects: CheckoutEffects, order: Order, pkg: Package, dispatch: Dispatch): Promise<void> {
+async function keep(effects: CheckoutEffects, order: Order, purchase: PendingPurchase, dispatch: Dispatch): Promise<void> {
   let isSaved = false;
   try {
-    isSaved = await effects.save(order, pkg, effects.now());
+    isSaved = await effects.save(purchase.orderId, order, purchase.package, effects.now());
   } catch {
     // stays pending, see above
   }
-  if (isSaved) await forgetQuietly(effects, order.id);
+  if (isSaved) await forgetQuietly(effects, purchase.orderId);
   if (effects.isShown()) dispatch({ type: 'paid', order, isSaved });
 }

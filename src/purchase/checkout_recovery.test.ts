@@ -13,7 +13,9 @@ const clock = 1_766_193_000_000;
 const esim = new EsimInfo('K7Q2-M9XD', 'LPA:1$sm.example$K7Q2M9XD');
 
 const purchase = (orderId: string, age = 60_000) =>
-  new PendingPurchase({ orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts: clock - age });
+  new PendingPurchase({
+    orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts: clock - age, isReturned: true, unsettledCount: 0,
+  });
 
 const order = (id: string, status: string, hasEsim = true) =>
   new Order({ id, name: 'საქართველო', email: 'a@b.ge', status, total: 25, esim: hasEsim ? esim : undefined });
@@ -22,11 +24,13 @@ const order = (id: string, status: string, hasEsim = true) =>
 function setup(read: (orderId: string) => Promise<Order>) {
   const effects: PurchaseEffects = {
     getOrder: jest.fn(read),
-    save: (o, p, ts) => Store.add(o, p, ts),
+    save: (id, o, p, ts) => Store.add(id, o, p, ts),
     remember: (p) => Pending.add(p),
+    update: (id, change) => Pending.update(id, change),
     forget: (id) => Pending.remove(id),
     pending: () => Pending.all(),
     now: () => clock,
+    monotonicNow: () => 0,
   };
   return { effects, purchases: new Purchases(effects) };
 }
@@ -37,7 +41,7 @@ const pendingIds = async () => (await Pending.all()).map((p) => p.orderId);
 beforeEach(() => AsyncStorage.clear());
 
 describe('the checkout sheet and the recovery', () => {
-  const link = new CheckoutLink('http://pay.test/1', 'ord_1');
+  const link = new CheckoutLink('https://pay.test/1', 'ord_1');
 
   function runSheet(purchases: Purchases, waitForPayment: () => Promise<Order>, isReturned = true) {
     let state: CheckoutState = initialState;
@@ -48,6 +52,7 @@ describe('the checkout sheet and the recovery', () => {
         getOrder: purchases.getOrder,
         save: purchases.save,
         remember: purchases.remember,
+        markReturned: purchases.markReturned,
         forget: purchases.forget,
         release: purchases.release,
         openPaymentPage: async () => isReturned,
@@ -80,10 +85,10 @@ describe('the checkout sheet and the recovery', () => {
   });
 
   test('a sheet and a recovery that both save the order leave one entry', async () => {
-    const { effects, purchases } = setup(async (id) => order(id, 'paid'));
+    const { purchases } = setup(async (id) => order(id, 'paid'));
     const sheet = runSheet(purchases, async () => {
       // The recovery of another start of the app gets there at the same moment.
-      void recoverPurchase(effects, purchase('ord_1'));
+      void recoverPurchase(purchases, purchase('ord_1'));
       return order('ord_1', 'paid');
     });
     await sheet.run;
@@ -99,12 +104,24 @@ describe('the checkout sheet and the recovery', () => {
     const sheet = runSheet(purchases, () => Promise.reject(new Error('not called')), false);
     await sheet.run;
     expect(sheet.state().error).toBe('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.');
-    expect(await pendingIds()).toEqual(['ord_1']);
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isReturned: false }]);
 
     await purchases.recover();
     expect(await savedIds()).toEqual([]);
     status = 'paid';
     await purchases.recover();
+    expect(await savedIds()).toEqual(['ord_1']);
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  test('a paid answer that carries no id of its own: saved under the id of the checkout, and off the list', async () => {
+    const { purchases } = setup(async () => order('', 'paid'));
+    const sheet = runSheet(purchases, async () => {
+      expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isReturned: true }]);
+      return order('', 'paid');
+    });
+    await sheet.run;
+    expect(sheet.state()).toMatchObject({ stage: 'done', isSaved: true });
     expect(await savedIds()).toEqual(['ord_1']);
     expect(await pendingIds()).toEqual([]);
   });

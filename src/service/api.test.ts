@@ -355,15 +355,20 @@ describe('Api.waitForPayment', () => {
   beforeEach(() => {
     clock = 1_000_000;
     pauses = [];
-    apiTiming.now = () => clock;
+    apiTiming.monotonicNow = () => clock;
     apiTiming.sleep = async (ms) => {
       pauses.push(ms);
       clock += ms;
     };
   });
+  afterEach(() => jest.restoreAllMocks());
 
+  const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
+  // A paid order comes with its eSIM, as the service delivers it.
   const statuses = (...list: string[]): Handler[] =>
-    list.map((status, i) => json(200, { order: { id: 'o1', status, name: `read ${i + 1}` } }));
+    list.map((status, i) =>
+      json(200, { order: { id: 'o1', status, name: `read ${i + 1}`, esim: status === 'paid' ? lpa : undefined } }),
+    );
 
   test('an order already paid is read once, with no pause', async () => {
     setup(...statuses('paid'));
@@ -418,11 +423,54 @@ describe('Api.waitForPayment', () => {
     expect(pauses).toEqual(new Array(reads - 1).fill(2000));
   });
 
-  test.each([404, 400, 403, 410])('a read answered %i ends the wait at once with its failure', async (status) => {
+  test.each([400, 403, 410])('a read answered %i ends the wait at once with its failure', async (status) => {
     setup(...statuses('pending'), json(status, {}));
     await expect(Api.waitForPayment('o1')).rejects.toThrow(`order ${status}`);
     expect(seen).toHaveLength(2);
     expect(pauses).toEqual([2000]);
+  });
+
+  const paid = (esim: unknown) => json(200, { order: { id: 'o1', status: 'paid', esim } });
+
+  test.each([
+    // A proxy or a lagging replica may not know an order made a moment ago.
+    ['404, 404, paid', [json(404, {}), json(404, {}), paid(lpa)], 3],
+    ['paid with an empty eSIM, then with its eSIM', [paid({}), paid(lpa)], 2],
+    ['paid with a code and no LPA, then with its eSIM', [paid({ code: 'K7Q2' }), paid(lpa)], 2],
+    ['paid without an eSIM, then with it', [json(200, { order: { status: 'paid' } }), paid(lpa)], 2],
+  ])('%s: the wait goes on until the eSIM is there', async (_, answers, reads) => {
+    setup(...answers);
+    const order = await Api.waitForPayment('o1');
+    expect(order.esim).toEqual(lpa);
+    expect(seen).toHaveLength(reads);
+  });
+
+  test('paid with an empty eSIM through the deadline: the last read is the result, as it is', async () => {
+    apiTiming.paymentWaitMs = 6000;
+    setup(paid({}));
+    const order = await Api.waitForPayment('o1');
+    expect(order).toMatchObject({ status: 'paid', esim: { code: '', lpa: '' } });
+    expect(seen).toHaveLength(4);
+  });
+
+  test('404 through the deadline: the last read\'s 404 is the result', async () => {
+    apiTiming.paymentWaitMs = 6000;
+    setup(json(404, {}));
+    await expect(Api.waitForPayment('o1')).rejects.toThrow('order 404');
+    expect(seen).toHaveLength(4);
+  });
+
+  test('the 180 s are on the monotonic clock: a device clock set back an hour changes nothing', async () => {
+    let wall = 1_766_193_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    apiTiming.sleep = async (ms) => {
+      pauses.push(ms);
+      clock += ms;
+      wall += ms - (pauses.length === 1 ? 3_600_000 : 0);
+    };
+    setup(json(200, { order: { status: 'pending' } }));
+    await Api.waitForPayment('o1');
+    expect(seen).toHaveLength(91);
   });
 
   test('failures through the deadline: the last read\'s failure is the result', async () => {

@@ -180,9 +180,22 @@ export function isTransient(error: unknown): boolean {
   return error.status === 408 || error.status === 429 || error.status >= 500;
 }
 
-/** The service knows no order of that id: nothing was or will be paid under it. */
+/**
+ * The service answered that it knows no order of that id. A proxy or a lagging replica
+ * can say so of an order made a moment ago, so alone it proves nothing.
+ */
 export function isUnknownOrder(error: unknown): boolean {
   return error instanceof ServiceError && error.status === 404;
+}
+
+/** A paid order's eSIM can be installed only with its LPA: without one it is not there yet. */
+export function hasEsim(order: Order): order is Order & { esim: EsimInfo } {
+  return order.esim !== undefined && order.esim.lpa !== '';
+}
+
+/** "failed", or "paid" with its eSIM: nothing more will change. */
+function isSettled(order: Order): boolean {
+  return order.status === 'failed' || (order.status === 'paid' && hasEsim(order));
 }
 
 /** Durations and clock of the service client; tests shorten these. */
@@ -191,7 +204,8 @@ export const apiTiming = {
   checkoutTimeoutMs: 20_000,
   pollPauseMs: 2_000,
   paymentWaitMs: 180_000,
-  now: (): number => Date.now(),
+  /** Milliseconds on a clock that only moves forward, whatever the device clock is set to. */
+  monotonicNow: (): number => performance.now(),
   sleep: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
@@ -392,18 +406,19 @@ export class Api {
   }
 
   /**
-   * Polls until the order is "paid" or "failed". A read that fails on the way or with a
-   * status the service may get over (408, 429, 5xx) counts as unsettled; any other
-   * failure ends the wait. After 180 s one last read decides, with its order or failure.
+   * Polls until the order is "failed", or "paid" with its eSIM. A read that fails on the
+   * way, with a status the service may get over (408, 429, 5xx) or with 404, counts as
+   * unsettled; any other failure ends the wait. After 180 s on the monotonic clock one
+   * last read decides, with its order or failure.
    */
   static async waitForPayment(id: string): Promise<Order> {
-    const deadline = apiTiming.now() + apiTiming.paymentWaitMs;
-    while (apiTiming.now() < deadline) {
+    const started = apiTiming.monotonicNow();
+    while (apiTiming.monotonicNow() - started < apiTiming.paymentWaitMs) {
       try {
         const order = await Api.getOrder(id);
-        if (order.status === 'paid' || order.status === 'failed') return order;
+        if (isSettled(order)) return order;
       } catch (error) {
-        if (!isTransient(error)) throw error;
+        if (!isTransient(error) && !isUnknownOrder(error)) throw error;
       }
       await apiTiming.sleep(apiTiming.pollPauseMs);
     }

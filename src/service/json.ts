@@ -113,6 +113,14 @@ export function optionalNumber(o: JsonObject, key: string): number | undefined {
   return value == null ? undefined : asNumber(key, value);
 }
 
+/** true or false; absent or null gives `absent`. */
+export function booleanOr(o: JsonObject, key: string, absent: boolean): boolean {
+  const value = o[key];
+  if (value == null) return absent;
+  if (typeof value !== 'boolean') throw wrongType(key, 'true or false', value);
+  return value;
+}
+
 /** An object, or none for any other value: this reader never fails. */
 export function objectOrNone(o: JsonObject, key: string): JsonObject | undefined {
   const value = o[key];

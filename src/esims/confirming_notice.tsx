@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ActivityIndicator } from '../ui/paper';
+import { textSoft, textStrong, violet, withOpacity } from '../ui/theme';
+
+const BADGE_SIZE = 72;
+
+export const confirmingTexts = {
+  title: 'გადახდის დადასტურება მიმდინარეობს',
+  kept: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
+  /** The purchase could not be kept on the device: "ჩემი eSIM-ები" cannot promise it. */
+  byEmail: 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
+} as const;
+
+/**
+ * A payment the service has not settled yet, as the checkout sheet and a pending tile's
+ * check show it: the same spinner as the pending tile in "ჩემი eSIM-ები", and where the
+ * eSIM will come.
+ */
+export function ConfirmingNotice({ isKept }: { isKept: boolean }) {
+  return (
+    <View style={styles.notice}>
+      <View style={styles.badge}>
+        <ActivityIndicator color={violet} size={28} />
+      </View>
+      <Text style={styles.title}>{confirmingTexts.title}</Text>
+      <Text style={styles.note}>{isKept ? confirmingTexts.kept : confirmingTexts.byEmail}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: { alignItems: 'center', alignSelf: 'stretch' },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: withOpacity(violet, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  title: { marginTop: 14, fontSize: 20, fontWeight: '800', color: textStrong, textAlign: 'center' },
+  note: { marginTop: 8, fontSize: 14, lineHeight: 20, color: textSoft, textAlign: 'center' },
+});
