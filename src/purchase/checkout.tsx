@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, type Order, type Package } from '../service/api';
@@ -146,6 +146,17 @@ type FormViewProps = {
 function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
   const [isFocused, setFocused] = useState(false);
   const borderColor = isFocused ? violet : state.error ? coral : hairline;
+  const minus = useRef<View>(null);
+  const plus = useRef<View>(null);
+  // A step that reaches its end disables its own button, which drops the keyboard
+  // focus: it goes to the other one instead.
+  const step = (type: 'quantityUp' | 'quantityDown') => {
+    dispatch({ type });
+    const isUp = type === 'quantityUp';
+    if (state.quantity + (isUp ? 1 : -1) === (isUp ? maxQuantity : minQuantity)) {
+      (isUp ? minus : plus).current?.focus();
+    }
+  };
   return (
     <View style={styles.form}>
       <Grip />
@@ -163,15 +174,17 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
         <StepButton
           icon="minus"
           label="რაოდენობის შემცირება"
+          buttonRef={minus}
           isDisabled={state.quantity <= minQuantity}
-          onPress={() => dispatch({ type: 'quantityDown' })}
+          onPress={() => step('quantityDown')}
         />
         <Text style={styles.quantity}>{state.quantity}</Text>
         <StepButton
           icon="plus"
           label="რაოდენობის გაზრდა"
+          buttonRef={plus}
           isDisabled={state.quantity >= maxQuantity}
-          onPress={() => dispatch({ type: 'quantityUp' })}
+          onPress={() => step('quantityUp')}
         />
       </View>
 
@@ -229,19 +242,19 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
 type StepButtonProps = {
   icon: 'minus' | 'plus';
   label: string;
+  buttonRef: RefObject<View | null>;
   isDisabled: boolean;
   onPress: () => void;
 };
 
-function StepButton({ icon, label, isDisabled, onPress }: StepButtonProps) {
+function StepButton({ icon, label, buttonRef, isDisabled, onPress }: StepButtonProps) {
   return (
     <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress} disabled={isDisabled}>
       <TouchableRipple
+        ref={buttonRef}
         accessibilityRole="button"
         accessibilityLabel={label}
         disabled={isDisabled}
-        // Still a tab stop when disabled, so the stepper always has its two.
-        tabIndex={0}
         onPress={onPress}
         style={styles.stepBtn}
       >
