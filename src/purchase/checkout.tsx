@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, type Order, type Package } from '../service/api';
 import {
@@ -148,14 +148,19 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
   const borderColor = isFocused ? violet : state.error ? coral : hairline;
   const minus = useRef<View>(null);
   const plus = useRef<View>(null);
-  // A step that reaches its end disables its own button, which drops the keyboard
-  // focus: it goes to the other one instead.
-  const step = (type: 'quantityUp' | 'quantityDown') => {
-    dispatch({ type });
-    const isUp = type === 'quantityUp';
-    if (state.quantity + (isUp ? 1 : -1) === (isUp ? maxQuantity : minQuantity)) {
-      (isUp ? minus : plus).current?.focus();
-    }
+  // In the browser a step that reaches its end disables its own button, which drops
+  // the keyboard focus: it goes to the other one instead. (On a phone focus() is a
+  // text field's, and a tapped button takes no focus.)
+  const handOver = (to: RefObject<View | null>) => {
+    if (Platform.OS === 'web') to.current?.focus();
+  };
+  const stepUp = () => {
+    dispatch({ type: 'quantityUp' });
+    if (state.quantity + 1 === maxQuantity) handOver(minus);
+  };
+  const stepDown = () => {
+    dispatch({ type: 'quantityDown' });
+    if (state.quantity - 1 === minQuantity) handOver(plus);
   };
   return (
     <View style={styles.form}>
@@ -176,7 +181,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
           label="რაოდენობის შემცირება"
           buttonRef={minus}
           isDisabled={state.quantity <= minQuantity}
-          onPress={() => step('quantityDown')}
+          onPress={stepDown}
         />
         <Text style={styles.quantity}>{state.quantity}</Text>
         <StepButton
@@ -184,7 +189,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
           label="რაოდენობის გაზრდა"
           buttonRef={plus}
           isDisabled={state.quantity >= maxQuantity}
-          onPress={() => step('quantityUp')}
+          onPress={stepUp}
         />
       </View>
 

@@ -1,7 +1,8 @@
 /**
- * Puts the keyboard focus on the first control inside `node`. On a phone a new modal
- * window already starts its screen reader at the top of its content, so there is nothing
- * to do; the browser has its own version of this module.
+ * Puts the keyboard focus on the first control inside `node`. On a phone there is
+ * nothing to do: a screen reader starts a new modal window at its first element, which
+ * a sheet keeps in its panel (the barrier comes after it). The browser has its own
+ * version of this module.
  */
 export function focusFirstControl(_node: unknown): boolean {
   return true;
