@@ -16,6 +16,21 @@ test.beforeEach(async ({ context, sandbox }) => {
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+/** The copy note is at the foot of the screen, whole, and above everything at its centre. */
+async function expectNoteAtTheFoot(page: Page, text: string) {
+  const note = page.getByText(text, { exact: true });
+  await expect(note).toBeVisible();
+  const box = (await note.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.y).toBeGreaterThan(viewport.height - 100);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  const onTop = await note.evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    return element.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+  expect(onTop, `"${text}" is covered`).toBe(true);
+}
+
 /** Presses "QR-ის გაზიარება", takes the download, and decodes the QR in the image. */
 async function shareAndDecode(page: Page) {
   const downloading = page.waitForEvent('download');
@@ -58,8 +73,8 @@ test('the success view copies each part of the LPA and downloads its QR as a PNG
     await page.evaluate(() => navigator.clipboard.writeText(''));
     await page.getByRole('button', { name: `კოპირება: ${label}` }).click();
     await expect.poll(() => clipboard(page)).toBe(value);
+    await expectNoteAtTheFoot(page, `დაკოპირდა: ${label}`);
   }
-  await expect(page.getByText('დაკოპირდა', { exact: true })).toBeVisible();
 
   const shared = await shareAndDecode(page);
   expect(shared.text).toBe(esim.lpa);
@@ -68,24 +83,29 @@ test('the success view copies each part of the LPA and downloads its QR as a PNG
   expect(shared.height).toBe(shared.width);
 });
 
-test('the QR sheet of a saved eSIM sets it up by hand and shares its QR', async ({ page }) => {
-  const saved = {
-    id: 'ord_saved',
-    name: 'იაპონია',
-    code: 'JP-CODE-1',
-    lpa: 'LPA:1$smdp.example$JP+MATCH 1',
-    email: 'nino@example.ge',
-    total: 20,
-    days: 10,
-    data: '10 GB',
-    ts: 1,
-  };
+const saved = {
+  id: 'ord_saved',
+  name: 'იაპონია',
+  code: 'JP-CODE-1',
+  lpa: 'LPA:1$smdp.example$JP+MATCH 1',
+  email: 'nino@example.ge',
+  total: 20,
+  days: 10,
+  data: '10 GB',
+  ts: 1,
+};
+
+async function openQrSheetOfSaved(page: Page) {
   await openApp(page);
   await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
   await page.reload();
   await openApp(page);
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   await page.getByRole('button').filter({ hasText: `კოდი: ${saved.code}` }).click();
+}
+
+test('the QR sheet of a saved eSIM sets it up by hand and shares its QR', async ({ page }) => {
+  await openQrSheetOfSaved(page);
 
   await expect(page.getByRole('button', { name: installLabel })).toHaveCount(0);
   await page.getByRole('button', { name: 'ხელით დაყენება' }).click();
@@ -95,3 +115,16 @@ test('the QR sheet of a saved eSIM sets it up by hand and shares its QR', async 
   const shared = await shareAndDecode(page);
   expect(shared).toMatchObject({ fileName: 'zelto-esim-იაპონია.png', text: saved.lpa });
 });
+
+for (const viewport of [{ width: 390, height: 844 }, { width: 360, height: 640 }]) {
+  test(`at ${viewport.width}×${viewport.height} a copy from the top of the QR sheet is confirmed at the foot of the screen, saying what was copied`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openQrSheetOfSaved(page);
+    await page.getByRole('button', { name: 'კოპირება: აქტივაციის კოდი' }).click();
+    await expect.poll(() => clipboard(page)).toBe('JP+MATCH 1');
+    await expectNoteAtTheFoot(page, 'დაკოპირდა: აქტივაციის კოდი');
+    await expect(page.getByText('დაკოპირდა: აქტივაციის კოდი')).toBeHidden({ timeout: 5_000 });
+  });
+}

@@ -1,9 +1,10 @@
-import { expect, test } from './fixtures';
+import { expect, openApp, test } from './fixtures';
 import {
   cards,
   closeButton,
   decodeQrOnScreen,
   email,
+  firstPackageName,
   orderOfThisRun,
   payOutsideThePage,
   payWith,
@@ -93,4 +94,70 @@ test('an order the service cannot create gives the general error', async ({ page
   await expect(page.locator('iframe')).toHaveCount(0);
   const created = (await sandbox.requests()).filter((r) => r.method === 'POST');
   expect(created.map((r) => r.path)).toEqual(['/api/orders']);
+});
+
+test('the amount next to the pay button is the amount charged, to the tetri', async ({ page, sandbox }) => {
+  const name = await firstPackageName(sandbox);
+  const packages = (await (await fetch(`${sandbox.url}/api/packages?kind=country`)).json()) as {
+    packages: { price: number }[];
+  };
+  // The fixed catalogue's first package costs 20.90 ₾, so two of them are 41.80 ₾.
+  expect(packages.packages[0].price).toBe(20.9);
+  await openApp(page);
+  await page.getByRole('button').filter({ hasText: name }).first().click();
+  await page.getByRole('button', { name: 'რაოდენობის გაზრდა' }).click();
+  await expect(page.getByText('41,80 ₾', { exact: true })).toBeVisible();
+  await page.getByPlaceholder('name@example.com').fill(email);
+  await page.getByTestId('payBtn').click();
+  await expect(page.frameLocator('iframe').getByRole('button', { name: 'Pay 41.80 ₾' })).toBeVisible();
+  await payWith(page, cards.pays);
+
+  await expect(page.getByText(`${name} · 41,80 ₾ · ${email}`, { exact: true })).toBeVisible({ timeout: 30_000 });
+  expect((await orderOfThisRun(sandbox)).total).toBe(41.8);
+});
+
+test('the success view arrives whole: its QR code and install block come with its title', async ({
+  page,
+  sandbox,
+}) => {
+  const qrCode = page.waitForResponse((response) => /\/qr-[^/]*\.js$/.test(response.url()));
+  await startPurchase(page, sandbox);
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+  // Fetched while the buyer is still on the payment page.
+  await qrCode;
+  await page.evaluate(() => {
+    const seen = window as unknown as { firstSight?: object };
+    new MutationObserver(() => {
+      if (seen.firstSight || !document.body.textContent?.includes('გადახდა წარმატებულია')) return;
+      seen.firstSight = {
+        qr: !!document.querySelector('[aria-label="qr code"] svg'),
+        install: !!document.querySelector('[aria-label="ხელით დაყენება"]'),
+      };
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await payWith(page, cards.pays);
+  await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { firstSight?: object }).firstSight)).toEqual({
+    qr: true,
+    install: true,
+  });
+});
+
+test('dismissing the sheet while the payment is confirmed says where the eSIM will appear', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settle('never');
+  await startPurchase(page, sandbox);
+  await payWith(page, cards.pays);
+  await expect(page.getByText('ვადასტურებთ გადახდას…')).toBeVisible({ timeout: 30_000 });
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('ვადასტურებთ გადახდას…')).toHaveCount(0);
+  const note = page.getByText('როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.');
+  await expect(note).toBeVisible();
+  const box = await note.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box!.y + box!.height).toBeGreaterThan(viewport.height - 80);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  await expect(note).toBeHidden({ timeout: 8_000 });
 });

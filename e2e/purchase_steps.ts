@@ -10,6 +10,7 @@ export type ServiceOrder = {
   name: string;
   email: string;
   status: string;
+  total: number;
   esim?: { code: string; lpa: string };
 };
 

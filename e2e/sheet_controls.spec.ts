@@ -113,3 +113,67 @@ for (const [where, focus] of [
     await expect(emailField(page)).toHaveValue(email);
   });
 }
+
+/** The darkest channel value in a screenshot of `control`: how strongly its icon is drawn. */
+async function darkest(control: Locator): Promise<number> {
+  const shot = PNG.sync.read(await control.screenshot());
+  let min = 255;
+  for (let i = 0; i < shot.data.length; i += 4) min = Math.min(min, shot.data[i], shot.data[i + 1], shot.data[i + 2]);
+  return min;
+}
+
+test('a new sheet starts the focus on its first control, not on the barrier', async ({ page, sandbox }) => {
+  await openCheckout(page, sandbox);
+  // "−" is disabled at 1: the first control that takes the focus is "+".
+  await expect(topLayer(page).getByRole('button', { name: 'რაოდენობის გაზრდა' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(emailField(page)).toHaveCount(0);
+
+  const saved = { id: 'o1', name: 'იაპონია', code: 'JP-1', lpa: 'LPA:1$smdp.example$JP1', email, total: 20, days: 10, data: '10 GB', ts: 1 };
+  await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
+  await page.reload();
+  await openApp(page);
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  await page.getByRole('button').filter({ hasText: 'კოდი: JP-1' }).click();
+  // The install block's code comes a moment after the sheet; the focus waits for it.
+  await expect(topLayer(page).getByRole('button', { name: 'ხელით დაყენება' })).toBeFocused();
+});
+
+test('each stepper button is one tab stop, and its end of the range looks and reads disabled', async ({
+  page,
+  sandbox,
+}) => {
+  await openCheckout(page, sandbox);
+  const sheet = topLayer(page);
+  const minus = sheet.getByRole('button', { name: 'რაოდენობის შემცირება' });
+  const plus = sheet.getByRole('button', { name: 'რაოდენობის გაზრდა' });
+  const quantity = (n: number) => sheet.getByText(String(n), { exact: true });
+  await expect(minus).toBeDisabled();
+  await expect(plus).toBeEnabled();
+  expect(await darkest(minus)).toBeGreaterThan((await darkest(plus)) + 40);
+
+  await plus.focus();
+  await page.keyboard.press('Enter');
+  await expect(quantity(2)).toBeVisible();
+  await expect(minus).toBeEnabled();
+  await minus.focus();
+  await page.keyboard.press('Tab');
+  await expect(plus).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(emailField(page)).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(minus).toBeFocused();
+
+  await plus.focus();
+  for (let i = 0; i < 8; i++) await page.keyboard.press('Enter');
+  await expect(quantity(10)).toBeVisible();
+  await expect(plus).toBeDisabled();
+  await expect(minus).toBeEnabled();
+  expect(await darkest(plus)).toBeGreaterThan((await darkest(minus)) + 40);
+  // The disabled "+" hands the focus to "−", so the keyboard stays in the stepper.
+  await expect(minus).toBeFocused();
+  for (let i = 0; i < 9; i++) await page.keyboard.press('Enter');
+  await expect(quantity(1)).toBeVisible();
+  await expect(plus).toBeFocused();
+});

@@ -8,12 +8,15 @@ import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EsimInstall, EuiccNotice, qrFileName, type EsimInstallProps } from './esim_install';
+import { showNote } from '../ui/note';
 import { PaperProvider } from '../ui/paper';
 import { zeltoTheme } from '../ui/theme';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('expo-device', () => ({ hasPlatformFeatureAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
+// The note at the foot of the screen has tests of its own, with the overlay.
+jest.mock('../ui/note', () => ({ showNote: jest.fn() }));
 // A file in the cache folder that remembers what was written to it.
 jest.mock('expo-file-system', () => ({
   Paths: { cache: { uri: 'file:///data/cache/' } },
@@ -181,15 +184,16 @@ describe('copy rows', () => {
       expect(screen.getByText(value).props.selectable).toBe(true);
       await press(`კოპირება: ${label}`);
       expect(setStringAsync).toHaveBeenLastCalledWith(value);
+      expect(showNote).toHaveBeenLastCalledWith(`დაკოპირდა: ${label}`);
     }
-    expect(screen.getByText('დაკოპირდა')).toBeTruthy();
+    expect(showNote).toHaveBeenCalledTimes(rows.length);
   });
 
   test('a failed copy shows no confirmation', async () => {
     jest.mocked(setStringAsync).mockResolvedValue(false);
     await setup();
     await press(`კოპირება: ${labels.lpa}`);
-    expect(screen.queryByText('დაკოპირდა')).toBeNull();
+    expect(showNote).not.toHaveBeenCalled();
   });
 });
 

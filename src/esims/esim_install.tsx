@@ -4,19 +4,16 @@ import { setStringAsync } from 'expo-clipboard';
 import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-// By its own path, not through paper.ts, which the store loads: the snackbar and the
-// button parts it brings stay in this block's chunk.
-import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
 import { useEuicc } from './euicc';
 import MaterialCommunityIcons from '../ui/icons';
 import { esimSetupLink, parseLpa } from './lpa';
+import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';
 import { hairline, textMuted, textSoft, textStrong, violet, white, withOpacity } from '../ui/theme';
 
 const BUTTON_HEIGHT = 52;
 const COPY_BUTTON_SIZE = 40;
-const SNACK_MS = 2000;
 // The setup link is Android's own from version 10 (API level 29) on.
 const SETUP_LINK_API_LEVEL = 29;
 const MANAGE_EMBEDDED_SUBSCRIPTIONS = 'android.telephony.euicc.action.MANAGE_EMBEDDED_SUBSCRIPTIONS';
@@ -25,7 +22,7 @@ const WIRELESS_SETTINGS = 'android.settings.WIRELESS_SETTINGS';
 const installLabel = 'დააინსტალირე ამ ტელეფონზე';
 const manualLabel = 'ხელით დაყენება';
 const shareLabel = 'QR-ის გაზიარება';
-const copiedText = 'დაკოპირდა';
+const copiedPrefix = 'დაკოპირდა: ';
 const manualNote = 'დაკოპირდა — ჩასვით „კოდის ხელით შეყვანა" ველში.';
 const noEuiccNote =
   'ეს ტელეფონი შესაძლოა eSIM-ს არ უჭერდეს მხარს — QR კოდი სხვა ტელეფონზეც დაყენდება.';
@@ -77,7 +74,6 @@ function openEsimSettings(): void {
 /** Install, manual entry with copy buttons, and sharing of the QR, for one eSIM. */
 export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
   const hasEuicc = useEuicc();
-  const [isCopiedShown, setCopiedShown] = useState(false);
   const [isManualNoteShown, setManualNoteShown] = useState(false);
   const isSharing = useRef(false);
   const canInstall = Platform.OS === 'android' && hasEuicc === true;
@@ -99,8 +95,8 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
     await setUpManually();
   };
 
-  const copyRow = async (value: string) => {
-    if (await copy(value)) setCopiedShown(true);
+  const copyRow = async ({ label, value }: CopyRow) => {
+    if (await copy(value)) showNote(copiedPrefix + label);
   };
 
   const share = async () => {
@@ -145,7 +141,7 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`კოპირება: ${row.label}`}
-              onPress={() => copyRow(row.value)}
+              onPress={() => copyRow(row)}
               android_ripple={{ color: withOpacity(violet, 0.16), borderless: true }}
               hitSlop={4}
               style={styles.copyBtn}
@@ -157,15 +153,6 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
       </View>
 
       <WideButton label={shareLabel} icon="share-variant-outline" onPress={share} />
-
-      <Snackbar
-        visible={isCopiedShown}
-        onDismiss={() => setCopiedShown(false)}
-        duration={SNACK_MS}
-        wrapperStyle={styles.snackWrapper}
-      >
-        {copiedText}
-      </Snackbar>
     </View>
   );
 }
@@ -245,6 +232,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  snackWrapper: { paddingBottom: 0 },
   notice: { marginTop: 14, fontSize: 13, lineHeight: 18, color: textMuted },
 });

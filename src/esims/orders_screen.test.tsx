@@ -220,8 +220,9 @@ describe('QR sheet', () => {
     expect(screen.getAllByText(saved.name)).toHaveLength(2);
     expect(screen.getAllByText(other.name)).toHaveLength(1);
     expect(screen.getByText(`${saved.data} · ${saved.days} დღე`)).toBeTruthy();
-    expect(screen.getByText(saved.code)).toBeTruthy();
-    expect(screen.queryByText(other.code)).toBeNull();
+    // Each code on its tile, and the shown one again in the sheet's code box.
+    expect(screen.getAllByText(saved.code)).toHaveLength(2);
+    expect(screen.getAllByText(other.code)).toHaveLength(1);
     expect(screen.getByLabelText('qr code')).toBeTruthy();
     expect(screen.UNSAFE_getByType(QrCode).props.value).toBe(saved.lpa);
     expect(screen.getByText('დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.')).toBeTruthy();

@@ -11,7 +11,7 @@ import {
 import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { daysText, priceText } from '../ui/display';
+import { dataText, daysText, joinParts, lariSign, priceText } from '../ui/display';
 import { EsimInstall } from './esim_install_lazy';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/icons';
@@ -162,7 +162,7 @@ function Empty() {
 
 /** A tile's second line: data, the days, and the amount paid. */
 function tileSummary(data: string, days: number, total: number): string {
-  return `${data} · ${daysText(days)} · ${priceText(total)} ₾`;
+  return joinParts(dataText(data), daysText(days), priceText(total) + lariSign);
 }
 
 function Tile({ esim }: { esim: SavedEsim }) {
@@ -186,7 +186,10 @@ function Tile({ esim }: { esim: SavedEsim }) {
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{esim.name}</Text>
             <Text style={styles.tileSummary}>{tileSummary(esim.data, esim.days, esim.total)}</Text>
-            <Text style={styles.tileCode}>{`კოდი: ${esim.code}`}</Text>
+            <Text style={styles.tileCode}>
+              {'კოდი: '}
+              <Text style={styles.tileCodeValue}>{esim.code}</Text>
+            </Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>
@@ -237,7 +240,7 @@ function QrSheetContent({ esim }: { esim: SavedEsim }) {
     <View style={styles.sheet}>
       <Grip />
       <Text style={styles.sheetName}>{esim.name}</Text>
-      <Text style={styles.sheetSummary}>{`${esim.data} · ${daysText(esim.days)}`}</Text>
+      <Text style={styles.sheetSummary}>{joinParts(dataText(esim.data), daysText(esim.days))}</Text>
       <View style={styles.qrBox}>
         <QrCode value={esim.lpa} size={QR_SIZE} />
       </View>
@@ -290,6 +293,9 @@ const styles = StyleSheet.create({
   tileName: { fontSize: 16, fontWeight: '700', color: textStrong },
   tileSummary: { fontSize: 13, color: textMuted },
   tileCode: { fontSize: 13, fontWeight: '600', color: textSoft },
+  // Monospaced, so that every code of the service's form (four groups of four) takes the
+  // same width whatever its letters, and fits its line on a 360-wide screen.
+  tileCodeValue: { fontFamily: 'monospace' },
   pendingEmblem: { backgroundColor: withOpacity(violet, 0.1) },
   pendingText: { fontSize: 13, fontWeight: '600', color: violet },
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },

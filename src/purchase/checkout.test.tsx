@@ -6,9 +6,14 @@ import { Api, CheckoutLink, EsimInfo, Order, Package } from '../service/api';
 import { showCheckout } from './checkout';
 import { OverlayHost } from '../ui/overlay';
 import { PaperProvider } from '../ui/paper';
+import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
+import { purchases } from '../esims/recovery';
 import { Store } from '../esims/storage';
 import { zeltoTheme } from '../ui/theme';
+
+// The note at the foot of the screen has tests of its own, with the overlay.
+jest.mock('../ui/note', () => ({ ...jest.requireActual('../ui/note'), showNote: jest.fn() }));
 
 // Stands in for the hosted page: the test leaves it by the return address or the close button.
 jest.mock('./payment_webview', () => {
@@ -41,13 +46,13 @@ const pkg = new Package({
 });
 const esim = new EsimInfo('K7Q2-M9XD', 'LPA:1$smdp.example.com$MATCH-1');
 
-function paidOrder(withEsim: EsimInfo | undefined) {
+function paidOrder(withEsim: EsimInfo | undefined, total = 25) {
   return new Order({
     id: 'ord_1',
     name: 'საქართველო',
     email: 'buyer@example.com',
     status: 'paid',
-    total: 25,
+    total,
     esim: withEsim,
   });
 }
@@ -89,6 +94,7 @@ async function buy(order: Order, save?: () => Promise<boolean>) {
 jest.useFakeTimers();
 // Icons draw once their font has loaded; loaded up front, no late update lands after a test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
+beforeEach(() => jest.mocked(showNote).mockClear());
 afterEach(() => jest.restoreAllMocks());
 
 describe('the form', () => {
@@ -102,7 +108,7 @@ describe('the form', () => {
       'რაოდენობა',
       'ელფოსტა (eSIM აქ მოგივა)',
       'ჯამი',
-      '13 ₾',
+      '12,50 ₾',
       'უსაფრთხო გადახდა',
       'დაცული გადახდა · Flitt',
       'Visa · MC',
@@ -112,18 +118,25 @@ describe('the form', () => {
     expect(screen.getByPlaceholderText('name@example.com')).toBeOnTheScreen();
   });
 
-  test('the stepper stays within 1 to 10 and the total follows it', async () => {
+  test('the stepper stays within 1 to 10, its ends say so, and the exact total follows it', async () => {
     await setup();
     const minus = screen.getByRole('button', { name: 'რაოდენობის შემცირება' });
     const plus = screen.getByRole('button', { name: 'რაოდენობის გაზრდა' });
+    expect(minus).toBeDisabled();
+    expect(plus).toBeEnabled();
     fireEvent.press(minus);
     expect(screen.getByText('1')).toBeOnTheScreen();
-    expect(screen.getByText('13 ₾')).toBeOnTheScreen();
+    expect(screen.getByText('12,50 ₾')).toBeOnTheScreen();
     fireEvent.press(plus);
     expect(screen.getByText('25 ₾')).toBeOnTheScreen();
+    expect(minus).toBeEnabled();
+    fireEvent.press(plus);
+    expect(screen.getByText('37,50 ₾')).toBeOnTheScreen();
     for (let i = 0; i < 12; i++) fireEvent.press(plus);
     expect(screen.getByText('10')).toBeOnTheScreen();
     expect(screen.getByText('125 ₾')).toBeOnTheScreen();
+    expect(plus).toBeDisabled();
+    expect(minus).toBeEnabled();
   });
 
   test('a mistyped address shows its error under the field and sends nothing', async () => {
@@ -200,6 +213,12 @@ describe('the success view', () => {
     await buy(paidOrder(esim));
     expect(screen.getByText('K7Q2-M9XD').props.selectable).toBe(true);
   });
+
+  test('the summary shows the exact amount the service charged', async () => {
+    await setup();
+    await buy(paidOrder(esim, 41.8));
+    expect(screen.getByText('საქართველო · 41,80 ₾ · buyer@example.com')).toBeOnTheScreen();
+  });
 });
 
 describe('the view of a payment not settled in time', () => {
@@ -243,5 +262,44 @@ describe('closing the sheet', () => {
     close();
     await expect(result).resolves.toBeUndefined();
     expect(screen.queryByTestId('payBtn')).toBeNull();
+    expect(showNote).not.toHaveBeenCalled();
+  });
+
+  const confirmingNote = 'როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.';
+
+  /** Pays and returns from the page; the order stays unsettled until the test says. */
+  async function payAndWait(remember: () => Promise<void>) {
+    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
+    jest.spyOn(purchases, 'remember').mockImplementation(remember);
+    jest.spyOn(purchases, 'forget').mockResolvedValue();
+    let settle: (order: Order) => void = () => {};
+    jest.spyOn(Api, 'waitForPayment').mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    fireEvent.press(await screen.findByText('back to the shop'));
+    await screen.findByText('ვადასტურებთ გადახდას…');
+    return { settle };
+  }
+
+  test('dismissed while the payment is confirmed, it says where the eSIM will turn up, and still keeps it', async () => {
+    const { result } = await setup();
+    const add = jest.spyOn(Store, 'add').mockResolvedValue(true);
+    const { settle } = await payAndWait(() => Promise.resolve());
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(showNote).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showNote).mock.calls[0][0]).toBe(confirmingNote);
+
+    await act(async () => settle(paidOrder(esim)));
+    expect(add).toHaveBeenCalledTimes(1);
+    expect(showNote).toHaveBeenCalledTimes(1);
+  });
+
+  test('a purchase that could not be kept on the phone promises nothing when dismissed', async () => {
+    await setup();
+    const { settle } = await payAndWait(() => Promise.reject(new Error('disk full')));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    expect(showNote).not.toHaveBeenCalled();
+    await act(async () => settle({ ...paidOrder(esim), status: 'pending' }));
   });
 });

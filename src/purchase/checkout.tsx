@@ -1,25 +1,29 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, type Order, type Package } from '../service/api';
 import {
   checkoutReducer,
   initialState,
+  maxQuantity,
+  minQuantity,
   pay,
+  texts,
   total,
   type CheckoutAction,
   type CheckoutEffects,
   type CheckoutState,
 } from './checkout_flow';
 import { ConfirmingNotice } from '../esims/confirming_notice';
-import { daysText, flagEmoji, priceText } from '../ui/display';
-import { EsimInstall, EuiccNotice } from '../esims/esim_install_lazy';
+import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign } from '../ui/display';
+import { EsimInstall, EuiccNotice, preloadEsimInstall } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/icons';
+import { showNote } from '../ui/note';
 import { showOverlay, useLayerShown } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/paper';
 import { PaymentWebView } from './payment_webview';
-import { QrCode } from '../esims/qr_lazy';
+import { preloadQrCode, QrCode } from '../esims/qr_lazy';
 import { purchases } from '../esims/recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import { TouchArea } from '../ui/touch_area';
@@ -44,6 +48,9 @@ const BUTTON_HEIGHT = 56;
 const QR_SIZE = 200;
 const BADGE_SIZE = 72;
 const STEP_BUTTON_SIZE = 40;
+// Material's opacity for the content of a disabled control.
+const DISABLED_OPACITY = 0.38;
+const CONFIRMING_NOTE_MS = 4000;
 
 const steps = [
   'დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.',
@@ -52,6 +59,7 @@ const steps = [
 ];
 
 const savedNote = 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.';
+const confirmingNote = 'როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.';
 
 /** Opens the checkout sheet; true when the buyer finished on the success view. */
 export function showCheckout(pkg: Package): Promise<true | undefined> {
@@ -59,6 +67,9 @@ export function showCheckout(pkg: Package): Promise<true | undefined> {
 }
 
 function openPaymentPage(url: string): Promise<boolean | undefined> {
+  // The success view follows the page: its QR and install block load while the buyer pays.
+  preloadQrCode();
+  preloadEsimInstall();
   return showOverlay<boolean>((close) => <PaymentWebView url={url} onResult={close} />);
 }
 
@@ -68,13 +79,17 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
   const isShown = useLayerShown();
   const [state, dispatch] = useReducer(checkoutReducer, initialState);
   const isRunning = useRef(false);
+  const isRemembered = useRef(false);
   const effects = useMemo<CheckoutEffects>(
     () => ({
       checkout: (email, qty, slug) => Api.checkout(email, qty, slug),
       waitForPayment: (orderId) => Api.waitForPayment(orderId),
       getOrder: (orderId) => Api.getOrder(orderId),
       save: purchases.save,
-      remember: purchases.remember,
+      remember: (purchase) =>
+        purchases.remember(purchase).then(() => {
+          isRemembered.current = true;
+        }),
       markReturned: purchases.markReturned,
       forget: purchases.forget,
       release: purchases.release,
@@ -99,8 +114,15 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
     });
   };
 
+  // The run goes on without the sheet; with its purchase kept, the eSIM turns up by itself.
+  const dismiss = () => {
+    const isConfirming = state.stage === 'processing' && state.progressText === texts.confirming;
+    if (isConfirming && isRemembered.current) showNote(confirmingNote, CONFIRMING_NOTE_MS);
+    onClose();
+  };
+
   return (
-    <Sheet onClose={() => onClose()}>
+    <Sheet onClose={dismiss}>
       {state.stage === 'form' && (
         <FormView pkg={pkg} state={state} dispatch={dispatch} onPay={startPay} />
       )}
@@ -133,6 +155,22 @@ type FormViewProps = {
 function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
   const [isFocused, setFocused] = useState(false);
   const borderColor = isFocused ? violet : state.error ? coral : hairline;
+  const minus = useRef<View>(null);
+  const plus = useRef<View>(null);
+  // In the browser a step that reaches its end disables its own button, which drops
+  // the keyboard focus: it goes to the other one instead. (On a phone focus() is a
+  // text field's, and a tapped button takes no focus.)
+  const handOver = (to: RefObject<View | null>) => {
+    if (Platform.OS === 'web') to.current?.focus();
+  };
+  const stepUp = () => {
+    dispatch({ type: 'quantityUp' });
+    if (state.quantity + 1 === maxQuantity) handOver(minus);
+  };
+  const stepDown = () => {
+    dispatch({ type: 'quantityDown' });
+    if (state.quantity - 1 === minQuantity) handOver(plus);
+  };
   return (
     <View style={styles.form}>
       <Grip />
@@ -141,7 +179,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
         <View style={styles.summaryText}>
           <Text style={styles.pkgName}>{pkg.name}</Text>
           <Text style={styles.region}>{'📍 ' + pkg.region}</Text>
-          <Text style={styles.allowance}>{pkg.data + ' · ' + daysText(pkg.days)}</Text>
+          <Text style={styles.allowance}>{joinParts(dataText(pkg.data), daysText(pkg.days))}</Text>
         </View>
       </View>
 
@@ -150,13 +188,17 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
         <StepButton
           icon="minus"
           label="რაოდენობის შემცირება"
-          onPress={() => dispatch({ type: 'quantityDown' })}
+          buttonRef={minus}
+          isDisabled={state.quantity <= minQuantity}
+          onPress={stepDown}
         />
         <Text style={styles.quantity}>{state.quantity}</Text>
         <StepButton
           icon="plus"
           label="რაოდენობის გაზრდა"
-          onPress={() => dispatch({ type: 'quantityUp' })}
+          buttonRef={plus}
+          isDisabled={state.quantity >= maxQuantity}
+          onPress={stepUp}
         />
       </View>
 
@@ -181,7 +223,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
 
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>ჯამი</Text>
-        <Text style={styles.total}>{priceText(total(pkg, state.quantity)) + ' ₾'}</Text>
+        <Text style={styles.total}>{exactPriceText(total(pkg, state.quantity)) + lariSign}</Text>
       </View>
       <EuiccNotice />
 
@@ -211,18 +253,30 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
   );
 }
 
-type StepButtonProps = { icon: 'minus' | 'plus'; label: string; onPress: () => void };
+type StepButtonProps = {
+  icon: 'minus' | 'plus';
+  label: string;
+  buttonRef: RefObject<View | null>;
+  isDisabled: boolean;
+  onPress: () => void;
+};
 
-function StepButton({ icon, label, onPress }: StepButtonProps) {
+function StepButton({ icon, label, buttonRef, isDisabled, onPress }: StepButtonProps) {
   return (
-    <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress}>
+    <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress} disabled={isDisabled}>
       <TouchableRipple
+        ref={buttonRef}
         accessibilityRole="button"
         accessibilityLabel={label}
+        disabled={isDisabled}
         onPress={onPress}
         style={styles.stepBtn}
       >
-        <MaterialCommunityIcons name={icon} size={20} color={textSoft} />
+        <MaterialCommunityIcons
+          name={icon}
+          size={20}
+          color={isDisabled ? withOpacity(textSoft, DISABLED_OPACITY) : textSoft}
+        />
       </TouchableRipple>
     </TouchArea>
   );
@@ -276,7 +330,7 @@ function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
       </LinearGradient>
       <Text style={styles.title}>გადახდა წარმატებულია</Text>
       <Text style={styles.summary}>
-        {order.name + ' · ' + priceText(order.total) + ' ₾ · ' + order.email}
+        {joinParts(order.name, exactPriceText(order.total) + lariSign, order.email)}
       </Text>
 
       {!!order.esim && (

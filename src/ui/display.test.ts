@@ -1,4 +1,6 @@
-import { daysText, flagEmoji, priceText } from './display';
+import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign, priceText } from './display';
+
+const nbsp = '\u00a0';
 
 describe('flagEmoji', () => {
   test.each([
@@ -45,13 +47,55 @@ describe('priceText', () => {
   });
 });
 
-describe('daysText', () => {
+describe('exactPriceText', () => {
+  test.each([
+    [41.8, '41,80'],
+    [19, '19'],
+    [20.9 * 2, '41,80'],
+    [18.5 * 3, '55,50'],
+    [14.49, '14,49'],
+    [4.99 * 2, '9,98'],
+    // 0.30000000000000004 in floating point
+    [0.1 * 3, '0,30'],
+    [0.05, '0,05'],
+    [0, '0'],
+    [-0, '0'],
+    [12.5, '12,50'],
+    [1234.5, '1234,50'],
+    [-2.5, '-2,50'],
+    // Below half a tetri there is nothing to show.
+    [0.004, '0'],
+    [-0.004, '0'],
+    [1e21, '1000000000000000000000'],
+  ])('%p reads %j', (amount, text) => {
+    expect(exactPriceText(amount)).toBe(text);
+  });
+});
+
+describe('lines that keep numbers with their units', () => {
   test.each([
     [7, '7 დღე'],
     [1, '1 დღე'],
     [0, '0 დღე'],
     [30, '30 დღე'],
-  ])('%p reads %j', (days, text) => {
-    expect(daysText(days)).toBe(text);
+  ])('%p days read %j, with a space that does not break', (days, text) => {
+    expect(daysText(days)).toBe(text.replace(' ', nbsp));
+  });
+
+  test.each([
+    ['5 GB', `5${nbsp}GB`],
+    ['უსაზღვრო სამხრეთ ამერიკა', 'უსაზღვრო სამხრეთ ამერიკა'],
+    ['უსაზღვრო · დღეში 2 GB სწრაფი', `უსაზღვრო · დღეში 2${nbsp}GB სწრაფი`],
+    ['10 GB, 20 GB ', `10${nbsp}GB, 20${nbsp}GB `],
+    ['', ''],
+  ])('the data text %j reads %j', (data, text) => {
+    expect(dataText(data)).toBe(text);
+  });
+
+  test('a summary line breaks before a "·", never after one, nor inside an amount', () => {
+    expect(joinParts(dataText('3 GB'), daysText(15), priceText(21) + lariSign)).toBe(
+      `3${nbsp}GB ·${nbsp}15${nbsp}დღე ·${nbsp}21${nbsp}₾`,
+    );
+    expect(joinParts('', daysText(0))).toBe(` ·${nbsp}0${nbsp}დღე`);
   });
 });

@@ -29,8 +29,39 @@ export function priceText(amount: number): string {
   return amount < 0 && whole !== 0 ? `-${digits}` : digits;
 }
 
+/**
+ * An amount to the tetri, in the Georgian form: a comma before the two tetri digits
+ * ("41,80"), a whole amount without them ("19"). Works in whole tetri, so that 3 × 18.5
+ * or 14.49 never shows a float's stray digit.
+ */
+export function exactPriceText(amount: number): string {
+  const tetri = Math.round(Math.abs(amount) * 100);
+  // Past 2^53 a double holds no tetri any more: the whole amount is all there is.
+  if (!Number.isSafeInteger(tetri)) return priceText(amount);
+  const lari = Math.floor(tetri / 100);
+  const rest = tetri % 100;
+  const digits = rest === 0 ? String(lari) : `${lari},${String(rest).padStart(2, '0')}`;
+  return amount < 0 && tetri !== 0 ? `-${digits}` : digits;
+}
+
+// A no-break space: a number stays on the line of its unit.
+const nbsp = '\u00a0';
+
+/** What follows an amount: the lari sign, on the amount's line. */
+export const lariSign = `${nbsp}₾`;
+
 export function daysText(days: number): string {
-  return `${days} დღე`;
+  return `${days}${nbsp}დღე`;
+}
+
+/** The service's allowance text with each number bound to the word after it ("5 GB"). */
+export function dataText(data: string): string {
+  return data.replace(/(\d) (?=\S)/g, `$1${nbsp}`);
+}
+
+/** The parts of a summary line, joined by " · ": a line may break before a "·", never after one. */
+export function joinParts(...parts: string[]): string {
+  return parts.join(` ·${nbsp}`);
 }
 
 /** A catalogue that could not be loaded: the sentence, then the failure's display text. */

@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { NOTE_MS, showNote } from './note';
 import { OverlayHost, showOverlay, useLayerShown } from './overlay';
+import { PaperProvider } from './paper';
 import { Sheet } from './sheet';
+import { zeltoTheme } from './theme';
 
 // The sheet's slide-in runs on timers; fake ones keep its frames inside the test's act.
 jest.useFakeTimers();
@@ -81,5 +85,77 @@ describe('Sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the note at the foot of the screen', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 360, height: 640 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  function setupWithNotes() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={zeltoTheme()}>
+          <OverlayHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  function openSheet() {
+    let close: () => void = () => {};
+    act(() => {
+      void showOverlay((c) => {
+        close = c;
+        return (
+          <Sheet onClose={c}>
+            <Text>inside</Text>
+          </Sheet>
+        );
+      });
+    });
+    return () => act(() => close());
+  }
+
+  // The snackbar's code loads with the first note, its fades run on timers.
+  const show = async (text: string, ms?: number) => {
+    await act(async () => showNote(text, ms));
+    await act(async () => jest.advanceTimersByTime(300));
+  };
+  const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  // The hide starts the fade-out, whose frames come after.
+  const waitHidden = async (ms: number) => {
+    await wait(ms);
+    await wait(300);
+  };
+
+  test('is drawn inside the top sheet, above it, and stays when that sheet closes', async () => {
+    setupWithNotes();
+    const closeSheet = openSheet();
+    await show('დაკოპირდა: აქტივაციის კოდი');
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(within(modal).getByText('დაკოპირდა: აქტივაციის კოდი')).toBeOnTheScreen();
+    expect(screen.getAllByText('დაკოპირდა: აქტივაციის კოდი')).toHaveLength(1);
+
+    closeSheet();
+    await wait(300);
+    expect(screen.queryByText('inside')).toBeNull();
+    expect(screen.getAllByText('დაკოპირდა: აქტივაციის კოდი')).toHaveLength(1);
+    await waitHidden(NOTE_MS);
+    expect(screen.queryByText('დაკოპირდა: აქტივაციის კოდი')).toBeNull();
+  });
+
+  test('a new note takes the place of the one shown, for its own time', async () => {
+    setupWithNotes();
+    await show('დაკოპირდა: SM-DP+ მისამართი');
+    await wait(NOTE_MS - 500);
+    await show('დაკოპირდა: სრული კოდი (LPA)', 4000);
+    expect(screen.queryByText('დაკოპირდა: SM-DP+ მისამართი')).toBeNull();
+    await wait(NOTE_MS);
+    expect(screen.getByText('დაკოპირდა: სრული კოდი (LPA)')).toBeOnTheScreen();
+    await waitHidden(4000 - NOTE_MS);
+    expect(screen.queryByText('დაკოპირდა: სრული კოდი (LPA)')).toBeNull();
   });
 });

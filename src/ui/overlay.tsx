@@ -7,6 +7,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { NoteSlot } from './note';
+
 // Pages and sheets that hand back a value are layers pushed here and drawn by the one
 // OverlayHost at the app root. Each layer draws its own Modal, so a later layer covers
 // an earlier one (the payment page covers the checkout sheet).
@@ -28,6 +30,8 @@ function setLayers(next: readonly Layer[]): void {
 
 const alwaysShown = () => true;
 const LayerShownContext = createContext<() => boolean>(alwaysShown);
+// The key of the layer a component is drawn in; 0 outside every layer.
+const LayerKeyContext = createContext(0);
 
 /**
  * Pushes a layer drawn by `render` and resolves with the value its `close` is called
@@ -55,15 +59,23 @@ export function useLayerShown(): () => boolean {
   return useContext(LayerShownContext);
 }
 
+/** The note's slot of a layer that draws its own modal window; it draws while that layer is on top. */
+export function LayerNoteSlot(): JSX.Element {
+  const key = useContext(LayerKeyContext);
+  const shown = useSyncExternalStore(subscribe, () => layers, () => layers);
+  return <NoteSlot isTop={shown.length > 0 && shown[shown.length - 1].key === key} />;
+}
+
 export function OverlayHost(): JSX.Element {
   const shown = useSyncExternalStore(subscribe, () => layers, () => layers);
   return (
     <Fragment>
       {shown.map((layer) => (
-        <LayerShownContext.Provider key={layer.key} value={layer.isShown}>
-          {layer.element}
-        </LayerShownContext.Provider>
+        <LayerKeyContext.Provider key={layer.key} value={layer.key}>
+          <LayerShownContext.Provider value={layer.isShown}>{layer.element}</LayerShownContext.Provider>
+        </LayerKeyContext.Provider>
       ))}
+      <NoteSlot isTop={shown.length === 0} />
     </Fragment>
   );
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -17,6 +17,8 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { focusFirstControl } from './first_control';
+import { LayerNoteSlot } from './overlay';
 import { canvas, hairline, ink } from './theme';
 
 const DEFAULT_HEIGHT_RATIO = 0.92;
@@ -45,6 +47,13 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
   useEffect(() => {
     drag.setOnClose(onClose);
   }, [drag, onClose]);
+  const content = useRef<View>(null);
+  // Content that loads its code later (the install block) may bring the first control.
+  const hasFocused = useRef(false);
+  const focusFirst = () => {
+    if (!hasFocused.current) hasFocused.current = focusFirstControl(content.current);
+  };
+  useEffect(focusFirst, []);
 
   useEffect(() => {
     const easing = Easing.out(Easing.cubic);
@@ -67,12 +76,6 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
         onLayout={onRootLayout}
         style={[styles.root, { paddingTop: insets?.top ?? 0, paddingBottom: lift }]}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="დახურვა"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-        />
         <Animated.View
           {...drag.responder.panHandlers}
           style={[
@@ -90,12 +93,23 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
             scrollEventThrottle={16}
             onScroll={trackScroll}
             onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}
-            onContentSizeChange={(_, h) => setContentHeight(h)}
+            onContentSizeChange={(_, h) => {
+              setContentHeight(h);
+              focusFirst();
+            }}
           >
-            {children}
+            <View ref={content}>{children}</View>
           </ScrollView>
         </Animated.View>
+        {/* After the panel, so that focus and screen readers start in the sheet; drawn beneath it. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="დახურვა"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+        />
       </Animated.View>
+      <LayerNoteSlot />
     </Modal>
   );
 }
@@ -169,6 +183,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: ink, opacity: 0.5 },
   panel: {
+    zIndex: 1,
     flexShrink: 1,
     // A drag must move the sheet, not select its text; selectable texts opt back in.
     userSelect: 'none',

@@ -1,0 +1,74 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** The top of the line each character of the element's text is drawn on, by character. */
+function lineOfEachCharacter(element: Locator): Promise<{ char: string; top: number }[]> {
+  return element.evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const chars: { char: string; top: number }[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect) chars.push({ char: text[i], top: Math.round(rect.top) });
+      }
+    }
+    return chars;
+  });
+}
+
+// Georgian and Latin come from different fonts, whose boxes start a few pixels apart on
+// one line; a new line starts a whole line height lower.
+const NEW_LINE = 8;
+const lineCount = (chars: { top: number }[]) =>
+  1 + chars.filter((c, i) => i > 0 && c.top - chars[i - 1].top > NEW_LINE).length;
+
+test('at 360 an allowance line that wraps keeps "· 15 დღე" together on one line', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'რეგიონები' }).click();
+  // Its allowance, "უსაზღვრო სამხრეთ ამერიკა", is the longest of the fixed catalogue's regions.
+  await page.getByRole('button').filter({ hasText: 'სამხრეთ ამერიკა' }).first().click();
+  const allowance = page.getByRole('dialog').getByText('უსაზღვრო სამხრეთ ამერიკა · 15 დღე');
+  await expect(allowance).toBeVisible();
+
+  const chars = await lineOfEachCharacter(allowance);
+  const text = chars.map((c) => c.char).join('');
+  expect(lineCount(chars), `"${text}" is not long enough to wrap at 360`).toBeGreaterThan(1);
+  expect(lineCount(chars.slice(text.indexOf('·'))), `"${text}" breaks after its "·"`).toBe(1);
+});
+
+test('at 360 every code of the service\'s form fits on its My eSIMs tile\'s line', async ({ page }) => {
+  // The widest letters the service's codes use, the code seen breaking, and the narrowest.
+  const codes = ['WMWM-MWMW-WMWM-MWMW', 'CHEZ-FNXU-2DRW-U5AK', 'JIJI-1111-JIJI-1111'];
+  await openApp(page);
+  await page.evaluate(
+    (list) => localStorage.setItem('zelto_esims_v1', JSON.stringify(list)),
+    codes.map((code, i) =>
+      JSON.stringify({
+        id: `ord_${i}`,
+        name: 'ამერიკის შეერთებული შტატები',
+        code,
+        lpa: `LPA:1$smdp.example$${code}`,
+        email: 'nino@example.ge',
+        total: 96.9,
+        days: 15,
+        data: 'უსაზღვრო',
+        ts: i + 1,
+      }),
+    ),
+  );
+  await page.reload();
+  await openApp(page);
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  for (const code of codes) {
+    const line = page.getByText(`კოდი: ${code}`, { exact: true });
+    await expect(line).toBeVisible();
+    expect(lineCount(await lineOfEachCharacter(line)), `"კოდი: ${code}" wraps`).toBe(1);
+  }
+});

@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+// By its own path, not through paper.ts, which the store loads: the snackbar and the
+// button parts it brings stay in this chunk.
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
+
+const noDismiss = () => {};
+
+/** The note as Material's snackbar; the note's own timer hides it, so it may move between slots. */
+export function NoteBar({ note }: { note: { text: string } | undefined }) {
+  // While the snackbar fades out it still shows the text it had.
+  const [text, setText] = useState(note?.text ?? '');
+  if (note && note.text !== text) setText(note.text);
+  return (
+    <Snackbar
+      visible={!!note}
+      onDismiss={noDismiss}
+      duration={Number.POSITIVE_INFINITY}
+      wrapperStyle={styles.wrapper}
+    >
+      {text}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Above the app's own bars and pages, whatever their z-order.
+  wrapper: { zIndex: 10 },
+});
