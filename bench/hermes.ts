@@ -48,9 +48,9 @@ function run(file: string, args: string[]): Promise<string> {
   });
 }
 
-/** The Hermes shell and compiler, or why this machine cannot run them. */
 export type Hermes = { hermes: string; hermesc: string; version: string };
 
+/** The Hermes shell and compiler, or why this machine cannot run them. */
 export async function findHermes(): Promise<Hermes | { skip: string }> {
   const host = hostBuild();
   if (!host) return { skip: `hermes-engine-cli has no build for ${process.platform} ${process.arch}` };
@@ -80,13 +80,15 @@ const babelCaller = {
  * with two differences: the Hermes v0 syntax profile, since this Hermes has no classes,
  * and imports left to esbuild, which joins the modules into one script.
  */
+const serviceConfig = path.join(__dirname, '..', 'src', 'service', 'config.ts');
+
 const expoTransform: Plugin = {
   name: 'babel-preset-expo',
   setup(build) {
     // The service address is inlined at build time; this Hermes has no URL to read it with.
     build.onResolve({ filter: /\/config$/ }, (args) => {
       const file = path.join(args.resolveDir, 'config.ts');
-      return file === path.resolve('src', 'service', 'config.ts') ? { path: file, namespace: 'settings' } : undefined;
+      return file === serviceConfig ? { path: file, namespace: 'settings' } : undefined;
     });
     build.onLoad({ filter: /.*/, namespace: 'settings' }, () => {
       const settings = readServiceSettings(undefined);
@@ -109,7 +111,7 @@ const expoTransform: Plugin = {
   },
 };
 
-/** Two globals the platform gives the app and this shell lacks; the decoders never call them. */
+/** What the phone gives the app and this shell lacks: api.ts makes a TextDecoder at load, which decoding never calls. */
 const platformGlobals = `if (typeof TextDecoder === 'undefined') {
   globalThis.TextDecoder = function TextDecoder() {};
   globalThis.TextDecoder.prototype.decode = function () { throw new Error('no TextDecoder in this engine'); };
