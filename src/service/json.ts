@@ -111,6 +111,7 @@ function isReadExactly(key: string): boolean {
  * only an integer read could mistake: so it reads the text first, and the exact reader reads
  * it again when an integer is taken from a key whose numbers the text writes with a fraction
  * or an exponent, and when decoding fails, so that the failure names the number as written.
+ * `decode` may thus run twice: it must only read.
  */
 export function readJson<T>(text: string, decode: (value: JsonValue) => T): T {
   const outer = fastRead;
