@@ -16,10 +16,15 @@ const iconSubset = (platform) => path.join(__dirname, 'src', 'ui', platform === 
 // react-native-web into the web bundle; its own ES module sources import only what they use.
 const flashListSources = path.join(path.dirname(require.resolve('@shopify/flash-list/package.json')), 'src', 'index.ts');
 
-// react-native-web's Animated evaluates its FlatList, SectionList and Image at start,
-// whoever imports it; the app's own aggregate builds those three on first use.
+// react-native-web's Animated evaluates its FlatList, SectionList and Image, and every
+// animation driver, at start, whoever imports it; the app's own aggregate builds those on first use.
 const webAnimated = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const lazyWebAnimated = path.join(__dirname, 'src', 'ui', 'animated.web.ts');
+
+// Paper's theming module builds all four of its themes, each through the colour library,
+// when its first component loads; the app's own builds the three it never shows on first use.
+const paperTheming = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module', 'core', 'theming.js');
+const lazyPaperTheming = path.join(__dirname, 'src', 'ui', 'paper_theming.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
@@ -27,8 +32,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: flashListSources };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && resolution.filePath === webAnimated) {
-    return { type: 'sourceFile', filePath: lazyWebAnimated };
+  if (resolution.type !== 'sourceFile') return resolution;
+  if (platform === 'web' && resolution.filePath === webAnimated) return { type: 'sourceFile', filePath: lazyWebAnimated };
+  // The app's module reaches paper's own for two helpers no screen calls.
+  if (resolution.filePath === paperTheming && context.originModulePath !== lazyPaperTheming) {
+    return { type: 'sourceFile', filePath: lazyPaperTheming };
   }
   return resolution;
 };

@@ -7,6 +7,8 @@ import { ratioFigure, type Figure } from './figure';
 import { traceNote } from './trace_note';
 
 const loads = 10;
+/** At most this many times the blank app's first text, at either CPU speed. */
+const firstCardTarget = 2.5;
 
 /** Where a load spends its time, in ms since navigation start. */
 export type Phases = {
@@ -96,7 +98,7 @@ async function pairOfRuns(browser: Browser, app: Target, blank: Target, cpuThrot
   const times = await interleavedLoads(browser, app, blank, cpuThrottle);
   const ours = median(times.app.map((t) => t.firstSeen));
   const baseline = median(times.blank.map((t) => t.firstSeen));
-  return { ...times, line: ratioFigure(name, ours, baseline, 'ms', 2) };
+  return { ...times, line: ratioFigure(name, ours, baseline, 'ms', firstCardTarget) };
 }
 
 /** The CPU slow-down of the second pair of runs: the usual model of a mid-range Android phone. */

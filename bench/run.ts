@@ -10,15 +10,19 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
+import { decodeBench } from './decode';
 import { firstCardBench, phoneThrottle } from './first-card';
 import { floorNote } from './floor';
 import { formatTable, type Figure } from './figure';
+import { hermesBench } from './hermes';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
 import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
 
-const names = ['bundle', 'first-card', 'large-catalogue', 'search', 'startup-requests', 'decode'] as const;
+const names = ['bundle', 'first-card', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
 type Name = (typeof names)[number];
+/** The benchmarks that need no build, browser or sandbox. */
+const standalone: readonly Name[] = ['decode', 'hermes'];
 
 function chosen(): Set<Name> {
   const args = process.argv.slice(2);
@@ -82,10 +86,6 @@ async function lastCards(base: string, kind: string, count: number): Promise<str
   return cards;
 }
 
-async function decodeFigures(): Promise<Figure[]> {
-  const { decodeBench } = await import('./decode');
-  return (await decodeBench()).map((line) => ({ ...line, judge: 'ratio' as const }));
-}
 
 async function main(): Promise<void> {
   const which = chosen();
@@ -94,8 +94,15 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   const closers: (() => Promise<unknown>)[] = [];
   try {
-    if (which.has('decode')) await attempt('decode', async () => void figures.push(...(await decodeFigures())));
-    if (![...which].some((n) => n !== 'decode')) return;
+    if (which.has('decode')) await attempt('decode', async () => void figures.push(...(await decodeBench())));
+    if (which.has('hermes')) {
+      await attempt('hermes', async () => {
+        const result = await hermesBench();
+        figures.push(...result.lines);
+        notes.push(...result.notes);
+      });
+    }
+    if ([...which].every((n) => standalone.includes(n))) return;
 
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;

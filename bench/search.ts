@@ -20,7 +20,7 @@ const words = ['germania', 'Italy', 'ესპ', 'sakartvelo', 'evropa', 'united
 
 type Step = { key: string; query: string };
 
-function keystrokes(): Step[] {
+export function keystrokes(): Step[] {
   const steps: Step[] = [];
   for (const word of words) {
     for (let i = 1; i <= word.length; i++) steps.push({ key: word[i - 1], query: word.slice(0, i) });

@@ -3,7 +3,7 @@
 import {
   type JsonObject,
   integer,
-  parseObject,
+  readObject,
   requiredNumber,
   requiredText,
   text,
@@ -75,7 +75,7 @@ export function decodeSaved(texts: readonly string[]): SavedEsim[] {
   const out: SavedEsim[] = [];
   for (let i = texts.length - 1; i >= 0; i--) {
     try {
-      out.push(SavedEsim.fromJson(parseObject(texts[i])));
+      out.push(readObject(texts[i], SavedEsim.fromJson));
     } catch {
       // skipped, see above
     }

@@ -11,6 +11,7 @@ import {
   objectOrNone,
   optionalNumber,
   parseObject,
+  readObject,
   requiredObject,
   requiredText,
   text,
@@ -254,7 +255,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
 
 /** The catalogue reader: body text to packages, as Api.packages does it. */
 export function packagesFromText(body: string): Package[] {
-  return mapObjects(parseObject(body), 'packages', Package.fromJson);
+  return readObject(body, (answer) => mapObjects(answer, 'packages', Package.fromJson));
 }
 
 /** The largest answer each request reads; anything larger is refused before decoding. */

@@ -1,6 +1,8 @@
-// JSON that tells 7 from 7.0 and 7e0. Integers are kept as plain numbers;
-// every other number token becomes a JsonFraction, so the integer reader can
-// refuse it while the number reader takes both.
+// JSON that tells 7 from 7.0 and 7e0. The exact reader keeps integers as plain numbers
+// and makes every other number token a JsonFraction, so the integer reader can refuse it
+// while the number reader takes both. It reads a character at a time in script, which on
+// Hermes is twenty times the engine's JSON.parse; readJson uses JSON.parse wherever that
+// gives the same outcome, and the exact reader everywhere else.
 import { parse } from 'lossless-json';
 
 /** A number token that is not a safe integer: written with a fraction or an exponent, or too large to hold exactly. */
@@ -28,6 +30,7 @@ function parseNumber(source: string): number | JsonFraction {
 // Standard JSON keeps the last of duplicate keys; lossless-json would refuse them.
 const lastWins = ({ newValue }: { newValue: unknown }) => newValue;
 
+/** The exact reader: every number as it was written. */
 export function parseJson(text: string): JsonValue {
   // lossless-json only ever yields the JSON values our number parser and its own grammar produce.
   return parse(text, null, { parseNumber, onDuplicateKey: lastWins }) as JsonValue;
@@ -37,10 +40,96 @@ export function isObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFraction);
 }
 
-export function parseObject(text: string): JsonObject {
-  const value = parseJson(text);
+function expectObject(value: JsonValue): JsonObject {
   if (!isObject(value)) throw new TypeError(`expected a JSON object, got ${describe(value)}`);
   return value;
+}
+
+export function parseObject(text: string): JsonObject {
+  return expectObject(parseJson(text));
+}
+
+/** While readJson decodes JSON.parse's tree: its text, and what is known of how it writes integers. */
+type FastRead = {
+  text: string;
+  /** Whether the text holds \u00 escapes, with which a key can be spelled in another way. */
+  hasEscapes?: boolean;
+  /** Per key read as an integer so far: whether the text writes its numbers whole. */
+  wholeKeys?: Map<string, boolean>;
+};
+
+// Decoding is synchronous, so nothing else reads between the set and the reset of this.
+let fastRead: FastRead | undefined;
+
+// Keys read as integers, each in quotes when JSON can spell it in no other way than with \u00
+// escapes, else null. The decoders read a handful of keys, so this stays small.
+const quotedNames = new Map<string, string | null>();
+
+function quotedName(key: string): string | null {
+  let quoted = quotedNames.get(key);
+  if (quoted === undefined) {
+    quoted = /^[A-Za-z0-9_-]+$/.test(key) ? `"${key}"` : null;
+    quotedNames.set(key, quoted);
+  }
+  return quoted;
+}
+
+// After a key: its colon, and a number with a fraction or an exponent.
+const fractionAfterKey = /[ \t\n\r]*:[ \t\n\r]*-?[0-9]+[.eE]/y;
+
+/**
+ * Whether the text writes every number it gives `key` without a fraction or an exponent: then
+ * JSON.parse's integers under that key are the integers as written.
+ */
+function isWrittenWhole(read: FastRead, key: string): boolean {
+  const { text } = read;
+  read.hasEscapes ??= text.includes('\\u00');
+  const quoted = quotedName(key);
+  if (read.hasEscapes || quoted === null) return false;
+  for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + quoted.length)) {
+    fractionAfterKey.lastIndex = at + quoted.length;
+    if (fractionAfterKey.test(text)) return false;
+  }
+  return true;
+}
+
+/** In a fast read, whether JSON.parse's integers under `key` are as the text writes them. */
+function isReadExactly(key: string): boolean {
+  if (fastRead === undefined) return true;
+  const known = (fastRead.wholeKeys ??= new Map());
+  let isWhole = known.get(key);
+  if (isWhole === undefined) {
+    isWhole = isWrittenWhole(fastRead, key);
+    known.set(key, isWhole);
+  }
+  return isWhole;
+}
+
+/**
+ * Decodes one JSON text with `decode`, with the outcome of decoding the exact reader's tree.
+ * The engine's JSON.parse gives the same values except that it reads 7.0 and 7e0 as 7, which
+ * only an integer read could mistake: so it reads the text first, and the exact reader reads
+ * it again when an integer is taken from a key whose numbers the text writes with a fraction
+ * or an exponent, and when decoding fails, so that the failure names the number as written.
+ * `decode` may thus run twice: it must only read.
+ */
+export function readJson<T>(text: string, decode: (value: JsonValue) => T): T {
+  const outer = fastRead;
+  fastRead = { text };
+  try {
+    // JSON.parse gives only the values JsonValue describes, none of them a JsonFraction.
+    return decode(JSON.parse(text) as JsonValue);
+  } catch {
+    // read again below
+  } finally {
+    fastRead = outer;
+  }
+  return decode(parseJson(text));
+}
+
+/** readJson of a text that must hold one object. */
+export function readObject<T>(text: string, decode: (o: JsonObject) => T): T {
+  return readJson(text, (value) => decode(expectObject(value)));
 }
 
 /** Compact JSON in insertion order; our objects hold only texts and finite numbers. */
@@ -68,6 +157,7 @@ function asText(key: string, value: JsonValue): string {
 }
 
 function asInteger(key: string, value: JsonValue): number {
+  if (!isReadExactly(key)) throw new TypeError(`"${key}" may hold an integer written with a fraction`);
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (value instanceof JsonFraction && integerToken.test(value.source)) {
     throw new TypeError(`"${key}": integer ${value.source} is out of range`);
@@ -92,6 +182,7 @@ function required(o: JsonObject, key: string, expected: string): JsonValue {
 /** Text; absent or null gives empty text. */
 export function text(o: JsonObject, key: string): string {
   const value = o[key];
+  if (typeof value === 'string') return value;
   return value == null ? '' : asText(key, value);
 }
 
@@ -104,6 +195,7 @@ export function integer(o: JsonObject, key: string): number {
 /** Any number; absent or null gives 0. */
 export function number(o: JsonObject, key: string): number {
   const value = o[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   return value == null ? 0 : asNumber(key, value);
 }
 
@@ -128,7 +220,8 @@ export function objectOrNone(o: JsonObject, key: string): JsonObject | undefined
 }
 
 export function requiredText(o: JsonObject, key: string): string {
-  return asText(key, required(o, key, 'text'));
+  const value = o[key];
+  return typeof value === 'string' ? value : asText(key, required(o, key, 'text'));
 }
 
 export function requiredInteger(o: JsonObject, key: string): number {
@@ -136,7 +229,8 @@ export function requiredInteger(o: JsonObject, key: string): number {
 }
 
 export function requiredNumber(o: JsonObject, key: string): number {
-  return asNumber(key, required(o, key, 'a number'));
+  const value = o[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : asNumber(key, required(o, key, 'a number'));
 }
 
 export function requiredObject(o: JsonObject, key: string): JsonObject {

@@ -1,30 +1,78 @@
-// react-native-web's Animated, with its list and image components built on first use.
-// Its own aggregate evaluates them at start, and with them FlatList, VirtualizedList
-// and Image: on the first screen, the largest modules evaluated before the first card,
-// for components the app's first screen never shows.
+// react-native-web's Animated, evaluated as the first screen uses it. Its own aggregate
+// evaluates at start FlatList, VirtualizedList and Image, and every animation driver with
+// their easing and spring maths; a screen at mount only makes values, does arithmetic on
+// them, maps events and draws animated components. Those come at once; the list and image
+// components and the animations are evaluated when something first asks for them.
 import Platform from 'react-native-web/dist/exports/Platform';
-import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
-import AnimatedMock from 'react-native-web/dist/vendor/react-native/Animated/AnimatedMock';
+import { AnimatedEvent, attachNativeEvent } from 'react-native-web/dist/vendor/react-native/Animated/AnimatedEvent';
 import ScrollView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedScrollView';
 import Text from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
 import View from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
+import createAnimatedComponent from 'react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent';
+import AnimatedAddition from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedAddition';
+import AnimatedDiffClamp from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedDiffClamp';
+import AnimatedDivision from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedDivision';
+import AnimatedInterpolation from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedInterpolation';
+import AnimatedModulo from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedModulo';
+import AnimatedMultiplication from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedMultiplication';
+import AnimatedNode from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedNode';
+import AnimatedSubtraction from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedSubtraction';
+import AnimatedValue from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedValue';
 
-const Animated: Record<string, unknown> = {
-  ScrollView,
-  Text,
-  View,
-  ...(Platform.isTesting ? AnimatedMock : AnimatedImplementation),
-};
+type Node = object;
+type Implementation = Record<string, unknown>;
+type AnyFunction = (...args: unknown[]) => unknown;
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+const implementation = (): Implementation =>
+  require('react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation').default;
+// Under test, react-native-web's animations that end at once; it is built on the implementation.
+const mock = (): Implementation => require('react-native-web/dist/vendor/react-native/Animated/AnimatedMock').default;
 const later: Record<string, () => unknown> = {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   FlatList: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList').default,
   Image: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage').default,
   SectionList: () => require('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList').default,
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  ValueXY: () => implementation().ValueXY,
+  Color: () => implementation().Color,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// What the animation drivers start: react-native-web's own, reached on the first call.
+const drivers = ['decay', 'timing', 'spring', 'delay', 'sequence', 'parallel', 'stagger', 'loop', 'forkEvent', 'unforkEvent'];
+
+/** As react-native-web's own event(): a native event mapping stays an object, any other is its handler. */
+function event(argMapping: unknown, config: unknown): unknown {
+  const animatedEvent = new AnimatedEvent(argMapping, config);
+  return animatedEvent.__isNative ? animatedEvent : animatedEvent.__getHandler();
+}
+
+function atMount(): Implementation {
+  const animated: Implementation = {
+    Value: AnimatedValue,
+    Interpolation: AnimatedInterpolation,
+    Node: AnimatedNode,
+    add: (a: Node, b: Node) => new AnimatedAddition(a, b),
+    subtract: (a: Node, b: Node) => new AnimatedSubtraction(a, b),
+    divide: (a: Node, b: Node) => new AnimatedDivision(a, b),
+    multiply: (a: Node, b: Node) => new AnimatedMultiplication(a, b),
+    modulo: (a: Node, modulus: number) => new AnimatedModulo(a, modulus),
+    diffClamp: (a: Node, min: number, max: number) => new AnimatedDiffClamp(a, min, max),
+    event,
+    createAnimatedComponent,
+    attachNativeEvent,
+    Event: AnimatedEvent,
+  };
+  for (const name of drivers) {
+    animated[name] = (...args: unknown[]) => (implementation()[name] as AnyFunction)(...args);
+  }
+  return animated;
+}
+
+const Animated: Implementation = { ScrollView, Text, View, ...(Platform.isTesting ? mock() : atMount()) };
 
 for (const [name, load] of Object.entries(later)) {
+  // The mock has its own ValueXY and Color.
+  if (name in Animated) continue;
   Object.defineProperty(Animated, name, {
     configurable: true,
     enumerable: true,

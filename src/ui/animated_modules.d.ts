@@ -9,3 +9,19 @@ declare module 'react-native-web/dist/vendor/react-native/Animated/*' {
   const value: object;
   export default value;
 }
+declare module 'react-native-web/dist/vendor/react-native/Animated/nodes/*' {
+  const Node: new (...args: unknown[]) => object;
+  export default Node;
+}
+declare module 'react-native-web/dist/vendor/react-native/Animated/AnimatedEvent' {
+  export class AnimatedEvent {
+    constructor(argMapping: unknown, config: unknown);
+    __isNative: boolean;
+    __getHandler(): unknown;
+  }
+  export function attachNativeEvent(...args: unknown[]): unknown;
+}
+declare module 'react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent' {
+  const createAnimatedComponent: (component: unknown) => unknown;
+  export default createAnimatedComponent;
+}
