@@ -121,6 +121,7 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     const error = page().getByText('კავშირის შეცდომა.\nException: packages 500');
     expect(error).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     expect(page().queryByText('თურქეთი')).toBeNull();
 
     selectTab('დღიური');
@@ -155,6 +156,49 @@ describe('HomeScreen', () => {
     expect(page().queryByRole('progressbar')).toBeNull();
   });
 
+  test('"ხელახლა ცდა" loads only the failed kind again; the loads that succeeded stay', async () => {
+    const answers: Record<string, (() => Promise<Package[]>)[]> = {
+      country: [() => Promise.resolve([pkg({ name: 'თურქეთი' })])],
+      region: [
+        () => Promise.reject(new ServiceError('packages 503', 503)),
+        () => Promise.reject(new ServiceError('packages 500', 500)),
+        () => Promise.resolve([pkg({ name: 'ბალკანეთი' })]),
+      ],
+      day: [() => Promise.resolve([])],
+    };
+    packages.mockImplementation((kind) => answers[kind].shift()!());
+    render(homeScreen());
+    await act(async () => {});
+    selectTab('რეგიონები');
+    expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
+    expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
+    expect(page().getByText('ბალკანეთი')).toBeOnTheScreen();
+    expect(page().queryByRole('button', { name: 'ხელახლა ცდა' })).toBeNull();
+
+    selectTab('ქვეყნები');
+    selectTab('დღიური');
+    selectTab('რეგიონები');
+    expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day', 'region', 'region']);
+  });
+
+  test('the pages beside the shown one are out of reach for screen readers', async () => {
+    await setup({
+      country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
+      region: Promise.resolve([pkg({ name: 'ევროპა 30' })]),
+      day: Promise.resolve([]),
+    });
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    // Built, but hidden from accessibility until their tab is selected.
+    expect(page().queryByText('ევროპა 30')).toBeNull();
+    expect(page().getByText('ევროპა 30', { includeHiddenElements: true })).toBeTruthy();
+    selectTab('რეგიონები');
+    expect(page().getByText('ევროპა 30')).toBeOnTheScreen();
+    expect(page().queryByText('თურქეთი')).toBeNull();
+  });
+
   test('swiping to a page selects its tab', async () => {
     await setup({
       country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
@@ -169,7 +213,7 @@ describe('HomeScreen', () => {
 });
 
 describe('PackageList', () => {
-  test('a pending load shows only a spinner; an empty catalogue shows nothing at all', async () => {
+  test('a pending load shows only a spinner; an empty catalogue says so', async () => {
     let finish: (list: Package[]) => void = () => {};
     await setup({
       country: new Promise((resolve) => (finish = resolve)),
@@ -181,7 +225,8 @@ describe('PackageList', () => {
 
     await act(async () => finish([]));
     expect(page().queryByRole('progressbar')).toBeNull();
-    expect(page().queryAllByText(/./)).toEqual([]);
+    expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().queryAllByText(/./)).toHaveLength(1);
   });
 
   test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
@@ -196,8 +241,9 @@ describe('PackageList', () => {
     await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0]));
 
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-    // Every page has its list by now: the shown one and the two built beside it.
-    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(3);
+    // Every page is built by now: the shown one's list and the two empty ones beside it.
+    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(1);
+    expect(screen.getAllByText('პაკეტები ჯერ არ არის.', { includeHiddenElements: true })).toHaveLength(2);
     expect(page().getByText('გეგმა 0')).toBeOnTheScreen();
   });
 

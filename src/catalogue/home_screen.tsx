@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState, type JSX } from 'react';
 import {
   Animated,
   Platform,
@@ -22,6 +22,7 @@ import { domainEnding } from '../service/config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from '../ui/display';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/icons';
+import { outOfReach } from '../ui/out_of_reach';
 import { ActivityIndicator, Text, TouchableRipple } from '../ui/paper';
 import {
   canvas,
@@ -47,7 +48,7 @@ const toolbarHeight = 56;
 const tabsHeight = 58;
 const tabHeight = 40;
 const heroPadding = 20;
-const narrowWidth = 380;
+const narrowWidth = 385;
 
 const labels: Record<Kind, string> = {
   country: 'ქვეყნები',
@@ -69,9 +70,10 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
-  // Each kind is fetched once per screen; a failed load stays failed. The loads the
-  // entry module started before the app mounted are the cache's first entries.
+  // Each kind is fetched once per screen; a failed load stays until it is tried again.
+  // The loads the entry module started before the app mounted are the cache's first entries.
   const [cache] = useState(takeStarted);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const load = (kind: Kind) => {
     let pending = cache.get(kind);
     if (!pending) {
@@ -81,6 +83,10 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
     return pending;
   };
   const pending = kinds.map(load);
+  const retry = (kind: Kind) => {
+    cache.set(kind, loadKind(kind));
+    redraw();
+  };
   // The search page reads these same loads: it asks the service for nothing.
   const search = () =>
     void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })));
@@ -92,18 +98,30 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   // The hero covers the status bar up to a scroll of its own height; past that the
   // light strip lies under it and needs dark icons.
   const isStripUnder = useRef(false);
+  const heroTotalHeight = heroHeight + insets.top;
+  // In the browser a list scrolls by itself only once the hero is away: until then a
+  // wheel, a drag or a key inside it moves the outer view, as nested scrolling does on
+  // Android, so that the list's end is never left under the bottom bar.
+  const [isPinned, setPinned] = useState(false);
+  const wasPinned = useRef(false);
   const followStrip = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const isUnder = event.nativeEvent.contentOffset.y > heroHeight;
+      const { y } = event.nativeEvent.contentOffset;
+      const isNowPinned = y >= heroTotalHeight - 1;
+      if (isNowPinned !== wasPinned.current) {
+        wasPinned.current = isNowPinned;
+        setPinned(isNowPinned);
+      }
+      const isUnder = y > heroHeight;
       if (isUnder === isStripUnder.current) return;
       isStripUnder.current = isUnder;
       onStripUnderStatusBar?.(isUnder);
     },
-    [onStripUnderStatusBar],
+    [onStripUnderStatusBar, heroTotalHeight],
   );
   // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
   const pagesHeight = Math.max(viewportHeight - tabsHeight, 0);
-  const { onScroll, centreShift } = useVisiblePageCentre(heroHeight + insets.top, followStrip);
+  const { onScroll, centreShift } = useVisiblePageCentre(heroTotalHeight, followStrip);
 
   return (
     <Animated.ScrollView
@@ -127,11 +145,16 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
           )}
           renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
             (hasDrawn || route.key === routes[index].key) && (
-              <PackageList
-                pending={pending[kinds.indexOf(route.key)]}
-                centreShift={centreShift}
-                isFirstFrame={!hasDrawn}
-              />
+              // The pages beside the shown one are off screen: out of reach for focus and screen readers.
+              <View style={styles.scene} {...outOfReach(route.key !== routes[index].key)}>
+                <PackageList
+                  pending={pending[kinds.indexOf(route.key)]}
+                  onRetry={() => retry(route.key)}
+                  centreShift={centreShift}
+                  isFirstFrame={!hasDrawn}
+                  isScrollable={Platform.OS !== 'web' || isPinned}
+                />
+              </View>
             )
           }
         />
@@ -225,9 +248,24 @@ type TabsHeaderProps = {
   onSearch: () => void;
 };
 
+// Keys as a browser reports them; React Native's own types have no key events.
+type KeyEvent = { key: string; preventDefault: () => void };
+
 function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
   // Narrow phones give the tabs less side padding, so all three fit beside the search button.
   const isNarrow = useWindowDimensions().width < narrowWidth;
+  const tabs = useRef<(View | null)[]>([]);
+  // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
+  // End) select and focus the others.
+  const moveBy = (event: KeyEvent) => {
+    const last = routes.length - 1;
+    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const target = next > last ? 0 : next < 0 ? last : next;
+    onSelect(target);
+    tabs.current[target]?.focus();
+  };
   return (
     <View style={styles.tabsBar}>
       <ScrollView
@@ -250,10 +288,13 @@ function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): J
           return (
             <Pressable
               key={route.key}
+              ref={(view) => void (tabs.current[i] = view)}
               role="tab"
               aria-selected={isSelected}
               aria-label={route.title}
+              tabIndex={isSelected ? 0 : -1}
               onPress={() => onSelect(i)}
+              {...(Platform.OS === 'web' ? { onKeyDown: moveBy } : {})}
               style={[styles.tab, isNarrow && styles.tabNarrow]}
             >
               <Animated.View style={[styles.pill, { opacity: shown }]}>
@@ -312,11 +353,15 @@ function useSettled(promise: Load): Settled {
 
 type PackageListProps = {
   pending: Load;
+  /** Drops the failed load and starts a new one. */
+  onRetry: () => void;
   centreShift: Animated.AnimatedInterpolation<number>;
   isFirstFrame: boolean;
+  /** False while the list's own scroll is held, so that scrolling in it moves the outer view. */
+  isScrollable: boolean;
 };
 
-function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): JSX.Element {
+function PackageList({ pending, onRetry, centreShift, isFirstFrame, isScrollable }: PackageListProps): JSX.Element {
   const settled = useSettled(pending);
   const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
   if (settled.state === 'pending') {
@@ -330,13 +375,22 @@ function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): 
     return (
       <Animated.View style={centred}>
         <Text style={styles.error}>{catalogueErrorText(settled.error)}</Text>
+        <RetryButton onPress={onRetry} />
       </Animated.View>
     );
   }
-  if (isFirstFrame) return <FirstScreenful packages={settled.value ?? []} />;
+  const packages = settled.value ?? [];
+  if (packages.length === 0) {
+    return (
+      <Animated.View style={centred}>
+        <Text style={styles.error}>{emptyText}</Text>
+      </Animated.View>
+    );
+  }
+  if (isFirstFrame) return <FirstScreenful packages={packages} />;
   return (
     <FlashList
-      data={settled.value ?? []}
+      data={packages}
       keyExtractor={(pkg, i) => `${i}:${pkg.slug}`}
       renderItem={({ item }) => <PackageCard package={item} />}
       ItemSeparatorComponent={CardGap}
@@ -346,10 +400,20 @@ function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): 
       drawDistance={150}
       // FlashList fills the screen two cards a pass at first, each pass a commit and a
       // layout; a screenful's worth a pass fills it in two.
-      overrideProps={firstPass}
+      overrideProps={isScrollable ? firstPass : firstPassHeld}
       style={listStyle}
       nestedScrollEnabled
     />
+  );
+}
+
+const emptyText = 'პაკეტები ჯერ არ არის.';
+
+function RetryButton({ onPress }: { onPress: () => void }): JSX.Element {
+  return (
+    <TouchableRipple onPress={onPress} role="button" borderless style={styles.retry}>
+      <Text style={styles.retryText}>ხელახლა ცდა</Text>
+    </TouchableRipple>
   );
 }
 
@@ -379,13 +443,16 @@ function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
   );
 }
 
-// In the browser, a list scrolls by itself (reaching its end must not scroll the page
-// behind it) and sideways drags are left to the pager, not taken by the browser for
-// history navigation. react-native-web knows these styles; React Native's types do not.
-type WebStyle = ViewStyle & { overscrollBehavior?: 'contain'; touchAction?: 'pan-y' };
-const listStyle: WebStyle | undefined =
-  Platform.OS === 'web' ? { overscrollBehavior: 'contain', touchAction: 'pan-y' } : undefined;
+// In the browser sideways drags are left to the pager, not taken by the browser for
+// history navigation; a list whose scroll is held hands its wheel, drags and keys to
+// the outer view, and a list at its top hands an upward scroll on to it, bringing the
+// hero back. react-native-web knows these styles; React Native's types do not.
+type WebStyle = ViewStyle & { touchAction?: 'pan-y'; overflowY?: 'hidden' };
+const listStyle: WebStyle | undefined = Platform.OS === 'web' ? { touchAction: 'pan-y' } : undefined;
 const pagerOnWeb: WebStyle = { touchAction: 'pan-y' };
+// The list's own scroll view (FlashList hands `overrideProps` to it, `style` to a view around it).
+const heldScroll: WebStyle = { overflowY: 'hidden' };
+const firstPassHeld = { ...firstPass, style: heldScroll };
 
 function CardGap(): JSX.Element {
   return <View style={styles.cardGap} />;
@@ -472,16 +539,28 @@ const styles = StyleSheet.create({
   },
   tab: {
     height: tabHeight,
-    paddingHorizontal: 18,
+    paddingHorizontal: 14,
     borderRadius: tabHeight / 2,
     justifyContent: 'center',
   },
-  tabNarrow: { paddingHorizontal: 12 },
+  tabNarrow: { paddingHorizontal: 9 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
   tabLabel: { fontSize: 14, fontWeight: '600' },
   tabLabelOver: { ...StyleSheet.absoluteFill },
+  scene: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: textMuted, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    height: tabHeight,
+    paddingHorizontal: 20,
+    borderRadius: tabHeight / 2,
+    justifyContent: 'center',
+    backgroundColor: white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+  },
+  retryText: { color: violet, fontSize: 14, fontWeight: '600' },
   list: { padding: 16 },
   cardGap: { height: 10 },
   card: {
