@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -7,6 +8,7 @@ import { Api, Package, ServiceError, type PackageFields } from '../service/api';
 import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
+import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
 import { PaperProvider } from '../ui/paper';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from '../ui/theme';
@@ -72,6 +74,10 @@ function chipOf(text: Element): Element | null {
 const page = () => within(screen.getByTestId('pager-view'));
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
+// Good answers are kept on the device after the next frame: those writes land before
+// the next test, which starts with nothing kept.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+beforeEach(() => AsyncStorage.clear());
 beforeEach(() => {
   jest.restoreAllMocks();
   packages.mockReset();
@@ -238,7 +244,7 @@ describe('PackageList', () => {
     expect(page().getAllByRole('button')).toHaveLength(onScreen);
     expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
     fireEvent.press(page().getByText('გეგმა 0'));
-    await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0]));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0], undefined));
 
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
     // Every page is built by now: the shown one's list and the two empty ones beside it.
@@ -258,6 +264,87 @@ describe('PackageList', () => {
     expect(page().getByText('გეგმა 5')).toBeOnTheScreen();
     expect(page().queryByText('გეგმა 199')).toBeNull();
     expect(page().getAllByRole('button').length).toBeLessThan(40);
+  });
+});
+
+describe('kept copies', () => {
+  const keptDay = new Date(2026, 11, 20, 9, 30).getTime();
+  const keptTurkey = pkg({ slug: 'tr', name: 'თურქეთი', price: 20 });
+  const keptItaly = pkg({ slug: 'it', name: 'იტალია', price: 30 });
+  const line = 'ხაზგარეშე · ფასები 20.12.2026-ის მდგომარეობით';
+
+  /** A copy of the country list kept on an earlier run, then the start as the entry module makes it. */
+  async function startWithCopy(answers: Record<string, () => Promise<Package[]>>) {
+    const answer = JSON.stringify({ packages: [keptTurkey, keptItaly].map((p) => ({ ...p, kind: 'country' })) });
+    await AsyncStorage.setItem(keptKey, JSON.stringify({ country: { at: keptDay, answer } }));
+    packages.mockImplementation((kind) => answers[kind]());
+    startCatalogue();
+    render(homeScreen());
+    await act(async () => {});
+  }
+
+  const never = () => new Promise<Package[]>(() => {});
+  const price = (name: string) => within(page().getByRole('button', { name: new RegExp(name) }));
+
+  test('draw the cards while the fresh load runs; the fresh answer then takes their place', async () => {
+    let finish: (list: Package[]) => void = () => {};
+    const fresh = new Promise<Package[]>((resolve) => (finish = resolve));
+    await startWithCopy({ country: () => fresh, region: never, day: never });
+    expect(price('თურქეთი').getByText('20 ₾')).toBeOnTheScreen();
+    expect(page().queryByRole('progressbar')).toBeNull();
+    expect(page().queryByText(line)).toBeNull();
+
+    await act(async () => finish([pkg({ slug: 'tr', name: 'თურქეთი', price: 22 })]));
+    expect(price('თურქეთი').getByText('22 ₾')).toBeOnTheScreen();
+    expect(page().queryByText('იტალია')).toBeNull();
+  });
+
+  test('stay when the fresh load fails, under the line that says whose prices they are; trying again replaces them', async () => {
+    const answers: Record<string, () => Promise<Package[]>> = {
+      country: () => Promise.reject(new ServiceError('packages 503', 503)),
+      region: () => Promise.reject(new ServiceError('packages 503', 503)),
+      day: never,
+    };
+    await startWithCopy(answers);
+    expect(price('იტალია').getByText('30 ₾')).toBeOnTheScreen();
+    expect(page().getByText(line)).toHaveStyle({ color: textMuted });
+    expect(page().queryByText(/კავშირის შეცდომა/)).toBeNull();
+
+    // A kind with no copy shows its error as before.
+    selectTab('რეგიონები');
+    expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
+
+    selectTab('ქვეყნები');
+    answers.country = () => Promise.resolve([pkg({ slug: 'tr', name: 'თურქეთი', price: 25 })]);
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
+    expect(price('თურქეთი').getByText('25 ₾')).toBeOnTheScreen();
+    expect(page().queryByText(line)).toBeNull();
+  });
+
+  test('a kept card opens its sheet with the way to the fresh package, which loads a failed kind again', async () => {
+    const answers: Record<string, () => Promise<Package[]>> = {
+      country: () => Promise.reject(new ServiceError('packages 503', 503)),
+      region: never,
+      day: never,
+    };
+    await startWithCopy(answers);
+    fireEvent.press(page().getByRole('button', { name: /იტალია/ }));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(1));
+    const [opened, confirm] = jest.mocked(showCheckout).mock.calls[0];
+    expect(opened).toEqual(keptItaly);
+
+    const freshItaly = pkg({ slug: 'it', name: 'იტალია', price: 33 });
+    answers.country = () => Promise.resolve([freshItaly]);
+    let confirmed: Package | undefined;
+    await act(async () => {
+      confirmed = await confirm!();
+    });
+    expect(confirmed).toBe(freshItaly);
+    expect(packages.mock.calls.filter(([kind]) => kind === 'country')).toHaveLength(2);
+    // The list has the fresh answer too; a fresh card's sheet needs no check.
+    fireEvent.press(page().getByRole('button', { name: /იტალია/ }));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(showCheckout).mock.calls[1]).toEqual([freshItaly, undefined]);
   });
 });
 
