@@ -49,6 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     web: {
+      // The page's language, so that screen readers read its Georgian as Georgian.
+      lang: 'ka',
       name: 'zelto',
       shortName: 'zelto',
       bundler: 'metro',

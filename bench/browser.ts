@@ -12,7 +12,12 @@ import { chromiumArgs, findChromium } from '../e2e/chromium';
 export const viewport = { width: 390, height: 844 };
 
 /** A page to load cold, and the text whose first sight ends the load. */
-export type Target = { url: string; pattern: string };
+export type Target = {
+  url: string;
+  pattern: string;
+  /** What the page's origin holds in localStorage before the load, as an earlier run left it. */
+  localStorage?: { name: string; value: string }[];
+};
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
@@ -26,8 +31,10 @@ export function launchChromium(): Promise<Browser> {
 export async function coldPage(
   browser: Browser,
   cpuThrottle = 1,
+  kept?: { origin: string; localStorage: { name: string; value: string }[] },
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const storageState = kept && { cookies: [], origins: [kept] };
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, storageState });
   const page = await context.newPage();
   // tsx compiles with esbuild's keepNames: functions handed to page.evaluate call __name.
   await page.addInitScript('globalThis.__name = (f) => f;');

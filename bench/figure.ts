@@ -1,8 +1,8 @@
 // A printed figure and how its target is read.
 import type { BenchLine } from './lines';
 
-/** ratio: ours / baseline ≤ target; at-most: ours ≤ target; exactly: ours = target. */
-export type Judge = 'ratio' | 'at-most' | 'exactly';
+/** ratio: ours / baseline ≤ target; at-most: ours ≤ target; exactly: ours = target; none: printed beside another, no target. */
+export type Judge = 'ratio' | 'at-most' | 'exactly' | 'none';
 
 export type Figure = BenchLine & { judge: Judge };
 
@@ -14,6 +14,8 @@ export function isMet(figure: Figure): boolean {
       return figure.ours <= figure.target;
     case 'exactly':
       return figure.ours === figure.target;
+    case 'none':
+      return true;
   }
 }
 
@@ -30,6 +32,7 @@ const targetText: Record<Judge, (f: Figure) => string> = {
   ratio: (f) => `≤ ${show(f.target)}×`,
   'at-most': (f) => `≤ ${show(f.target)} ${f.unit}`,
   exactly: (f) => `= ${show(f.target)}`,
+  none: () => '—',
 };
 
 /** One line per figure: name, ours, baseline, ratio, target, PASS/MISS. */
@@ -40,7 +43,7 @@ export function formatTable(figures: Figure[]): string {
     `${show(f.baseline)} ${f.unit}`,
     `${show(f.ratio)}×`,
     targetText[f.judge](f),
-    isMet(f) ? 'PASS' : 'MISS',
+    f.judge === 'none' ? '' : isMet(f) ? 'PASS' : 'MISS',
   ]);
   const header = ['figure', 'ours', 'baseline', 'ratio', 'target', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

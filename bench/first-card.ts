@@ -37,7 +37,8 @@ function readPhases(): Omit<Phases, 'firstSeen'> {
 
 /** One cold load: a new context with the cache disabled, timed by the in-page probe. */
 export async function coldLoad(browser: Browser, target: Target, cpuThrottle = 1): Promise<Phases> {
-  const { context, page } = await coldPage(browser, cpuThrottle);
+  const kept = target.localStorage && { origin: new URL(target.url).origin, localStorage: target.localStorage };
+  const { context, page } = await coldPage(browser, cpuThrottle, kept);
   try {
     await page.addInitScript(firstSeenProbe(target.pattern));
     await page.goto(target.url);

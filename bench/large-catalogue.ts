@@ -2,7 +2,7 @@
 // how long frames take while its list is scrolled to the end.
 import type { Browser, Page } from 'playwright-core';
 
-import { cardPattern, coldPage, firstSeenProbe, idleFrames, waitFirstSeen } from './browser';
+import { cardPattern, coldPage, firstSeenProbe, idleFrames, viewport, waitFirstSeen } from './browser';
 import { median } from './first-card';
 import type { Figure } from './figure';
 
@@ -158,6 +158,10 @@ export async function largeCatalogueBench(
     await page.goto(url);
     await waitFirstSeen(page, 60_000);
     await waitSettled(page);
+    // In the browser a list scrolls by itself once the hero has gone, as after a first scroll.
+    await page.mouse.move(viewport.width / 2, 120);
+    await page.mouse.wheel(0, 1000);
+    await page.waitForTimeout(500);
     const cards = await page.evaluate(countCards);
     const idle = median(await page.evaluate(idleFrames, 60));
     const run = await page.evaluate(scrollToEnd, { maxFrames: 20_000, lastCards });

@@ -16,6 +16,7 @@ import { floorNote } from './floor';
 import { formatTable, type Figure } from './figure';
 import { hermesBench } from './hermes';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
+import { repeatStartBench } from './repeat-start';
 import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
 
@@ -147,6 +148,9 @@ async function main(): Promise<void> {
         const result = await firstCardBench(browser, { ...app, webRoot: appWeb }, blank);
         figures.push(...result.lines);
         notes.push(...result.notes, await floorNote(browser, app, blank, [1, phoneThrottle]));
+        const repeat = await repeatStartBench(browser, app, blank);
+        figures.push(...repeat.lines);
+        notes.push(...repeat.notes);
       });
     }
     const injectLarge = async () => {

@@ -39,31 +39,36 @@ function storeView() {
   return { offsets, cardsInView };
 }
 
-test('at 360 wide the three tabs and the search button fit the strip side by side, none cut', async ({ page }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await openApp(page);
-  const stripBox = await strip(page).boundingBox();
-  expect(stripBox?.height).toBe(58);
-  const boxes = [];
-  for (const control of [
-    page.getByRole('tab', { name: 'ქვეყნები' }),
-    page.getByRole('tab', { name: 'რეგიონები' }),
-    page.getByRole('tab', { name: 'დღიური' }),
-    page.getByRole('button', { name: 'ძიება' }),
-  ]) {
-    const box = await control.boundingBox();
-    expect(box).not.toBeNull();
-    boxes.push(box!);
-  }
-  for (const [i, box] of boxes.entries()) {
-    expect(box.height).toBe(40);
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(360);
-    if (i > 0) expect(box.x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
-  }
-  // The tabs lie wholly inside the strip's scrolling part, which ends where the button begins.
-  expect(boxes[2].x + boxes[2].width).toBeLessThanOrEqual(stripBox!.x + stripBox!.width);
-});
+for (const [width, height] of [
+  [390, 844],
+  [360, 640],
+]) {
+  test(`at ${width} wide the three tabs and the search button fit the strip side by side, none cut`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await openApp(page);
+    const stripBox = await strip(page).boundingBox();
+    expect(stripBox?.height).toBe(58);
+    const boxes = [];
+    for (const control of [
+      page.getByRole('tab', { name: 'ქვეყნები' }),
+      page.getByRole('tab', { name: 'რეგიონები' }),
+      page.getByRole('tab', { name: 'დღიური' }),
+      page.getByRole('button', { name: 'ძიება' }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(box).not.toBeNull();
+      boxes.push(box!);
+    }
+    for (const [i, box] of boxes.entries()) {
+      expect(box.height).toBe(40);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      if (i > 0) expect(box.x).toBeGreaterThanOrEqual(boxes[i - 1].x + boxes[i - 1].width);
+    }
+    // The tabs lie wholly inside the strip's scrolling part, which ends where the button begins.
+    expect(boxes[2].x + boxes[2].width).toBeLessThanOrEqual(stripBox!.x + stripBox!.width);
+  });
+}
 
 test('search opens from the pinned strip, finds by Latin letters and by English name, and buys from a hit', async ({
   page,
@@ -108,6 +113,30 @@ test('search opens from the pinned strip, finds by Latin letters and by English 
   await page.getByText('მადლობა, დასრულება').click();
   await expect(field).toHaveValue('Germany');
   expect(await catalogueQueries(sandbox)).toEqual(['kind=country', 'kind=region', 'kind=day']);
+});
+
+test('best matches first: the code, then the names that start so, then the rest', async ({ page }) => {
+  await openApp(page);
+  await openSearch(page);
+  const field = searchPage(page).getByPlaceholder(placeholder);
+  const hitNames = () =>
+    searchPage(page)
+      .getByRole('button')
+      .filter({ hasText: '₾' })
+      .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).innerText.split('\n')[1]));
+
+  // Armenia by its code, the United States by a name that starts so, then countries of the Americas.
+  await field.pressSequentially('am');
+  await expect(hit(page, 'სომხეთი').first()).toBeVisible();
+  expect((await hitNames()).slice(0, 3)).toEqual(['სომხეთი', 'ამერიკის შეერთებული შტატები', 'არგენტინა']);
+
+  // Germany by its code and Denmark by its English name come before Laos ("Democratic").
+  await field.fill('');
+  await field.pressSequentially('DE');
+  await expect(hit(page, 'გერმანია').first()).toBeVisible();
+  const de = await hitNames();
+  expect(de.slice(0, 2)).toEqual(['გერმანია', 'დანია']);
+  expect(de.indexOf('ლაოსი')).toBeGreaterThan(1);
 });
 
 test('with no text only the hint shows; a text without a hit says so; the clear button empties the field', async ({

@@ -94,6 +94,45 @@ test('a kind whose load failed shows its error while the others show lists', asy
   expect(await catalogueQueries(sandbox)).toEqual(['kind=country', 'kind=region', 'kind=day']);
 });
 
+test('"ხელახლა ცდა" under the error loads that kind again; the kinds that loaded are not asked again', async ({
+  page,
+  sandbox,
+}) => {
+  const region = await firstName(sandbox, 'region');
+  await sandbox.reset();
+  await sandbox.fault({ request: 'packages', kind: 'region', status: 500 });
+  await openApp(page);
+  await tab(page, 'region').click();
+  const error = page.getByText(failure, { exact: true });
+  const retry = page.getByRole('button', { name: 'ხელახლა ცდა' });
+  await expect(error).toBeInViewport();
+  await expect(retry).toBeInViewport();
+  expect((await retry.boundingBox())!.y).toBeGreaterThan((await error.boundingBox())!.y + 30);
+
+  // Still failing: a new request, and the same error again.
+  await retry.click();
+  await expect.poll(() => catalogueQueries(sandbox)).toHaveLength(4);
+  await expect(error).toBeInViewport();
+
+  await sandbox.reset();
+  await retry.click();
+  await expect(card(page, region)).toBeInViewport();
+  await expect(retry).toHaveCount(0);
+  for (const kind of ['country', 'day', 'region'] as const) {
+    await tab(page, kind).click();
+    await expect(tab(page, kind)).toHaveAttribute('aria-selected', 'true');
+  }
+  await page.waitForTimeout(300);
+  expect(await catalogueQueries(sandbox)).toEqual(['kind=region']);
+});
+
+test('an empty list says that there are no packages yet', async ({ page, sandbox }) => {
+  await sandbox.catalogue('day', 0);
+  await openApp(page);
+  await tab(page, 'day').click();
+  await expect(page.getByText('პაკეტები ჯერ არ არის.', { exact: true })).toBeInViewport();
+});
+
 test('the hero scrolls away while the tab strip stays pinned, 58 high', async ({ page }) => {
   await openApp(page);
   const heading = page.getByRole('heading', { name: 'ინტერნეტი მთელ მსოფლიოში' });
@@ -127,3 +166,114 @@ test('with a one-card catalogue the hero still scrolls away', async ({ page, san
   await page.mouse.wheel(0, 400);
   await expect.poll(async () => (await strip.boundingBox())?.y).toBe(0);
 });
+
+const navBar = (page: Page) => page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'მაღაზია' }) });
+
+async function lastName(sandbox: SandboxControl, kind: Kind): Promise<string> {
+  const response = await fetch(`${sandbox.url}/api/packages?kind=${kind}`);
+  const { packages } = (await response.json()) as { packages: { name: string }[] };
+  return packages[packages.length - 1].name;
+}
+
+/** Whether the card named `name` on the page on show lies wholly between the strip and the bottom bar. */
+async function isWhollyShown(page: Page, name: string): Promise<boolean> {
+  const [strip, bar] = await Promise.all([kindTabs(page).boundingBox(), navBar(page).boundingBox()]);
+  if (!strip || !bar) return false;
+  return page.evaluate(
+    ({ name, top, bottom }) =>
+      Array.from(document.querySelectorAll('[role=button]')).some((el) => {
+        if (!(el as HTMLElement).innerText.split('\n').includes(name)) return false;
+        const r = el.getBoundingClientRect();
+        // The pages beside the shown one lie beside the viewport.
+        return r.left >= 0 && r.right <= innerWidth && r.top >= top && r.bottom <= bottom;
+      }),
+    { name, top: strip.y + strip.height, bottom: bar.y },
+  );
+}
+
+/** One upward finger drag of `distance` px over the list, as fast as a flick. */
+async function drag(page: Page, x: number, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (distance * step) / 8 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+type Scroller = { name: string; prepare: (page: Page) => Promise<void>; step: (page: Page) => Promise<void> };
+
+const scrollers: Scroller[] = [
+  {
+    name: 'a mouse wheel',
+    prepare: async (page) => {
+      const size = page.viewportSize()!;
+      await page.mouse.move(size.width / 2, size.height - 150);
+    },
+    step: (page) => page.mouse.wheel(0, 1200),
+  },
+  {
+    name: 'a touch drag',
+    prepare: async () => {},
+    step: async (page) => {
+      const size = page.viewportSize()!;
+      await drag(page, size.width / 2, size.height - 130, 320);
+    },
+  },
+  {
+    name: 'the keyboard',
+    // Keys scroll the list that holds the focus.
+    prepare: (page) => page.getByRole('button').filter({ hasText: '₾' }).filter({ visible: true }).first().focus(),
+    step: (page) => page.keyboard.press('PageDown'),
+  },
+];
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    for (const scroller of scrollers) {
+      test(`${scroller.name} in a list moves the hero away, pins the strip and reaches the last card above the bottom bar`, async ({
+        page,
+        sandbox,
+      }) => {
+        // A shorter country list than the sandbox's own 150: the same scrolling in fewer steps.
+        await sandbox.catalogue('country', 40);
+        const last = {
+          country: await lastName(sandbox, 'country'),
+          region: await lastName(sandbox, 'region'),
+          day: await lastName(sandbox, 'day'),
+        };
+        await openApp(page);
+        const heading = page.getByRole('heading', { name: 'ინტერნეტი მთელ მსოფლიოში' });
+        await expect(page.getByRole('button').filter({ hasText: '₾' }).first()).toBeVisible();
+        await scroller.prepare(page);
+        await scroller.step(page);
+        await expect.poll(async () => (await kindTabs(page).boundingBox())?.y).toBe(0);
+        await expect(heading).not.toBeInViewport();
+
+        for (const kind of ['country', 'region', 'day'] as const) {
+          if (kind !== 'country') {
+            await tab(page, kind).click();
+            await expect(tab(page, kind)).toHaveAttribute('aria-selected', 'true');
+            await page.waitForTimeout(400);
+            await scroller.prepare(page);
+          }
+          let steps = 0;
+          while (!(await isWhollyShown(page, last[kind]))) {
+            expect(++steps, `steps to the end of the ${kind} list`).toBeLessThan(60);
+            await scroller.step(page);
+            await page.waitForTimeout(250);
+          }
+          // The strip stayed pinned all the way.
+          expect((await kindTabs(page).boundingBox())?.y).toBe(0);
+        }
+      });
+    }
+  });
+}

@@ -31,6 +31,23 @@ test("a card's flag is drawn in colour, not as an empty box", async ({ page, san
   expect(saturatedColours(shot)).toBeGreaterThan(1);
 });
 
+test('the page is Georgian, and a chip\'s Georgian letters are drawn in Noto Sans Georgian', async ({ page }) => {
+  await openApp(page);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ka');
+  const chip = page.getByText('7 დღე', { exact: true }).first();
+  await expect(chip).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  await chip.evaluate((el) => el.setAttribute('data-e2e-chip', ''));
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-e2e-chip]' });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  // "7 " and "დღე": the three Georgian letters come from Noto Sans Georgian, the digit from its Latin companion.
+  expect(fonts.find((font) => font.familyName === 'Noto Sans Georgian')?.glyphCount).toBe(3);
+  expect(fonts.map((font) => font.familyName).sort()).toEqual(['Noto Sans', 'Noto Sans Georgian']);
+});
+
 const kindTabs = (page: Page) =>
   page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'ქვეყნები' }) });
 const navBar = (page: Page) =>
@@ -47,7 +64,8 @@ test.describe('at 360×640', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   for (const [state, fault, view] of [
-    ['error', { status: 500 }, (page: Page) => page.getByText(failure, { exact: true })],
+    // The error's text with the retry button under it.
+    ['error', { status: 500 }, (page: Page) => page.getByText(failure, { exact: true }).locator('..')],
     ['waiting', { delayMs: 30_000 }, (page: Page) => page.getByRole('progressbar')],
   ] as const) {
     test(`the ${state} view sits in the middle of the list's visible part, with the hero out or away`, async ({

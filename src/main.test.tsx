@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StatusBar } from 'react-native';
 
@@ -27,6 +28,10 @@ async function select(label: string) {
   await act(async () => {});
 }
 
+// Good answers are kept on the device after the next frame: those writes land before
+// the next test, which starts with nothing kept.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+beforeEach(() => AsyncStorage.clear());
 beforeEach(() => {
   packages.mockReset();
   savedList.mockReset();

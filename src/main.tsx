@@ -9,6 +9,7 @@ import { MyEsimsScreen, type MyEsimsScreenState } from './esims/orders_screen';
 import { useFirstFrameDrawn } from './ui/first_frame';
 import MaterialCommunityIcons, { type IconName } from './ui/icons';
 import { NavBar } from './ui/nav_bar';
+import { outOfReach } from './ui/out_of_reach';
 import { OverlayHost } from './ui/overlay';
 import { PaperProvider } from './ui/paper';
 import { canvas, violet, white, withOpacity, zeltoTheme } from './ui/theme';
@@ -81,14 +82,10 @@ export function RootNav(): JSX.Element {
 type DestinationPageProps = { isShown: boolean; children: ReactNode };
 
 // The hidden page stays laid out at full size (transparent, untouchable, out of the
-// accessibility tree), so its lists and pager never see a zero-sized window.
+// focus order and the accessibility tree), so its lists and pager never see a zero-sized window.
 function DestinationPage({ isShown, children }: DestinationPageProps): JSX.Element {
   return (
-    <View
-      style={[StyleSheet.absoluteFill, isShown ? styles.shown : styles.hidden]}
-      aria-hidden={!isShown}
-      importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
-    >
+    <View style={[StyleSheet.absoluteFill, isShown ? styles.shown : styles.hidden]} {...outOfReach(!isShown)}>
       {children}
     </View>
   );

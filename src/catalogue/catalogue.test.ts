@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Api, Package, ServiceError } from '../service/api';
 import { loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
 
@@ -5,6 +6,10 @@ jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Ap
 
 const packages = jest.mocked(Api.packages);
 
+// Good answers are kept on the device after the next frame: those writes land before
+// the next test, which starts with nothing kept.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+beforeEach(() => AsyncStorage.clear());
 beforeEach(() => packages.mockReset());
 
 test('starts the three kinds at once, in tab order, and hands them over only once', () => {
@@ -14,10 +19,10 @@ test('starts the three kinds at once, in tab order, and hands them over only onc
   // All three went out before any of them could answer.
   expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day']);
 
-  const started = takeStarted();
+  const { loads: started } = takeStarted();
   expect([...started.keys()]).toEqual(['country', 'region', 'day']);
   expect(started.get('country')).toBe(loads[0]);
-  expect(takeStarted().size).toBe(0);
+  expect(takeStarted().loads.size).toBe(0);
   expect(packages).toHaveBeenCalledTimes(3);
 });
 
@@ -44,14 +49,14 @@ test('a failed first list opens the others all the same', async () => {
   packages.mockReturnValueOnce(Promise.reject(new ServiceError('packages 503', 503)));
   packages.mockResolvedValue([]);
   startCatalogue();
-  const started = takeStarted();
+  const { loads: started } = takeStarted();
   await expect(started.get('country')).rejects.toThrow('packages 503');
   await expect(started.get('region')).resolves.toEqual([]);
   await packages.mock.calls[1][1];
 });
 
 test('nothing is handed over when nothing was started', () => {
-  expect(takeStarted().size).toBe(0);
+  expect(takeStarted().loads.size).toBe(0);
   expect(packages).not.toHaveBeenCalled();
 });
 

@@ -1,8 +1,10 @@
 // The store's catalogue loads. The entry module starts them before the app mounts,
 // so their answers can be in when the store first renders; the store's cache takes
-// them over. What a load has come to is noted as it settles, so that first render
-// can show a finished load at once instead of a spinner for one more commit.
+// them over, with the copies kept from an earlier run. What a load has come to is
+// noted as it settles, so that first render can show a finished load at once instead
+// of a spinner for one more commit.
 import { Api, type Package } from '../service/api';
+import { KeptCatalogue } from './kept';
 
 export const kinds = ['country', 'region', 'day'] as const;
 export type Kind = (typeof kinds)[number];
@@ -16,11 +18,23 @@ export type Settled =
 
 const outcomes = new WeakMap<Load, Settled>();
 
+type LoadOptions = {
+  /** Where a good answer is kept for the next start. */
+  kept?: KeptCatalogue;
+  /** The answer is read at once but decoded only once this has settled. */
+  decodeAfter?: Promise<unknown>;
+};
+
 /** A new load of one kind's catalogue. Its list shows a failure; noting it here also marks it as looked after. */
-export function loadKind(kind: Kind, decodeAfter?: Promise<unknown>): Load {
+export function loadKind(kind: Kind, { kept, decodeAfter }: LoadOptions = {}): Load {
   const pending = Api.packages(kind, decodeAfter);
   pending.then(
-    (value) => void outcomes.set(pending, { state: 'done', value }),
+    (value) => {
+      outcomes.set(pending, { state: 'done', value });
+      // Written once the frame that shows the answer is drawn, not on the way to it.
+      const at = Date.now();
+      if (kept) void afterNextFrame().then(() => kept.keep(kind, value, at));
+    },
     (error: unknown) => void outcomes.set(pending, { state: 'failed', error }),
   );
   return pending;
@@ -31,18 +45,27 @@ export function settledOf(load: Load): Settled {
   return outcomes.get(load) ?? { state: 'pending' };
 }
 
-let started: Map<Kind, Load> | undefined;
+/** What the store begins with: the loads under way, and the copies kept from an earlier run. */
+export type Started = { loads: Map<Kind, Load>; kept: KeptCatalogue };
+
+let started: Started | undefined;
 
 /**
  * Starts the three loads one after the other without waiting, so all three are in flight
- * together. Only the first tab's list is on the first screen: the other two answers are
- * decoded once it has been drawn (or has failed), not in the time before the first card.
+ * together, then the read of the kept copies. Only the first tab's list is on the first
+ * screen: the other two answers are decoded once it has been drawn (or has failed), not in
+ * the time before the first card.
  */
 export function startCatalogue(): void {
   const [shown, ...beside] = kinds;
-  const first = loadKind(shown);
+  const loads = new Map<Kind, Load>();
+  // Made first, so that the loads can keep their answers; it reads the device's copy at once.
+  const kept = new KeptCatalogue(kinds);
+  const first = loadKind(shown, { kept });
+  loads.set(shown, first);
   const drawn = first.then(afterNextFrame, afterNextFrame);
-  started = new Map([[shown, first], ...beside.map((kind) => [kind, loadKind(kind, drawn)] as const)]);
+  for (const kind of beside) loads.set(kind, loadKind(kind, { kept, decodeAfter: drawn }));
+  started = { loads, kept };
 }
 
 // After the frame that follows; a page that draws no frames (hidden in the background)
@@ -65,9 +88,12 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/** The loads `startCatalogue` started, handed over once: the store screen's cache begins with them. */
-export function takeStarted(): Map<Kind, Load> {
-  const loads = started ?? new Map<Kind, Load>();
+/**
+ * What `startCatalogue` started, handed over once: the store screen's cache begins with
+ * its loads. Without a start, no loads and a fresh read of the kept copies.
+ */
+export function takeStarted(): Started {
+  const taken = started ?? { loads: new Map<Kind, Load>(), kept: new KeptCatalogue(kinds) };
   started = undefined;
-  return loads;
+  return taken;
 }

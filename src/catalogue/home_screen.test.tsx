@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -7,6 +8,7 @@ import { Api, Package, ServiceError, type PackageFields } from '../service/api';
 import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
+import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
 import { PaperProvider } from '../ui/paper';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from '../ui/theme';
@@ -72,6 +74,10 @@ function chipOf(text: Element): Element | null {
 const page = () => within(screen.getByTestId('pager-view'));
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
+// Good answers are kept on the device after the next frame: those writes land before
+// the next test, which starts with nothing kept.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+beforeEach(() => AsyncStorage.clear());
 beforeEach(() => {
   jest.restoreAllMocks();
   packages.mockReset();
@@ -121,6 +127,7 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     const error = page().getByText('კავშირის შეცდომა.\nException: packages 500');
     expect(error).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     expect(page().queryByText('თურქეთი')).toBeNull();
 
     selectTab('დღიური');
@@ -155,6 +162,49 @@ describe('HomeScreen', () => {
     expect(page().queryByRole('progressbar')).toBeNull();
   });
 
+  test('"ხელახლა ცდა" loads only the failed kind again; the loads that succeeded stay', async () => {
+    const answers: Record<string, (() => Promise<Package[]>)[]> = {
+      country: [() => Promise.resolve([pkg({ name: 'თურქეთი' })])],
+      region: [
+        () => Promise.reject(new ServiceError('packages 503', 503)),
+        () => Promise.reject(new ServiceError('packages 500', 500)),
+        () => Promise.resolve([pkg({ name: 'ბალკანეთი' })]),
+      ],
+      day: [() => Promise.resolve([])],
+    };
+    packages.mockImplementation((kind) => answers[kind].shift()!());
+    render(homeScreen());
+    await act(async () => {});
+    selectTab('რეგიონები');
+    expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
+    expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
+    expect(page().getByText('ბალკანეთი')).toBeOnTheScreen();
+    expect(page().queryByRole('button', { name: 'ხელახლა ცდა' })).toBeNull();
+
+    selectTab('ქვეყნები');
+    selectTab('დღიური');
+    selectTab('რეგიონები');
+    expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day', 'region', 'region']);
+  });
+
+  test('the pages beside the shown one are out of reach for screen readers', async () => {
+    await setup({
+      country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
+      region: Promise.resolve([pkg({ name: 'ევროპა 30' })]),
+      day: Promise.resolve([]),
+    });
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    // Built, but hidden from accessibility until their tab is selected.
+    expect(page().queryByText('ევროპა 30')).toBeNull();
+    expect(page().getByText('ევროპა 30', { includeHiddenElements: true })).toBeTruthy();
+    selectTab('რეგიონები');
+    expect(page().getByText('ევროპა 30')).toBeOnTheScreen();
+    expect(page().queryByText('თურქეთი')).toBeNull();
+  });
+
   test('swiping to a page selects its tab', async () => {
     await setup({
       country: Promise.resolve([pkg({ name: 'თურქეთი' })]),
@@ -169,7 +219,7 @@ describe('HomeScreen', () => {
 });
 
 describe('PackageList', () => {
-  test('a pending load shows only a spinner; an empty catalogue shows nothing at all', async () => {
+  test('a pending load shows only a spinner; an empty catalogue says so', async () => {
     let finish: (list: Package[]) => void = () => {};
     await setup({
       country: new Promise((resolve) => (finish = resolve)),
@@ -181,7 +231,8 @@ describe('PackageList', () => {
 
     await act(async () => finish([]));
     expect(page().queryByRole('progressbar')).toBeNull();
-    expect(page().queryAllByText(/./)).toEqual([]);
+    expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().queryAllByText(/./)).toHaveLength(1);
   });
 
   test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
@@ -193,11 +244,12 @@ describe('PackageList', () => {
     expect(page().getAllByRole('button')).toHaveLength(onScreen);
     expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
     fireEvent.press(page().getByText('გეგმა 0'));
-    await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0]));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0], undefined));
 
     await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-    // Every page has its list by now: the shown one and the two built beside it.
-    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(3);
+    // Every page is built by now: the shown one's list and the two empty ones beside it.
+    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(1);
+    expect(screen.getAllByText('პაკეტები ჯერ არ არის.', { includeHiddenElements: true })).toHaveLength(2);
     expect(page().getByText('გეგმა 0')).toBeOnTheScreen();
   });
 
@@ -212,6 +264,87 @@ describe('PackageList', () => {
     expect(page().getByText('გეგმა 5')).toBeOnTheScreen();
     expect(page().queryByText('გეგმა 199')).toBeNull();
     expect(page().getAllByRole('button').length).toBeLessThan(40);
+  });
+});
+
+describe('kept copies', () => {
+  const keptDay = new Date(2026, 11, 20, 9, 30).getTime();
+  const keptTurkey = pkg({ slug: 'tr', name: 'თურქეთი', price: 20 });
+  const keptItaly = pkg({ slug: 'it', name: 'იტალია', price: 30 });
+  const line = 'ხაზგარეშე · ფასები 20.12.2026-ის მდგომარეობით';
+
+  /** A copy of the country list kept on an earlier run, then the start as the entry module makes it. */
+  async function startWithCopy(answers: Record<string, () => Promise<Package[]>>) {
+    const answer = JSON.stringify({ packages: [keptTurkey, keptItaly].map((p) => ({ ...p, kind: 'country' })) });
+    await AsyncStorage.setItem(keptKey, JSON.stringify({ country: { at: keptDay, answer } }));
+    packages.mockImplementation((kind) => answers[kind]());
+    startCatalogue();
+    render(homeScreen());
+    await act(async () => {});
+  }
+
+  const never = () => new Promise<Package[]>(() => {});
+  const price = (name: string) => within(page().getByRole('button', { name: new RegExp(name) }));
+
+  test('draw the cards while the fresh load runs; the fresh answer then takes their place', async () => {
+    let finish: (list: Package[]) => void = () => {};
+    const fresh = new Promise<Package[]>((resolve) => (finish = resolve));
+    await startWithCopy({ country: () => fresh, region: never, day: never });
+    expect(price('თურქეთი').getByText('20 ₾')).toBeOnTheScreen();
+    expect(page().queryByRole('progressbar')).toBeNull();
+    expect(page().queryByText(line)).toBeNull();
+
+    await act(async () => finish([pkg({ slug: 'tr', name: 'თურქეთი', price: 22 })]));
+    expect(price('თურქეთი').getByText('22 ₾')).toBeOnTheScreen();
+    expect(page().queryByText('იტალია')).toBeNull();
+  });
+
+  test('stay when the fresh load fails, under the line that says whose prices they are; trying again replaces them', async () => {
+    const answers: Record<string, () => Promise<Package[]>> = {
+      country: () => Promise.reject(new ServiceError('packages 503', 503)),
+      region: () => Promise.reject(new ServiceError('packages 503', 503)),
+      day: never,
+    };
+    await startWithCopy(answers);
+    expect(price('იტალია').getByText('30 ₾')).toBeOnTheScreen();
+    expect(page().getByText(line)).toHaveStyle({ color: textMuted });
+    expect(page().queryByText(/კავშირის შეცდომა/)).toBeNull();
+
+    // A kind with no copy shows its error as before.
+    selectTab('რეგიონები');
+    expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
+
+    selectTab('ქვეყნები');
+    answers.country = () => Promise.resolve([pkg({ slug: 'tr', name: 'თურქეთი', price: 25 })]);
+    await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
+    expect(price('თურქეთი').getByText('25 ₾')).toBeOnTheScreen();
+    expect(page().queryByText(line)).toBeNull();
+  });
+
+  test('a kept card opens its sheet with the way to the fresh package, which loads a failed kind again', async () => {
+    const answers: Record<string, () => Promise<Package[]>> = {
+      country: () => Promise.reject(new ServiceError('packages 503', 503)),
+      region: never,
+      day: never,
+    };
+    await startWithCopy(answers);
+    fireEvent.press(page().getByRole('button', { name: /იტალია/ }));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(1));
+    const [opened, confirm] = jest.mocked(showCheckout).mock.calls[0];
+    expect(opened).toEqual(keptItaly);
+
+    const freshItaly = pkg({ slug: 'it', name: 'იტალია', price: 33 });
+    answers.country = () => Promise.resolve([freshItaly]);
+    let confirmed: Package | undefined;
+    await act(async () => {
+      confirmed = await confirm!();
+    });
+    expect(confirmed).toBe(freshItaly);
+    expect(packages.mock.calls.filter(([kind]) => kind === 'country')).toHaveLength(2);
+    // The list has the fresh answer too; a fresh card's sheet needs no check.
+    fireEvent.press(page().getByRole('button', { name: /იტალია/ }));
+    await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(2));
+    expect(jest.mocked(showCheckout).mock.calls[1]).toEqual([freshItaly, undefined]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useReducer, useRef, useState, type JSX } from 'react';
 import {
   Animated,
   Platform,
@@ -22,6 +22,7 @@ import { domainEnding } from '../service/config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from '../ui/display';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/icons';
+import { outOfReach } from '../ui/out_of_reach';
 import { ActivityIndicator, Text, TouchableRipple } from '../ui/paper';
 import {
   canvas,
@@ -40,6 +41,7 @@ import {
   withOpacity,
 } from '../ui/theme';
 import { kinds, loadKind, settledOf, takeStarted, type Kind, type Load, type Settled } from './catalogue';
+import { keptKindOf, type Kept, type KeptCatalogue } from './kept';
 import type { SearchGroup } from './search_screen';
 
 const heroHeight = 232;
@@ -47,7 +49,7 @@ const toolbarHeight = 56;
 const tabsHeight = 58;
 const tabHeight = 40;
 const heroPadding = 20;
-const narrowWidth = 380;
+const narrowWidth = 385;
 
 const labels: Record<Kind, string> = {
   country: 'ქვეყნები',
@@ -69,21 +71,42 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
-  // Each kind is fetched once per screen; a failed load stays failed. The loads the
-  // entry module started before the app mounted are the cache's first entries.
-  const [cache] = useState(takeStarted);
+  // Each kind is fetched once per screen; a failed load stays until it is tried again.
+  // The loads the entry module started before the app mounted are the cache's first
+  // entries; the copies kept from an earlier run stand in while a load is not in.
+  const [{ loads: cache, kept }] = useState(takeStarted);
+  const [retried] = useState(() => new Set<Kind>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useKeptRead(kept, redraw);
   const load = (kind: Kind) => {
     let pending = cache.get(kind);
     if (!pending) {
-      pending = loadKind(kind);
+      pending = loadKind(kind, { kept });
       cache.set(kind, pending);
     }
     return pending;
   };
   const pending = kinds.map(load);
-  // The search page reads these same loads: it asks the service for nothing.
+  const retry = (kind: Kind) => {
+    cache.set(kind, loadKind(kind, { kept }));
+    retried.add(kind);
+    redraw();
+  };
+  // What the service sells now under a kept card's slug, for the sheet opened on it:
+  // found in its kind's fresh answer, loaded again when that load has failed.
+  const confirm = (pkg: Package) => {
+    const kind = kinds.find((k) => k === keptKindOf(pkg));
+    // A package of a fresh answer is sold as it shows.
+    if (!kind) return Promise.resolve(pkg);
+    if (settledOf(load(kind)).state === 'failed') retry(kind);
+    return load(kind).then((fresh) => fresh.find((p) => p.slug === pkg.slug));
+  };
+  // The search page reads these same loads and copies: it asks the service for nothing.
   const search = () =>
-    void openSearch(kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i] })));
+    void openSearch(
+      kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i], kept: kept.of(kind)?.packages })),
+      confirm,
+    );
   // The pages beside the shown one are built once the first frame is drawn: they are
   // off screen until a swipe, and the first screenful should not wait for their cards.
   const hasDrawn = useFirstFrameDrawn();
@@ -92,18 +115,30 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   // The hero covers the status bar up to a scroll of its own height; past that the
   // light strip lies under it and needs dark icons.
   const isStripUnder = useRef(false);
+  const heroTotalHeight = heroHeight + insets.top;
+  // In the browser a list scrolls by itself only once the hero is away: until then a
+  // wheel, a drag or a key inside it moves the outer view, as nested scrolling does on
+  // Android, so that the list's end is never left under the bottom bar.
+  const [isPinned, setPinned] = useState(false);
+  const wasPinned = useRef(false);
   const followStrip = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const isUnder = event.nativeEvent.contentOffset.y > heroHeight;
+      const { y } = event.nativeEvent.contentOffset;
+      const isNowPinned = y >= heroTotalHeight - 1;
+      if (isNowPinned !== wasPinned.current) {
+        wasPinned.current = isNowPinned;
+        setPinned(isNowPinned);
+      }
+      const isUnder = y > heroHeight;
       if (isUnder === isStripUnder.current) return;
       isStripUnder.current = isUnder;
       onStripUnderStatusBar?.(isUnder);
     },
-    [onStripUnderStatusBar],
+    [onStripUnderStatusBar, heroTotalHeight],
   );
   // Exactly one viewport below the hero, so the outer view can always scroll the hero away.
   const pagesHeight = Math.max(viewportHeight - tabsHeight, 0);
-  const { onScroll, centreShift } = useVisiblePageCentre(heroHeight + insets.top, followStrip);
+  const { onScroll, centreShift } = useVisiblePageCentre(heroTotalHeight, followStrip);
 
   return (
     <Animated.ScrollView
@@ -127,17 +162,38 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
           )}
           renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
             (hasDrawn || route.key === routes[index].key) && (
-              <PackageList
-                pending={pending[kinds.indexOf(route.key)]}
-                centreShift={centreShift}
-                isFirstFrame={!hasDrawn}
-              />
+              // The pages beside the shown one are off screen: out of reach for focus and screen readers.
+              <View style={styles.scene} {...outOfReach(route.key !== routes[index].key)}>
+                <PackageList
+                  pending={pending[kinds.indexOf(route.key)]}
+                  kept={() => kept.of(route.key)}
+                  isRetried={retried.has(route.key)}
+                  onRetry={() => retry(route.key)}
+                  confirm={confirm}
+                  centreShift={centreShift}
+                  isFirstFrame={!hasDrawn}
+                  isScrollable={Platform.OS !== 'web' || isPinned}
+                />
+              </View>
             )
           }
         />
       </View>
     </Animated.ScrollView>
   );
+}
+
+/** Draws the screen again once the kept copies are read, when that came after its first render. */
+function useKeptRead(kept: KeptCatalogue, redraw: () => void): void {
+  const hasRead = kept.hasRead;
+  useEffect(() => {
+    if (hasRead) return;
+    let isMounted = true;
+    void kept.read.then(() => isMounted && redraw());
+    return () => {
+      isMounted = false;
+    };
+  }, [kept, hasRead, redraw]);
 }
 
 /**
@@ -225,9 +281,24 @@ type TabsHeaderProps = {
   onSearch: () => void;
 };
 
+// Keys as a browser reports them; React Native's own types have no key events.
+type KeyEvent = { key: string; preventDefault: () => void };
+
 function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
   // Narrow phones give the tabs less side padding, so all three fit beside the search button.
   const isNarrow = useWindowDimensions().width < narrowWidth;
+  const tabs = useRef<(View | null)[]>([]);
+  // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
+  // End) select and focus the others.
+  const moveBy = (event: KeyEvent) => {
+    const last = routes.length - 1;
+    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const target = next > last ? 0 : next < 0 ? last : next;
+    onSelect(target);
+    tabs.current[target]?.focus();
+  };
   return (
     <View style={styles.tabsBar}>
       <ScrollView
@@ -250,10 +321,13 @@ function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): J
           return (
             <Pressable
               key={route.key}
+              ref={(view) => void (tabs.current[i] = view)}
               role="tab"
               aria-selected={isSelected}
               aria-label={route.title}
+              tabIndex={isSelected ? 0 : -1}
               onPress={() => onSelect(i)}
+              {...(Platform.OS === 'web' ? { onKeyDown: moveBy } : {})}
               style={[styles.tab, isNarrow && styles.tabNarrow]}
             >
               <Animated.View style={[styles.pill, { opacity: shown }]}>
@@ -310,35 +384,74 @@ function useSettled(promise: Load): Settled {
   return settled;
 }
 
+type Confirm = (pkg: Package) => Promise<Package | undefined>;
+
 type PackageListProps = {
   pending: Load;
+  /** The copy kept from an earlier run, if any: shown while the load is not in. */
+  kept: () => Kept | undefined;
+  /** Whether the load was tried again: a kept list keeps its line while that runs. */
+  isRetried: boolean;
+  /** Drops the failed load and starts a new one. */
+  onRetry: () => void;
+  confirm: Confirm;
   centreShift: Animated.AnimatedInterpolation<number>;
   isFirstFrame: boolean;
+  /** False while the list's own scroll is held, so that scrolling in it moves the outer view. */
+  isScrollable: boolean;
 };
 
-function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): JSX.Element {
+function PackageList(props: PackageListProps): JSX.Element {
+  const { pending, kept, isRetried, onRetry, confirm, centreShift, isFirstFrame, isScrollable } = props;
   const settled = useSettled(pending);
   const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
-  if (settled.state === 'pending') {
+  // The kept cards stand in until the fresh answer replaces them; an empty copy shows nothing worth keeping.
+  const stored = settled.state === 'done' ? undefined : kept();
+  const copy = stored && stored.packages.length > 0 ? stored : undefined;
+  const packages = settled.state === 'done' ? (settled.value ?? []) : copy?.packages;
+  if (!packages && settled.state === 'failed') {
+    return (
+      <Animated.View style={centred}>
+        <Text style={styles.error}>{catalogueErrorText(settled.error)}</Text>
+        <RetryButton onPress={onRetry} />
+      </Animated.View>
+    );
+  }
+  if (!packages) {
     return (
       <Animated.View style={centred}>
         <ActivityIndicator color={violet} />
       </Animated.View>
     );
   }
-  if (settled.state === 'failed') {
+  if (packages.length === 0) {
     return (
       <Animated.View style={centred}>
-        <Text style={styles.error}>{catalogueErrorText(settled.error)}</Text>
+        <Text style={styles.error}>{emptyText}</Text>
       </Animated.View>
     );
   }
-  if (isFirstFrame) return <FirstScreenful packages={settled.value ?? []} />;
+  // One shape for kept and fresh cards, the line's place held when it is not shown: a
+  // fresh answer replaces a kept one in the same list, at the same scroll offset.
+  const isMarked = !!copy && (settled.state === 'failed' || isRetried);
+  return (
+    <View style={styles.scene}>
+      {isMarked && <KeptLine at={copy.at} isWaiting={settled.state === 'pending'} onRetry={onRetry} />}
+      <Cards packages={packages} confirm={confirm} isFirstFrame={isFirstFrame} isScrollable={isScrollable} />
+    </View>
+  );
+}
+
+type CardsProps = { packages: Package[]; confirm: Confirm; isFirstFrame: boolean; isScrollable: boolean };
+
+// The cards of a list, keyed by place and slug.
+function Cards({ packages, confirm, isFirstFrame, isScrollable }: CardsProps): JSX.Element {
+  if (isFirstFrame) return <FirstScreenful packages={packages} confirm={confirm} />;
   return (
     <FlashList
-      data={settled.value ?? []}
+      data={packages}
       keyExtractor={(pkg, i) => `${i}:${pkg.slug}`}
-      renderItem={({ item }) => <PackageCard package={item} />}
+      renderItem={({ item }) => <PackageCard package={item} confirm={confirm} />}
       ItemSeparatorComponent={CardGap}
       contentContainerStyle={styles.list}
       // Cards built beyond the viewport, in px: a bit over one card's height each way
@@ -346,10 +459,43 @@ function PackageList({ pending, centreShift, isFirstFrame }: PackageListProps): 
       drawDistance={150}
       // FlashList fills the screen two cards a pass at first, each pass a commit and a
       // layout; a screenful's worth a pass fills it in two.
-      overrideProps={firstPass}
+      overrideProps={isScrollable ? firstPass : firstPassHeld}
       style={listStyle}
       nestedScrollEnabled
     />
+  );
+}
+
+const emptyText = 'პაკეტები ჯერ არ არის.';
+
+function RetryButton({ onPress, isCompact = false }: { onPress: () => void; isCompact?: boolean }): JSX.Element {
+  return (
+    <TouchableRipple onPress={onPress} role="button" borderless style={[styles.retry, isCompact && styles.retryCompact]}>
+      <Text style={[styles.retryText, isCompact && styles.retryTextCompact]}>ხელახლა ცდა</Text>
+    </TouchableRipple>
+  );
+}
+
+/** "20.12.2026": the day a kept answer was received, on this device's clock. */
+function keptDayText(at: number): string {
+  const day = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day.getDate())}.${two(day.getMonth() + 1)}.${day.getFullYear()}`;
+}
+
+type KeptLineProps = { at: number; isWaiting: boolean; onRetry: () => void };
+
+// Over a kept list whose fresh load failed: whose prices these are, and a way to ask again.
+function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
+  return (
+    <View style={styles.keptLine}>
+      <Text style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</Text>
+      {isWaiting ? (
+        <ActivityIndicator color={violet} size={18} style={styles.keptWaiting} />
+      ) : (
+        <RetryButton onPress={onRetry} isCompact />
+      )}
+    </View>
   );
 }
 
@@ -360,7 +506,7 @@ const cardMinHeight = 80;
 
 // The first frame shows only what is on screen below the hero, drawn plainly; the
 // virtualized list takes over from the next frame, at the same places.
-function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
+function FirstScreenful({ packages, confirm }: { packages: Package[]; confirm: Confirm }): JSX.Element {
   const { height } = useWindowDimensions();
   const count = Math.ceil(Math.max(height - heroHeight - tabsHeight, 0) / cardMinHeight);
   return (
@@ -372,31 +518,39 @@ function FirstScreenful({ packages }: { packages: Package[] }): JSX.Element {
       {packages.slice(0, count).map((pkg, i) => (
         <Fragment key={`${i}:${pkg.slug}`}>
           {i > 0 && <CardGap />}
-          <PackageCard package={pkg} />
+          <PackageCard package={pkg} confirm={confirm} />
         </Fragment>
       ))}
     </ScrollView>
   );
 }
 
-// In the browser, a list scrolls by itself (reaching its end must not scroll the page
-// behind it) and sideways drags are left to the pager, not taken by the browser for
-// history navigation. react-native-web knows these styles; React Native's types do not.
-type WebStyle = ViewStyle & { overscrollBehavior?: 'contain'; touchAction?: 'pan-y' };
-const listStyle: WebStyle | undefined =
-  Platform.OS === 'web' ? { overscrollBehavior: 'contain', touchAction: 'pan-y' } : undefined;
+// In the browser sideways drags are left to the pager, not taken by the browser for
+// history navigation; a list whose scroll is held hands its wheel, drags and keys to
+// the outer view, and a list at its top hands an upward scroll on to it, bringing the
+// hero back. react-native-web knows these styles; React Native's types do not.
+type WebStyle = ViewStyle & { touchAction?: 'pan-y'; overflowY?: 'hidden' };
+const listStyle: WebStyle | undefined = Platform.OS === 'web' ? { touchAction: 'pan-y' } : undefined;
 const pagerOnWeb: WebStyle = { touchAction: 'pan-y' };
+// The list's own scroll view (FlashList hands `overrideProps` to it, `style` to a view around it).
+const heldScroll: WebStyle = { overflowY: 'hidden' };
+const firstPassHeld = { ...firstPass, style: heldScroll };
 
 function CardGap(): JSX.Element {
   return <View style={styles.cardGap} />;
 }
 
-type PackageCardProps = { package: Package };
+type PackageCardProps = {
+  package: Package;
+  /** Asked by the sheet of a kept card for the package as it is sold now. */
+  confirm: Confirm;
+};
 
-function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
+function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
+  const open = () => void openCheckout(pkg, keptKindOf(pkg) === undefined ? undefined : () => confirm(pkg));
   return (
     <View style={styles.card}>
-      <TouchableRipple onPress={() => void openCheckout(pkg)} role="button">
+      <TouchableRipple onPress={open} role="button">
         <View style={styles.cardRow}>
           <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
           <View style={styles.cardMiddle}>
@@ -419,15 +573,15 @@ function PackageCard({ package: pkg }: PackageCardProps): JSX.Element {
 }
 
 // The search page loads with its first use and searches the loads the store holds.
-async function openSearch(groups: SearchGroup[]): Promise<void> {
+async function openSearch(groups: SearchGroup[], confirm: Confirm): Promise<void> {
   const { showSearch } = await import('./search_screen');
-  await showSearch(groups, (pkg) => <PackageCard package={pkg} />);
+  await showSearch(groups, (pkg) => <PackageCard package={pkg} confirm={confirm} />);
 }
 
 // The checkout (and the payment page behind it) loads with the first tap on a card.
-async function openCheckout(pkg: Package): Promise<void> {
+async function openCheckout(pkg: Package, confirm?: () => Promise<Package | undefined>): Promise<void> {
   const { showCheckout } = await import('../purchase/checkout');
-  await showCheckout(pkg);
+  await showCheckout(pkg, confirm);
 }
 
 function chip(text: string, isHighlighted: boolean): JSX.Element {
@@ -472,16 +626,40 @@ const styles = StyleSheet.create({
   },
   tab: {
     height: tabHeight,
-    paddingHorizontal: 18,
+    paddingHorizontal: 14,
     borderRadius: tabHeight / 2,
     justifyContent: 'center',
   },
-  tabNarrow: { paddingHorizontal: 12 },
+  tabNarrow: { paddingHorizontal: 9 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
   tabLabel: { fontSize: 14, fontWeight: '600' },
   tabLabelOver: { ...StyleSheet.absoluteFill },
+  scene: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: textMuted, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    height: tabHeight,
+    paddingHorizontal: 20,
+    borderRadius: tabHeight / 2,
+    justifyContent: 'center',
+    backgroundColor: white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+  },
+  retryText: { color: violet, fontSize: 14, fontWeight: '600' },
+  keptLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 20,
+    paddingRight: 16,
+    paddingTop: 12,
+  },
+  keptText: { flex: 1, color: textMuted, fontSize: 12, lineHeight: 16 },
+  retryCompact: { marginTop: 0, height: 32, paddingHorizontal: 12, borderRadius: 16 },
+  retryTextCompact: { fontSize: 13 },
+  keptWaiting: { width: 32, height: 32 },
   list: { padding: 16 },
   cardGap: { height: 10 },
   card: {

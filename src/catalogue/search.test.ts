@@ -73,6 +73,30 @@ describe('search', () => {
     expect(names(query)).toEqual(expected);
   });
 
+  // Catalogue order that puts the weaker matches first.
+  const ranked = indexPackages([
+    pkg('არგენტინა', 'AR', 'სამხრეთ ამერიკა'),
+    pkg('ლაოსი', 'LA', 'აზია'),
+    pkg('სამხრეთ ამერიკა', '', '12 ქვეყანა'),
+    pkg('დანია', 'DK', 'ევროპა'),
+    pkg('ამერიკის შეერთებული შტატები', 'US', 'ჩრდილოეთ ამერიკა'),
+    pkg('სომხეთი', 'AM', 'აზია'),
+    pkg('გერმანია', 'DE', 'ევროპა'),
+  ]);
+  test.each([
+    // the code, then the names that start so, then a match inside other words ("Democratic")
+    ['DE', ['გერმანია', 'დანია', 'ლაოსი']],
+    // the code, a name that starts so, a word of a name, a word of a region
+    ['am', ['სომხეთი', 'ამერიკის შეერთებული შტატები', 'სამხრეთ ამერიკა', 'არგენტინა']],
+    // the whole query starts the name: two words, the last one unfinished
+    ['united sta', ['ამერიკის შეერთებული შტატები']],
+    ['samkhret a', ['სამხრეთ ამერიკა', 'არგენტინა']],
+    // two words are never a code
+    ['de evropa', ['დანია', 'გერმანია']],
+  ])('best matches first: %s', (query, expected) => {
+    expect(search(ranked, query).map((p) => p.name)).toEqual(expected);
+  });
+
   test('a package with an empty region is found by its name only', () => {
     const georgia = indexPackages([pkg('საქართველო', '', '')]);
     expect(search(georgia, 'sak').map((p) => p.name)).toEqual(['საქართველო']);

@@ -42,6 +42,8 @@ type Texts = {
   code: string | undefined;
   /** The name's words in Georgian and in Latin letters, each after a space. */
   nameWords: string;
+  /** The whole names (Georgian, in Latin letters, English), words joined by one space, each after a line break. */
+  heads: string;
 };
 
 export type SearchIndex = {
@@ -51,9 +53,12 @@ export type SearchIndex = {
   textsOf: Uint32Array;
 };
 
-const miss = 0;
-const byOther = 1;
+// How well a destination's texts answer a query, best first.
+const byCode = 0;
+const byStart = 1;
 const byName = 2;
+const byOther = 3;
+const miss = 4;
 
 /**
  * Builds the texts once per catalogue. A catalogue sells several plans per destination,
@@ -69,6 +74,10 @@ export function indexPackages(packages: readonly Package[]): SearchIndex {
       seen.set(text, known);
     }
     return known;
+  };
+  const head = (words: string[]) => {
+    const joined = words.join(' ');
+    return `\n${joined}\n${romanise(joined)}`;
   };
   const places = new Map<string, number>();
   const texts: Texts[] = [];
@@ -86,6 +95,7 @@ export function indexPackages(packages: readonly Package[]): SearchIndex {
         words: ` ${[...all].join(' ')}`,
         code: english ? flag.toLowerCase() : undefined,
         nameWords: ` ${name.join(' ')}`,
+        heads: [pkg.name, ...(english ?? [])].map((text) => head(wordsOf(text))).join(''),
       });
       places.set(key, place);
     }
@@ -96,25 +106,28 @@ export function indexPackages(packages: readonly Package[]): SearchIndex {
 
 /**
  * The packages every word of the query finds: at the start of a word of one of the
- * texts, or as the whole country code. Those whose name alone holds every word come
- * first, then the rest, each in catalogue order. A query without words finds nothing.
+ * texts, or as the whole country code. Best matches first: the country whose code the
+ * query is, then the names that start with the query, then those whose name holds every
+ * word, then the rest (a word of the region or inside a longer name), each in catalogue
+ * order. A query without words finds nothing.
  */
 export function search(index: SearchIndex, query: string): Package[] {
   const words = wordsOf(query);
   if (words.length === 0) return [];
   const starts = words.map((word) => ` ${word}`);
+  const head = `\n${words.join(' ')}`;
   const verdicts = index.texts.map((texts) => {
     for (let i = 0; i < words.length; i++) {
       if (!texts.words.includes(starts[i]) && texts.code !== words[i]) return miss;
     }
+    if (words.length === 1 && texts.code === words[0]) return byCode;
+    if (texts.heads.includes(head)) return byStart;
     return starts.every((start) => texts.nameWords.includes(start)) ? byName : byOther;
   });
-  const first: Package[] = [];
-  const rest: Package[] = [];
+  const ranked: Package[][] = [[], [], [], []];
   index.packages.forEach((pkg, i) => {
     const verdict = verdicts[index.textsOf[i]];
-    if (verdict === byName) first.push(pkg);
-    else if (verdict === byOther) rest.push(pkg);
+    if (verdict !== miss) ranked[verdict].push(pkg);
   });
-  return first.concat(rest);
+  return ranked.flat();
 }

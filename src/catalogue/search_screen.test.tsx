@@ -153,6 +153,28 @@ describe('search page', () => {
     expect(cards()).toEqual(['გერმანია de-5gb', 'გერმანია de-daily'].sort());
   });
 
+  test('a kind whose load is not in searches the copy the store shows in its place', async () => {
+    let finish: (list: Package[]) => void = () => {};
+    const failed = Promise.reject(new ServiceError('packages 500', 500));
+    failed.catch(() => {});
+    const keptGermany = pkg('de-kept', 'გერმანია', 'DE', 'ევროპა');
+    await open([
+      { key: 'country', label: 'ქვეყნები', pending: new Promise((resolve) => (finish = resolve)), kept: [keptGermany] },
+      { key: 'region', label: 'რეგიონები', pending: failed, kept: [europe] },
+      { key: 'day', label: 'დღიური', pending: Promise.resolve([]), kept: [germanyDaily] },
+    ]);
+    await type('evropa');
+    expect(cards()).toEqual(['გერმანია de-kept', 'ევროპა europe-10gb'].sort());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText(/კავშირის შეცდომა/)).toBeNull();
+
+    // A fresh answer takes its copy's place, also an empty one.
+    await act(async () => finish([germany]));
+    expect(cards()).toEqual(['გერმანია de-5gb', 'ევროპა europe-10gb'].sort());
+    await type('germ');
+    expect(cards()).toEqual(['გერმანია de-5gb']);
+  });
+
   test('the back arrow and the back action close it; a second opening while open adds none', async () => {
     const loads = groups(Promise.resolve([germany]), Promise.resolve([]), Promise.resolve([]));
     const { closed } = await open(loads);

@@ -17,8 +17,14 @@ const FIELD_HEIGHT = 44;
 
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
 
-/** One kind of the store: its tab label and the load the store already holds. */
-export type SearchGroup = { key: string; label: string; pending: Promise<readonly Package[]> };
+/** One kind of the store: its tab label, the load the store already holds and the copy kept from an earlier run. */
+export type SearchGroup = {
+  key: string;
+  label: string;
+  pending: Promise<readonly Package[]>;
+  /** Searched while the load is not in, as the store shows it. */
+  kept?: readonly Package[];
+};
 
 export type SearchPageProps = {
   groups: readonly SearchGroup[];
@@ -41,8 +47,19 @@ export function showSearch(groups: readonly SearchGroup[], renderCard: (pkg: Pac
 
 type Indexed = { state: 'pending' } | { state: 'done'; index: SearchIndex } | { state: 'failed'; error: unknown };
 
-// Each load is indexed once, when it first settles, and kept for every later opening.
+// Each load is indexed once, when it first settles, and kept for every later opening;
+// so is each kept copy, when it is first searched.
 const indexes = new WeakMap<Promise<readonly Package[]>, Indexed>();
+const keptIndexes = new WeakMap<readonly Package[], Indexed>();
+
+function keptIndex(kept: readonly Package[]): Indexed {
+  let indexed = keptIndexes.get(kept);
+  if (!indexed) {
+    indexed = { state: 'done', index: indexPackages(kept) };
+    keptIndexes.set(kept, indexed);
+  }
+  return indexed;
+}
 
 function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -63,7 +80,10 @@ function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
       isMounted = false;
     };
   }, [groups]);
-  return groups.map(({ pending }) => indexes.get(pending) ?? { state: 'pending' });
+  return groups.map(({ pending, kept }) => {
+    const fresh = indexes.get(pending) ?? { state: 'pending' };
+    return fresh.state === 'done' || !kept ? fresh : keptIndex(kept);
+  });
 }
 
 type Row =

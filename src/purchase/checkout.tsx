@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type RefObject } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type ReactNode, type RefObject } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Api, type Order, type Package } from '../service/api';
@@ -22,6 +22,7 @@ import MaterialCommunityIcons from '../ui/icons';
 import { showNote } from '../ui/note';
 import { showOverlay, useLayerShown } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/paper';
+import { OfferNote, useOffer, type Confirm } from './offer';
 import { PaymentWebView } from './payment_webview';
 import { preloadQrCode, QrCode } from '../esims/qr_lazy';
 import { purchases } from '../esims/recovery';
@@ -61,9 +62,12 @@ const steps = [
 const savedNote = 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.';
 const confirmingNote = 'როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.';
 
-/** Opens the checkout sheet; true when the buyer finished on the success view. */
-export function showCheckout(pkg: Package): Promise<true | undefined> {
-  return showOverlay<true>((close) => <CheckoutSheet package={pkg} onClose={close} />);
+/**
+ * Opens the checkout sheet; true when the buyer finished on the success view. `confirm`
+ * comes with a package kept from an earlier run: the sheet pays only at the price it tells.
+ */
+export function showCheckout(pkg: Package, confirm?: Confirm): Promise<true | undefined> {
+  return showOverlay<true>((close) => <CheckoutSheet package={pkg} confirm={confirm} onClose={close} />);
 }
 
 function openPaymentPage(url: string): Promise<boolean | undefined> {
@@ -73,10 +77,12 @@ function openPaymentPage(url: string): Promise<boolean | undefined> {
   return showOverlay<boolean>((close) => <PaymentWebView url={url} onResult={close} />);
 }
 
-type CheckoutSheetProps = { package: Package; onClose: (value?: true) => void };
+type CheckoutSheetProps = { package: Package; confirm: Confirm | undefined; onClose: (value?: true) => void };
 
-function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
+function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps) {
   const isShown = useLayerShown();
+  const offer = useOffer(opened, confirm);
+  const pkg = offer.pkg;
   const [state, dispatch] = useReducer(checkoutReducer, initialState);
   const isRunning = useRef(false);
   const isRemembered = useRef(false);
@@ -108,10 +114,19 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
     // A second tap before the processing view is drawn must not start a second order.
     if (isRunning.current) return;
     isRunning.current = true;
-    const inputs = { emailInput: state.emailInput, quantity: state.quantity, pkg };
-    void pay(effects, inputs, dispatch).finally(() => {
-      isRunning.current = false;
-    });
+    const { emailInput, quantity } = state;
+    const payFor = (toPay: Package | undefined) => {
+      if (!toPay) {
+        isRunning.current = false;
+        return;
+      }
+      void pay(effects, { emailInput, quantity, pkg: toPay }, dispatch).finally(() => {
+        isRunning.current = false;
+      });
+    };
+    // A kept package is paid for only once its price is known to hold.
+    if (confirm) void offer.toPay().then(payFor);
+    else payFor(pkg);
   };
 
   // The run goes on without the sheet; with its purchase kept, the eSIM turns up by itself.
@@ -124,7 +139,13 @@ function CheckoutSheet({ package: pkg, onClose }: CheckoutSheetProps) {
   return (
     <Sheet onClose={dismiss}>
       {state.stage === 'form' && (
-        <FormView pkg={pkg} state={state} dispatch={dispatch} onPay={startPay} />
+        <FormView
+          pkg={pkg}
+          state={state}
+          dispatch={dispatch}
+          onPay={startPay}
+          notice={<OfferNote note={offer.note} />}
+        />
       )}
       {state.stage === 'processing' && <ProcessingView progressText={state.progressText} />}
       {state.stage === 'unsettled' && (
@@ -150,9 +171,11 @@ type FormViewProps = {
   state: CheckoutState;
   dispatch: Dispatch<CheckoutAction>;
   onPay: () => void;
+  /** Shown above the total: what the sheet learnt of a kept package's price. */
+  notice?: ReactNode;
 };
 
-function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
+function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps) {
   const [isFocused, setFocused] = useState(false);
   const borderColor = isFocused ? violet : state.error ? coral : hairline;
   const minus = useRef<View>(null);
@@ -220,6 +243,7 @@ function FormView({ pkg, state, dispatch, onPay }: FormViewProps) {
         style={[styles.email, { borderColor }]}
       />
       {!!state.error && <Text style={styles.error}>{state.error}</Text>}
+      {notice}
 
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>ჯამი</Text>

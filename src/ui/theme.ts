@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { MD3LightTheme, type MD3Theme } from './paper';
 import { violetScheme } from './scheme';
 
@@ -35,6 +37,24 @@ export function withOpacity(colour: Colour, opacity: number): Colour {
 }
 
 /**
+ * The browser's font stack. Noto Sans Georgian, where installed, draws the Georgian
+ * letters and Noto Sans (Roboto where that is installed, as on Android) the digits and
+ * Latin ones beside them, in one design; without them, the next fonts and the browser's
+ * own fallback.
+ */
+export const webFontFamily =
+  'Roboto, "Noto Sans", "Noto Sans Georgian", "Helvetica Neue", Helvetica, Arial, sans-serif';
+
+type Fonts = MD3Theme['fonts'];
+
+function withFamily(fonts: Fonts, fontFamily: string): Fonts {
+  const variants = Object.keys(fonts) as (keyof Fonts)[];
+  return Object.fromEntries(variants.map((variant) => [variant, { ...fonts[variant], fontFamily }])) as Fonts;
+}
+
+const fonts = Platform.OS === 'web' ? withFamily(MD3LightTheme.fonts, webFontFamily) : MD3LightTheme.fonts;
+
+/**
  * The Material 3 theme: the generated violet scheme with the brand's own primary,
  * the canvas as surface and page background, and textStrong for plain text
  * (paper's Text draws in onSurface).
@@ -42,6 +62,7 @@ export function withOpacity(colour: Colour, opacity: number): Colour {
 export function zeltoTheme(): MD3Theme {
   return {
     ...MD3LightTheme,
+    fonts,
     colors: {
       ...violetScheme,
       primary: violet,

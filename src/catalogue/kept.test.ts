@@ -1,0 +1,113 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { answerLimits, Package, type PackageFields } from '../service/api';
+import { KeptCatalogue, keptKey, keptKindOf } from './kept';
+
+const kinds = ['country', 'region', 'day'];
+
+function pkg(fields: Partial<PackageFields>): Package {
+  return new Package({
+    slug: 'ge-5gb',
+    name: 'საქართველო',
+    flag: 'GE',
+    region: 'ევროპა',
+    data: '5 GB',
+    days: 7,
+    price: 15,
+    old: undefined,
+    ...fields,
+  });
+}
+
+const georgia = pkg({});
+const turkey = pkg({ slug: 'tr-1gb', name: 'თურქეთი', flag: 'TR', data: 'უსაზღვრო', price: 14.49, old: 20 });
+const europe = pkg({ slug: 'eu', name: 'ევროპა', flag: '', region: '39 ქვეყანა', price: 40 });
+
+const answer = (packages: object[]) => JSON.stringify({ packages });
+const asSent = (p: Package, kind: string) => ({ ...p, kind });
+
+async function readBack(): Promise<KeptCatalogue> {
+  const kept = new KeptCatalogue(kinds);
+  await kept.read;
+  return kept;
+}
+
+beforeEach(() => AsyncStorage.clear());
+
+test('keeps each kind under one key with the time it came, and reads it back whole through the decoder', async () => {
+  const first = await readBack();
+  expect(first.of('country')).toBeUndefined();
+  await first.keep('country', [georgia, turkey], 1_000);
+  await first.keep('region', [europe], 2_000);
+
+  const stored = JSON.parse((await AsyncStorage.getItem(keptKey))!);
+  expect(Object.keys(stored)).toEqual(['country', 'region']);
+  expect(stored.country.at).toBe(1_000);
+
+  const next = await readBack();
+  const country = next.of('country');
+  expect(country?.at).toBe(1_000);
+  expect(country?.packages).toEqual([georgia, turkey]);
+  expect(country?.packages[1].unlimited).toBe(true);
+  expect(keptKindOf(country!.packages[0])).toBe('country');
+  expect(next.of('region')?.packages).toEqual([europe]);
+  expect(next.of('day')).toBeUndefined();
+  // A fresh answer is not a kept one.
+  expect(keptKindOf(georgia)).toBeUndefined();
+
+  // The next good answer of a kind replaces its copy and leaves the others.
+  await next.keep('country', [turkey], 3_000);
+  const last = await readBack();
+  expect(last.of('country')).toEqual({ packages: [turkey], at: 3_000 });
+  expect(last.of('region')?.packages).toEqual([europe]);
+});
+
+describe('a damaged copy is left out, never a failure, and the next good answer replaces it', () => {
+  const good = { at: 5, answer: answer([asSent(georgia, 'country')]) };
+  test.each([
+    ['not JSON', '{"country": {"at": 5, "answer": '],
+    ['JSON of another shape', '[1, 2, 3]'],
+    ['an entry without its time', JSON.stringify({ country: { answer: good.answer } })],
+    ['a time that is no number', JSON.stringify({ country: { at: '5', answer: good.answer } })],
+    ['an answer that is no text', JSON.stringify({ country: { at: 5, answer: { packages: [] } } })],
+    ['an answer that is no JSON', JSON.stringify({ country: { at: 5, answer: '{"packages": [' } })],
+    ['a package the decoder refuses', JSON.stringify({ country: { at: 5, answer: answer([{ ...asSent(georgia, 'country'), days: 7.5 }]) } })],
+    ['a slug that is no text', JSON.stringify({ country: { at: 5, answer: answer([{ ...asSent(georgia, 'country'), slug: 5 }]) } })],
+  ])('%s', async (_, stored) => {
+    await AsyncStorage.setItem(keptKey, stored);
+    const kept = await readBack();
+    expect(kept.of('country')).toBeUndefined();
+    await kept.keep('country', [turkey], 6);
+    expect((await readBack()).of('country')).toEqual({ packages: [turkey], at: 6 });
+  });
+
+  test('one damaged kind leaves the others', async () => {
+    const region = { at: 5, answer: answer([asSent(europe, 'region')]) };
+    await AsyncStorage.setItem(keptKey, JSON.stringify({ country: { at: 5, answer: '[' }, region }));
+    const kept = await readBack();
+    expect(kept.of('country')).toBeUndefined();
+    expect(kept.of('region')?.packages).toEqual([europe]);
+  });
+});
+
+test('the answer bound holds: a copy larger than 8 MB is neither read nor kept', async () => {
+  const huge = pkg({ name: 'ა'.repeat(Math.ceil(answerLimits.catalogueBytes / 3) + 1) });
+  await AsyncStorage.setItem(keptKey, JSON.stringify({ country: { at: 5, answer: answer([asSent(huge, 'country')]) } }));
+  const kept = await readBack();
+  expect(kept.of('country')).toBeUndefined();
+
+  await kept.keep('region', [huge], 6);
+  await kept.keep('day', [georgia], 7);
+  const next = await readBack();
+  expect(next.of('region')).toBeUndefined();
+  expect(next.of('day')?.packages).toEqual([georgia]);
+});
+
+test('a store that cannot read or write leaves the app without a copy, and without a failure', async () => {
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('no storage'));
+  const kept = await readBack();
+  expect(kept.hasRead).toBe(true);
+  expect(kept.of('country')).toBeUndefined();
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+  await expect(kept.keep('country', [georgia], 1)).resolves.toBeUndefined();
+});

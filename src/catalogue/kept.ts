@@ -1,0 +1,146 @@
+// The last good catalogue answer of each kind, kept on the device so that the store
+// shows cards at once on a later start, and offline. One entry of the preferences
+// store holds them all: {"<kind>": {"at": <ms>, "answer": "<the answer's text>"}, …}.
+// Each answer is kept in the service's own form and read back through the same strict
+// decoder as a fresh one; a copy that does not decode is left out until the next good
+// answer of its kind replaces it.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { answerLimits, packagesFromText, type Package } from '../service/api';
+
+export const keptKey = 'zelto_catalogue_v1';
+
+export type Kept = {
+  packages: Package[];
+  /** When the answer was received, in ms since the epoch. */
+  at: number;
+};
+
+type Entry = { at: number; answer: string };
+
+// Packages that came from a kept copy, with their kind: a sheet opened on one of them
+// checks the price against the fresh answer before paying.
+const keptKinds = new WeakMap<Package, string>();
+
+/** The kind of a package read from a kept copy; undefined for one from a fresh answer. */
+export function keptKindOf(pkg: Package): string | undefined {
+  return keptKinds.get(pkg);
+}
+
+/** The UTF-8 size of a text, in bytes. */
+function utf8Size(text: string): number {
+  let size = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes for 2 units; every other unit above 0x7FF is 3, above 0x7F 2.
+    if (unit > 0x7f) size += unit > 0x7ff && (unit < 0xd800 || unit > 0xdfff) ? 2 : 1;
+  }
+  return size;
+}
+
+function fitsTheBound(answer: string): boolean {
+  // Cheap while every unit could be 3 bytes; counted only for a text near the bound.
+  return answer.length * 3 <= answerLimits.catalogueBytes || utf8Size(answer) <= answerLimits.catalogueBytes;
+}
+
+/** The entries of a stored value that have the right shape; none for a value that is not JSON. */
+function entriesOf(stored: string | null, kinds: readonly string[]): Map<string, Entry> {
+  const entries = new Map<string, Entry>();
+  if (stored === null || stored.length > kinds.length * 2 * answerLimits.catalogueBytes) return entries;
+  let value: unknown;
+  try {
+    // Only the frame is read here, by the plain parser: each answer inside is a text.
+    value = JSON.parse(stored);
+  } catch {
+    return entries;
+  }
+  if (typeof value !== 'object' || value === null) return entries;
+  for (const kind of kinds) {
+    const entry: unknown = Object.getOwnPropertyDescriptor(value, kind)?.value;
+    if (typeof entry !== 'object' || entry === null || !('at' in entry) || !('answer' in entry)) continue;
+    const { at, answer } = entry;
+    if (typeof at === 'number' && Number.isFinite(at) && typeof answer === 'string') entries.set(kind, { at, answer });
+  }
+  return entries;
+}
+
+/** A kind's packages as the service writes them, so that they read back through its decoder. */
+function answerText(kind: string, packages: readonly Package[]): string {
+  return JSON.stringify({
+    packages: packages.map(({ slug, name, flag, region, data, days, price, old }) => ({
+      slug,
+      kind,
+      name,
+      flag,
+      region,
+      data,
+      days,
+      price,
+      ...(old === undefined ? {} : { old }),
+    })),
+  });
+}
+
+/**
+ * The kept copies of one run: read once when made, decoded a kind at a time when first
+ * asked for, and written again whenever a fresh answer has decoded.
+ */
+export class KeptCatalogue {
+  /** Settles once the stored value has been read, whatever it held. */
+  readonly read: Promise<void>;
+  /** Whether the stored value has been read, so that `of` tells what is kept. */
+  hasRead = false;
+  private entries: Map<string, Entry> | undefined;
+  private stored: string | null = null;
+  private readonly decoded = new Map<string, Kept | undefined>();
+  private writes: Promise<void>;
+
+  constructor(private readonly kinds: readonly string[]) {
+    this.read = AsyncStorage.getItem(keptKey).then(
+      (stored) => {
+        this.stored = stored;
+        this.hasRead = true;
+      },
+      () => {
+        this.hasRead = true;
+      },
+    );
+    this.writes = this.read;
+  }
+
+  /** The kept copy of a kind; none before the stored value is read, and none that does not decode. */
+  of(kind: string): Kept | undefined {
+    if (!this.hasRead) return undefined;
+    if (this.decoded.has(kind)) return this.decoded.get(kind);
+    const entry = this.entriesRead().get(kind);
+    let kept: Kept | undefined;
+    if (entry && fitsTheBound(entry.answer)) {
+      try {
+        kept = { packages: packagesFromText(entry.answer), at: entry.at };
+        for (const pkg of kept.packages) keptKinds.set(pkg, kind);
+      } catch {
+        kept = undefined;
+      }
+    }
+    this.decoded.set(kind, kept);
+    return kept;
+  }
+
+  /** Keeps a fresh answer of a kind, received at `at`, in place of its earlier copy. */
+  keep(kind: string, packages: readonly Package[], at: number): Promise<void> {
+    this.writes = this.writes.then(async () => {
+      const answer = answerText(kind, packages);
+      if (!fitsTheBound(answer)) return;
+      const entries = this.entriesRead();
+      entries.set(kind, { at, answer });
+      // A full or failing store keeps what it had: the copy is a convenience, never a failure.
+      await AsyncStorage.setItem(keptKey, JSON.stringify(Object.fromEntries(entries))).catch(() => undefined);
+    });
+    return this.writes;
+  }
+
+  private entriesRead(): Map<string, Entry> {
+    this.entries ??= entriesOf(this.stored, this.kinds);
+    return this.entries;
+  }
+}

@@ -1,0 +1,111 @@
+// A sheet opened on a card kept from an earlier run never pays a price the service will
+// not charge: it asks for the package as it is sold now and shows that package and its
+// price once known, saying that the offer changed or is no longer sold. A pay press
+// before the answer waits for it, and pays only when what the buyer saw still holds.
+import { useEffect, useRef, useState, type JSX } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { Package } from '../service/api';
+import { coral, textSoft } from '../ui/theme';
+
+/** The package as the service sells it now; undefined when it sells it no more. */
+export type Confirm = () => Promise<Package | undefined>;
+
+type Status = 'confirmed' | 'checking' | 'changed' | 'gone' | 'unknown';
+
+export const offerTexts = {
+  checking: 'ფასს ვამოწმებთ…',
+  changed: 'შეთავაზება შეიცვალა: ნაჩვენებია ახლანდელი ფასი.',
+  gone: 'ეს შეთავაზება აღარ იყიდება.',
+  unknown: 'ფასი ვერ შევამოწმეთ. სცადეთ თავიდან.',
+} as const;
+
+export type Offer = {
+  /** The package to show and to pay for. */
+  pkg: Package;
+  /** Why the sheet has not paid, or what it is waiting for; nothing when all is as shown. */
+  note: string | undefined;
+  /** The package to pay for now, or undefined when the buyer must look at the sheet again first. */
+  toPay: () => Promise<Package | undefined>;
+};
+
+function isSame(a: Package, b: Package): boolean {
+  return (
+    a.slug === b.slug &&
+    a.name === b.name &&
+    a.flag === b.flag &&
+    a.region === b.region &&
+    a.data === b.data &&
+    a.days === b.days &&
+    a.price === b.price &&
+    a.old === b.old
+  );
+}
+
+/** The offer of a sheet opened on `opened`; with `confirm`, `opened` is a kept package to check first. */
+export function useOffer(opened: Package, confirm: Confirm | undefined): Offer {
+  const [shown, setShown] = useState({ pkg: opened, status: (confirm ? 'checking' : 'confirmed') as Status });
+  const [isWaitingToPay, setWaitingToPay] = useState(false);
+  // What a wait finds when it ends; the render's values are older by then.
+  const latest = useRef(shown);
+  const check = useRef<Promise<void>>(undefined);
+  const isMounted = useRef(true);
+
+  const show = (next: { pkg: Package; status: Status }) => {
+    latest.current = next;
+    if (isMounted.current) setShown(next);
+  };
+  const runCheck = (ask: Confirm): Promise<void> => {
+    const before = latest.current.pkg;
+    show({ pkg: before, status: 'checking' });
+    check.current = ask().then(
+      (fresh) => {
+        if (!fresh) show({ pkg: before, status: 'gone' });
+        else show({ pkg: fresh, status: isSame(fresh, before) ? 'confirmed' : 'changed' });
+      },
+      () => show({ pkg: before, status: 'unknown' }),
+    );
+    return check.current;
+  };
+
+  useEffect(() => {
+    isMounted.current = true;
+    // The package the sheet was opened on is checked once; again only when a pay press finds the check failed.
+    if (confirm) void runCheck(confirm);
+    return () => {
+      isMounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per sheet
+  }, []);
+
+  const toPay = async (): Promise<Package | undefined> => {
+    const atPress = latest.current.status;
+    if (!confirm || atPress === 'confirmed') return latest.current.pkg;
+    if (atPress === 'gone') return undefined;
+    // Changed and shown before the press: the buyer saw what is paid for now.
+    if (atPress === 'changed') {
+      show({ pkg: latest.current.pkg, status: 'confirmed' });
+      return latest.current.pkg;
+    }
+    setWaitingToPay(true);
+    await (atPress === 'checking' ? check.current : runCheck(confirm));
+    if (isMounted.current) setWaitingToPay(false);
+    return latest.current.status === 'confirmed' ? latest.current.pkg : undefined;
+  };
+
+  const { status } = shown;
+  // A check the buyer is not waiting for goes unsaid.
+  const isSaid = status !== 'confirmed' && (status !== 'checking' || isWaitingToPay);
+  return { pkg: shown.pkg, note: isSaid ? offerTexts[status] : undefined, toPay };
+}
+
+/** The offer's note, between the form and its total. */
+export function OfferNote({ note }: { note: string | undefined }): JSX.Element | null {
+  if (!note) return null;
+  return <Text style={[styles.note, note === offerTexts.checking && styles.waiting]}>{note}</Text>;
+}
+
+const styles = StyleSheet.create({
+  note: { color: coral, fontSize: 13, lineHeight: 18, marginTop: 14 },
+  waiting: { color: textSoft },
+});
