@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
 import { decodeQrOnScreen } from './purchase_steps';
+import { exactPriceText } from '../src/ui/display';
 
 const keptKey = 'zelto_catalogue_v1';
 
@@ -138,7 +139,8 @@ test('a second start online shows the kept cards at once, then the fresh prices 
   await firstCard.click();
   await expect(page.getByTestId('payBtn')).toBeVisible();
   await expect(page.getByText('შეთავაზება შეიცვალა: ნაჩვენებია ახლანდელი ფასი.')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByRole('dialog').getByText(`${Math.round(first.price + 7)} ₾`, { exact: true })).toBeVisible();
+  // The total row shows the amount to be charged, to the tetri.
+  await expect(page.getByRole('dialog').getByText(`${exactPriceText(first.price + 7)} ₾`, { exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('payBtn')).toHaveCount(0);
 
