@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ActivityIndicator } from '../ui/paper';
 import { textSoft, textStrong, violet, withOpacity } from '../ui/theme';
+import { Text } from '../ui/text';
 
 const BADGE_SIZE = 72;
 

@@ -3,7 +3,7 @@ import { setStringAsync } from 'expo-clipboard';
 // the Android bundle for the two used here: its native side is called as the index does.
 import IntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 import { useRef, useState } from 'react';
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useEuicc } from './euicc';
 import MaterialCommunityIcons from '../ui/icons';
@@ -11,6 +11,7 @@ import { esimSetupLink, parseLpa } from './lpa';
 import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';
 import { hairline, textMuted, textSoft, textStrong, violet, white, withOpacity } from '../ui/theme';
+import { Text } from '../ui/text';
 
 const BUTTON_HEIGHT = 52;
 const COPY_BUTTON_SIZE = 40;

@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AppState, FlatList, StyleSheet, Text, View } from 'react-native';
+import { AppState, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dataText, daysText, joinParts, lariSign, priceText } from '../ui/display';
@@ -35,6 +35,7 @@ import {
   white,
   withOpacity,
 } from '../ui/theme';
+import { Text } from '../ui/text';
 
 /** What the root navigation may do with this screen: read the saved list again. */
 export type MyEsimsScreenState = { refresh: () => void };

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ConfirmingNotice } from './confirming_notice';
 import { daysText } from '../ui/display';
@@ -10,6 +10,7 @@ import { purchases, type RecoveryOutcome } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import { type SavedEsim, Store } from './storage';
 import { coral, textMuted, textSoft, textStrong, violet } from '../ui/theme';
+import { Text } from '../ui/text';
 
 const months = [
   'იანვარი', 'თებერვალი', 'მარტი', 'აპრილი', 'მაისი', 'ივნისი',

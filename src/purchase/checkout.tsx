@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useReducer, useRef, useState, type Dispatch, type ReactNode, type RefObject } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Api, type Order, type Package } from '../service/api';
 import {
@@ -44,6 +44,7 @@ import {
   white,
   withOpacity,
 } from '../ui/theme';
+import { Text } from '../ui/text';
 
 const BUTTON_HEIGHT = 56;
 const QR_SIZE = 200;

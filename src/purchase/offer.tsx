@@ -3,10 +3,11 @@
 // price once known, saying that the offer changed or is no longer sold. A pay press
 // before the answer waits for it, and pays only when what the buyer saw still holds.
 import { useEffect, useRef, useState, type JSX } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Package } from '../service/api';
 import { coral, textSoft } from '../ui/theme';
+import { Text } from '../ui/text';
 
 /** The package as the service sells it now; undefined when it sells it no more. */
 export type Confirm = () => Promise<Package | undefined>;
