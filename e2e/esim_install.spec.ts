@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { cards, email, firstPackageName, orderOfThisRun, payWith } from './purchase_steps';
+import { cards, email, firstPackageName, openAppWithSaved, orderOfThisRun, payWith } from './purchase_steps';
 
 const installLabel = 'დააინსტალირე ამ ტელეფონზე';
 const noEuiccNote = 'ეს ტელეფონი შესაძლოა eSIM-ს არ უჭერდეს მხარს — QR კოდი სხვა ტელეფონზეც დაყენდება.';
@@ -96,10 +96,7 @@ const saved = {
 };
 
 async function openQrSheetOfSaved(page: Page) {
-  await openApp(page);
-  await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
-  await page.reload();
-  await openApp(page);
+  await openAppWithSaved(page, [saved]);
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   await page.getByRole('button').filter({ hasText: `კოდი: ${saved.code}` }).click();
 }

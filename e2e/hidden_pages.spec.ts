@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
+import { openAppWithSaved } from './purchase_steps';
 
 // Saved on an earlier visit: My eSIMs, hidden behind the store, has a tile to focus.
 const saved = {
@@ -16,10 +17,7 @@ const saved = {
 };
 
 async function openAppWithSavedEsim(page: Page) {
-  await openApp(page);
-  await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
-  await page.reload();
-  await openApp(page);
+  await openAppWithSaved(page, [saved]);
 }
 
 async function names(sandbox: SandboxControl, kind: Kind): Promise<string[]> {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
-import { decodeQrOnScreen } from './purchase_steps';
+import { decodeQrOnScreen, keepSavedEsims } from './purchase_steps';
 import { exactPriceText } from '../src/ui/display';
 
 const keptKey = 'zelto_catalogue_v1';
@@ -87,7 +87,7 @@ test('a second start without a network shows the kept cards under the line, and 
   const [country] = await catalogue(sandbox, 'country');
   const [region] = await catalogue(sandbox, 'region');
   await firstStart(page, country.name);
-  await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
+  await keepSavedEsims(page, [saved]);
 
   await cutTheNetwork(page);
   await page.reload();

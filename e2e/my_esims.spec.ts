@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type SandboxControl } from './fixtures';
+import { expect, test, type SandboxControl } from './fixtures';
 import {
   cards,
   decodeQrOnScreen,
   firstPackageName,
+  openAppWithSaved,
   orderOfThisRun,
   payWith,
   startPurchase,
@@ -22,16 +23,6 @@ const earlier = {
   data: '1 GB',
   ts: 1,
 };
-
-async function openAppWithEarlierEsim(page: Page) {
-  await openApp(page);
-  await page.evaluate(
-    (text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])),
-    JSON.stringify(earlier),
-  );
-  await page.reload();
-  await openApp(page);
-}
 
 async function buyThroughTheApp(page: Page, packageName: string) {
   await startPurchase(page, packageName);
@@ -73,7 +64,7 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   sandbox,
 }) => {
   const packageName = await firstPackageName(sandbox);
-  await openAppWithEarlierEsim(page);
+  await openAppWithSaved(page, [earlier]);
   await buyThroughTheApp(page, packageName);
   const order = await orderOfThisRun(sandbox);
   expect(order.esim).toBeDefined();

@@ -88,3 +88,30 @@ export async function decodeQrOnScreen(page: Page): Promise<string | undefined> 
   const png = PNG.sync.read(await page.getByRole('img', { name: 'qr code' }).screenshot());
   return jsQR(Uint8ClampedArray.from(png.data), png.width, png.height)?.data;
 }
+
+/** A saved eSIM as the app writes it into "zelto_esims_v1". */
+export type StoredEsim = {
+  id: string;
+  name: string;
+  code: string;
+  lpa: string;
+  email: string;
+  total: number;
+  days: number;
+  data: string;
+  ts: number;
+};
+
+/** Writes these eSIMs into the page's saved list, as earlier purchases on this phone would have. */
+export async function keepSavedEsims(page: Page, esims: StoredEsim[]): Promise<void> {
+  const texts = esims.map((esim) => JSON.stringify(esim));
+  await page.evaluate((list) => localStorage.setItem('zelto_esims_v1', JSON.stringify(list)), texts);
+}
+
+/** Opens the app with these eSIMs already saved on the device. */
+export async function openAppWithSaved(page: Page, esims: StoredEsim[]): Promise<void> {
+  await openApp(page);
+  await keepSavedEsims(page, esims);
+  await page.reload();
+  await openApp(page);
+}

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { closeButton, email, firstPackageName, startFirstPurchase } from './purchase_steps';
+import { closeButton, email, firstPackageName, openAppWithSaved, startFirstPurchase } from './purchase_steps';
 
 const emailField = (page: Page) => page.getByPlaceholder('name@example.com');
 // Only the top layer is the dialog: a sheet under the payment page is not.
@@ -130,9 +130,7 @@ test('a new sheet starts the focus on its first control, not on the barrier', as
   await expect(emailField(page)).toHaveCount(0);
 
   const saved = { id: 'o1', name: 'იაპონია', code: 'JP-1', lpa: 'LPA:1$smdp.example$JP1', email, total: 20, days: 10, data: '10 GB', ts: 1 };
-  await page.evaluate((text) => localStorage.setItem('zelto_esims_v1', JSON.stringify([text])), JSON.stringify(saved));
-  await page.reload();
-  await openApp(page);
+  await openAppWithSaved(page, [saved]);
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   await page.getByRole('button').filter({ hasText: 'კოდი: JP-1' }).click();
   // The install block's code comes a moment after the sheet; the focus waits for it.
