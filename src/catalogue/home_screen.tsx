@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import type { Confirm as ConfirmOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { domainEnding } from '../service/config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from '../ui/display';
@@ -579,7 +580,7 @@ async function openSearch(groups: SearchGroup[], confirm: Confirm): Promise<void
 }
 
 // The checkout (and the payment page behind it) loads with the first tap on a card.
-async function openCheckout(pkg: Package, confirm?: () => Promise<Package | undefined>): Promise<void> {
+async function openCheckout(pkg: Package, confirm?: ConfirmOffer): Promise<void> {
   const { showCheckout } = await import('../purchase/checkout');
   await showCheckout(pkg, confirm);
 }
