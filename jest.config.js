@@ -11,7 +11,7 @@ module.exports = {
   // The icon set is the app's subset, as in the bundles (see metro.config.js).
   moduleNameMapper: {
     '^react-native-webview$': '<rootDir>/jest/webview.tsx',
-    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/ui/icons.ts',
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$': '<rootDir>/src/ui/lib/icons.ts',
   },
   // The preset's list, plus packages that ship only ES modules.
   transformIgnorePatterns: [

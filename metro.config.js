@@ -10,7 +10,7 @@ const iconSetNames = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 // The browser's own set draws from an inlined style sheet, without a font loader.
-const iconSubset = (platform) => path.join(__dirname, 'src', 'ui', platform === 'web' ? 'icons.web.ts' : 'icons.ts');
+const iconSubset = (platform) => path.join(__dirname, 'src', 'ui', 'lib', platform === 'web' ? 'icons.web.ts' : 'icons.ts');
 
 // FlashList's published build is CommonJS, whose require('react-native') brings all of
 // react-native-web into the web bundle; its own ES module sources import only what they use.
@@ -19,12 +19,12 @@ const flashListSources = path.join(path.dirname(require.resolve('@shopify/flash-
 // react-native-web's Animated evaluates its FlatList, SectionList and Image, and every
 // animation driver, at start, whoever imports it; the app's own aggregate builds those on first use.
 const webAnimated = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
-const lazyWebAnimated = path.join(__dirname, 'src', 'ui', 'animated.web.ts');
+const lazyWebAnimated = path.join(__dirname, 'src', 'ui', 'lib', 'animated.web.ts');
 
 // Paper's theming module builds all four of its themes, each through the colour library,
 // when its first component loads; the app's own builds the three it never shows on first use.
 const paperTheming = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module', 'core', 'theming.js');
-const lazyPaperTheming = path.join(__dirname, 'src', 'ui', 'paper_theming.ts');
+const lazyPaperTheming = path.join(__dirname, 'src', 'ui', 'lib', 'paper_theming.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconSetNames.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };

@@ -1,4 +1,4 @@
-// Writes src/ui/icon_glyphs.ts, assets/fonts/material-community-subset.ttf and src/ui/icon_font.ts:
+// Writes src/ui/lib/icon_glyphs.ts, assets/fonts/material-community-subset.ttf and src/ui/lib/icon_font.ts:
 // the Material Community glyphs the app draws, the font cut down to them, and that font
 // as base64 for the browser's style sheet. The full map holds
 // some 7,000 names and the full font is 1.3 MB, all of which would otherwise ship and,
@@ -70,10 +70,10 @@ export function fontDataSource(font: Buffer): string {
   ].join('\n');
 }
 
-export const fontDataPath = join(__dirname, '../src/ui/icon_font.ts');
+export const fontDataPath = join(__dirname, '../src/ui/lib/icon_font.ts');
 
 if (require.main === module) {
-  writeFileSync(join(__dirname, '../src/ui/icon_glyphs.ts'), glyphSource());
+  writeFileSync(join(__dirname, '../src/ui/lib/icon_glyphs.ts'), glyphSource());
   void fontSubset().then((font) => {
     writeFileSync(subsetFontPath, font);
     writeFileSync(fontDataPath, fontDataSource(font));

@@ -1,4 +1,4 @@
-// Writes src/ui/scheme.ts: the Material 3 colour roles for the seed violet (light,
+// Writes src/ui/lib/scheme.ts: the Material 3 colour roles for the seed violet (light,
 // tonal spot, contrast 0). The scheme never changes, so the app ships the
 // colours and this generator stays a dev tool. Run: npx tsx scripts/generate-scheme.ts
 import {
@@ -99,5 +99,5 @@ export function schemeSource(): string {
 }
 
 if (require.main === module) {
-  writeFileSync(join(__dirname, '../src/ui/scheme.ts'), schemeSource());
+  writeFileSync(join(__dirname, '../src/ui/lib/scheme.ts'), schemeSource());
 }

@@ -7,11 +7,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { HomeScreen } from './catalogue/home_screen';
 import { MyEsimsScreen, type MyEsimsScreenState } from './esims/orders_screen';
 import { useFirstFrameDrawn } from './ui/first_frame';
-import MaterialCommunityIcons, { type IconName } from './ui/icons';
+import MaterialCommunityIcons, { type IconName } from './ui/lib/icons';
 import { NavBar } from './ui/nav_bar';
 import { outOfReach } from './ui/out_of_reach';
 import { OverlayHost } from './ui/overlay';
-import { PaperProvider } from './ui/paper';
+import { PaperProvider } from './ui/lib/paper';
 import { canvas, violet, white, withOpacity, zeltoTheme } from './ui/theme';
 
 type Destination = {

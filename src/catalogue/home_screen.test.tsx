@@ -10,7 +10,7 @@ import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
 import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));

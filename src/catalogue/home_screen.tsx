@@ -22,9 +22,9 @@ import type { Package } from '../service/api';
 import { domainEnding } from '../service/config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from '../ui/display';
 import { useFirstFrameDrawn } from '../ui/first_frame';
-import MaterialCommunityIcons from '../ui/icons';
+import MaterialCommunityIcons from '../ui/lib/icons';
 import { outOfReach } from '../ui/out_of_reach';
-import { ActivityIndicator, Text, TouchableRipple } from '../ui/paper';
+import { ActivityIndicator, Text, TouchableRipple } from '../ui/lib/paper';
 import {
   canvas,
   coral,

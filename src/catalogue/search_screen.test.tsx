@@ -7,7 +7,7 @@ import { Api, Package, ServiceError } from '../service/api';
 import { showCheckout } from '../purchase/checkout';
 import { HomeScreen } from './home_screen';
 import { OverlayHost } from '../ui/overlay';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { showSearch, type SearchGroup } from './search_screen';
 import { zeltoTheme } from '../ui/theme';
 

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
 import { catalogueErrorText } from '../ui/display';
-import MaterialCommunityIcons, { type IconName } from '../ui/icons';
+import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator, Text, TouchableRipple } from '../ui/paper';
+import { ActivityIndicator, Text, TouchableRipple } from '../ui/lib/paper';
 import { indexPackages, search, wordsOf, type SearchIndex } from './search';
 import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
 

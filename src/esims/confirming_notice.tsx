@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ActivityIndicator } from '../ui/paper';
+import { ActivityIndicator } from '../ui/lib/paper';
 import { textSoft, textStrong, violet, withOpacity } from '../ui/theme';
 import { Text } from '../ui/text';
 

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EsimInstall, EuiccNotice, qrFileName, type EsimInstallProps } from './esim_install';
 import { showNote } from '../ui/note';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { zeltoTheme } from '../ui/theme';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));

@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useEuicc } from './euicc';
-import MaterialCommunityIcons from '../ui/icons';
+import MaterialCommunityIcons from '../ui/lib/icons';
 import { esimSetupLink, parseLpa } from './lpa';
 import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';

@@ -8,7 +8,7 @@ import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { Api, EsimInfo, Order, Package } from '../service/api';
 import { OverlayHost } from '../ui/overlay';
 import { Pending, PendingPurchase } from './pending';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { QrCode } from './qr';
 import { SavedEsim, type SavedEsimFields } from './saved_esim';
 import { Store } from './storage';

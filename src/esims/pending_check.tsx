@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ConfirmingNotice } from './confirming_notice';
 import { daysText } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator } from '../ui/paper';
+import { ActivityIndicator } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending';
 import { purchases, type RecoveryOutcome } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import jsQR from 'jsqr';
-import { Path, Rect } from '../ui/svg';
+import { Path, Rect } from '../ui/lib/svg';
 
 import { QrCode } from './qr';
 import { white } from '../ui/theme';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
-import { Path, Rect, Svg } from '../ui/svg';
+import { Path, Rect, Svg } from '../ui/lib/svg';
 
 import { encodeQr, type QrModules } from './qr_modules';
 import { white } from '../ui/theme';

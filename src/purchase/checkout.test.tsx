@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { Api, CheckoutLink, EsimInfo, Order, Package } from '../service/api';
 import { showCheckout } from './checkout';
 import { OverlayHost } from '../ui/overlay';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
 import { purchases } from '../esims/recovery';

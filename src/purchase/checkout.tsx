@@ -18,10 +18,10 @@ import {
 import { ConfirmingNotice } from '../esims/confirming_notice';
 import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign } from '../ui/display';
 import { EsimInstall, EuiccNotice, preloadEsimInstall } from '../esims/esim_install_lazy';
-import MaterialCommunityIcons from '../ui/icons';
+import MaterialCommunityIcons from '../ui/lib/icons';
 import { showNote } from '../ui/note';
 import { showOverlay, useLayerShown } from '../ui/overlay';
-import { ActivityIndicator, TouchableRipple } from '../ui/paper';
+import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
 import { OfferNote, useOffer, type Confirm } from './offer';
 import { PaymentWebView } from './payment_webview';
 import { preloadQrCode, QrCode } from '../esims/qr_lazy';

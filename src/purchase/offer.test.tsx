@@ -5,7 +5,7 @@ import { Api, Package, type PackageFields } from '../service/api';
 import { showCheckout } from './checkout';
 import { offerTexts, type Confirm } from './offer';
 import { OverlayHost } from '../ui/overlay';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { zeltoTheme } from '../ui/theme';
 
 function pkg(fields: Partial<PackageFields>): Package {

@@ -2,9 +2,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import MaterialCommunityIcons from '../ui/icons';
-import { ActivityIndicator } from '../ui/paper';
-import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/paper_appbar';
+import MaterialCommunityIcons from '../ui/lib/icons';
+import { ActivityIndicator } from '../ui/lib/paper';
+import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/lib/paper_appbar';
 import { isLoadableCheckoutUrl } from './payment_return';
 import { canvas, ink, violet, white, withOpacity } from '../ui/theme';
 import { TouchArea } from '../ui/touch_area';

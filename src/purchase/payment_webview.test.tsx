@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fireLoadEnd, fireLoadStart, fireNavigationRequest, fireOpenWindow, lastWebView } from '../../jest/webview';
 import { OverlayHost, showOverlay } from '../ui/overlay';
-import { PaperProvider } from '../ui/paper';
+import { PaperProvider } from '../ui/lib/paper';
 import { PaymentWebView } from './payment_webview';
 import { zeltoTheme } from '../ui/theme';
 

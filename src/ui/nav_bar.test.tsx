@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavBar } from './nav_bar';
-import { PaperProvider } from './paper';
+import { PaperProvider } from './lib/paper';
 import { zeltoTheme } from './theme';
 
 const routes = [

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text, TouchableRipple, useKeyboardShown } from './paper';
+import { Text, TouchableRipple, useKeyboardShown } from './lib/paper';
 import { zeltoTheme } from './theme';
 
 export type NavRoute = { key: string; title: string; accessibilityLabel: string };

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NOTE_MS, showNote } from './note';
 import { OverlayHost, showOverlay, useLayerShown } from './overlay';
-import { PaperProvider } from './paper';
+import { PaperProvider } from './lib/paper';
 import { Sheet } from './sheet';
 import { zeltoTheme } from './theme';
 

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { generateScheme, seed } from '../../scripts/generate-scheme';
-import { PaperProvider, Text } from './paper';
-import { violetScheme } from './scheme';
+import { PaperProvider, Text } from './lib/paper';
+import { violetScheme } from './lib/scheme';
 import { canvas, mintTint, textStrong, violet, withOpacity, zeltoTheme } from './theme';
 
 describe('zeltoTheme', () => {

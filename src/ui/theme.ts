@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { MD3LightTheme, type MD3Theme } from './paper';
-import { violetScheme } from './scheme';
+import { MD3LightTheme, type MD3Theme } from './lib/paper';
+import { violetScheme } from './lib/scheme';
 
 export type Colour = `#${string}`;
 

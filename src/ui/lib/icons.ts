@@ -9,7 +9,7 @@ import { glyphs } from './icon_glyphs';
 const MaterialCommunityIcons = createIconSet(
   glyphs,
   'material-community',
-  require('../../assets/fonts/material-community-subset.ttf'),
+  require('../../../assets/fonts/material-community-subset.ttf'),
 );
 
 export type IconName = keyof typeof glyphs;

@@ -6,8 +6,8 @@ import { glyphs } from './icon_glyphs';
 
 // The generator's font subsetter decodes UTF-16 as it loads; the test setup has Expo's UTF-8-only TextDecoder.
 Object.assign(globalThis, { TextDecoder: NodeTextDecoder });
-const generator = () => import('../../scripts/generate-icon-glyphs');
-const appSources = join(__dirname, '..');
+const generator = () => import('../../../scripts/generate-icon-glyphs');
+const appSources = join(__dirname, '../..');
 
 describe('icon subset', () => {
   test('the committed glyphs are what the generator takes from the full map', async () => {
