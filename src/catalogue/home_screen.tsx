@@ -17,14 +17,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import type { Confirm as ConfirmOffer } from '../purchase/offer';
+import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { domainEnding } from '../service/config';
 import { catalogueErrorText, daysText, flagEmoji, priceText } from '../ui/display';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { outOfReach } from '../ui/out_of_reach';
-import { ActivityIndicator, Text, TouchableRipple } from '../ui/lib/paper';
+import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
 import {
   canvas,
   coral,
@@ -260,16 +260,16 @@ function Hero(): JSX.Element {
           <View style={styles.globeBox}>
             <MaterialCommunityIcons name="earth" size={20} color={white} />
           </View>
-          <Text style={styles.wordmark}>
+          <PaperText style={styles.wordmark}>
             zelto
-            {!!domainEnding && <Text style={styles.domainEnding}>{domainEnding}</Text>}
-          </Text>
+            {!!domainEnding && <PaperText style={styles.domainEnding}>{domainEnding}</PaperText>}
+          </PaperText>
         </View>
         <View style={styles.heroSpace} />
-        <Text style={styles.headline} role="heading">
+        <PaperText style={styles.headline} role="heading">
           {'ინტერნეტი მთელ\nმსოფლიოში'}
-        </Text>
-        <Text style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</Text>
+        </PaperText>
+        <PaperText style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</PaperText>
       </View>
     </View>
   );
@@ -341,10 +341,10 @@ function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): J
               </Animated.View>
               <View>
                 <Animated.View style={{ opacity: unshown }}>
-                  <Text style={[styles.tabLabel, { color: textSoft }]}>{route.title}</Text>
+                  <PaperText style={[styles.tabLabel, { color: textSoft }]}>{route.title}</PaperText>
                 </Animated.View>
                 <Animated.View aria-hidden style={[styles.tabLabelOver, { opacity: shown }]}>
-                  <Text style={[styles.tabLabel, { color: white }]}>{route.title}</Text>
+                  <PaperText style={[styles.tabLabel, { color: white }]}>{route.title}</PaperText>
                 </Animated.View>
               </View>
             </Pressable>
@@ -385,7 +385,8 @@ function useSettled(promise: Load): Settled {
   return settled;
 }
 
-type Confirm = (pkg: Package) => Promise<Package | undefined>;
+/** The package as the service sells it now under a card's slug; undefined when it sells it no more. */
+type CurrentOfferOf = (pkg: Package) => Promise<Package | undefined>;
 
 type PackageListProps = {
   pending: Load;
@@ -395,7 +396,7 @@ type PackageListProps = {
   isRetried: boolean;
   /** Drops the failed load and starts a new one. */
   onRetry: () => void;
-  confirm: Confirm;
+  confirm: CurrentOfferOf;
   centreShift: Animated.AnimatedInterpolation<number>;
   isFirstFrame: boolean;
   /** False while the list's own scroll is held, so that scrolling in it moves the outer view. */
@@ -413,7 +414,7 @@ function PackageList(props: PackageListProps): JSX.Element {
   if (!packages && settled.state === 'failed') {
     return (
       <Animated.View style={centred}>
-        <Text style={styles.error}>{catalogueErrorText(settled.error)}</Text>
+        <PaperText style={styles.error}>{catalogueErrorText(settled.error)}</PaperText>
         <RetryButton onPress={onRetry} />
       </Animated.View>
     );
@@ -428,7 +429,7 @@ function PackageList(props: PackageListProps): JSX.Element {
   if (packages.length === 0) {
     return (
       <Animated.View style={centred}>
-        <Text style={styles.error}>{emptyText}</Text>
+        <PaperText style={styles.error}>{emptyText}</PaperText>
       </Animated.View>
     );
   }
@@ -443,7 +444,7 @@ function PackageList(props: PackageListProps): JSX.Element {
   );
 }
 
-type CardsProps = { packages: Package[]; confirm: Confirm; isFirstFrame: boolean; isScrollable: boolean };
+type CardsProps = { packages: Package[]; confirm: CurrentOfferOf; isFirstFrame: boolean; isScrollable: boolean };
 
 // The cards of a list, keyed by place and slug.
 function Cards({ packages, confirm, isFirstFrame, isScrollable }: CardsProps): JSX.Element {
@@ -472,7 +473,7 @@ const emptyText = 'პაკეტები ჯერ არ არის.';
 function RetryButton({ onPress, isCompact = false }: { onPress: () => void; isCompact?: boolean }): JSX.Element {
   return (
     <TouchableRipple onPress={onPress} role="button" borderless style={[styles.retry, isCompact && styles.retryCompact]}>
-      <Text style={[styles.retryText, isCompact && styles.retryTextCompact]}>ხელახლა ცდა</Text>
+      <PaperText style={[styles.retryText, isCompact && styles.retryTextCompact]}>ხელახლა ცდა</PaperText>
     </TouchableRipple>
   );
 }
@@ -490,7 +491,7 @@ type KeptLineProps = { at: number; isWaiting: boolean; onRetry: () => void };
 function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
   return (
     <View style={styles.keptLine}>
-      <Text style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</Text>
+      <PaperText style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</PaperText>
       {isWaiting ? (
         <ActivityIndicator color={violet} size={18} style={styles.keptWaiting} />
       ) : (
@@ -507,7 +508,7 @@ const cardMinHeight = 80;
 
 // The first frame shows only what is on screen below the hero, drawn plainly; the
 // virtualized list takes over from the next frame, at the same places.
-function FirstScreenful({ packages, confirm }: { packages: Package[]; confirm: Confirm }): JSX.Element {
+function FirstScreenful({ packages, confirm }: { packages: Package[]; confirm: CurrentOfferOf }): JSX.Element {
   const { height } = useWindowDimensions();
   const count = Math.ceil(Math.max(height - heroHeight - tabsHeight, 0) / cardMinHeight);
   return (
@@ -544,7 +545,7 @@ function CardGap(): JSX.Element {
 type PackageCardProps = {
   package: Package;
   /** Asked by the sheet of a kept card for the package as it is sold now. */
-  confirm: Confirm;
+  confirm: CurrentOfferOf;
 };
 
 function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
@@ -553,9 +554,9 @@ function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
     <View style={styles.card}>
       <TouchableRipple onPress={open} role="button">
         <View style={styles.cardRow}>
-          <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
+          <PaperText style={styles.flag}>{flagEmoji(pkg.flag)}</PaperText>
           <View style={styles.cardMiddle}>
-            <Text style={styles.name}>{pkg.name}</Text>
+            <PaperText style={styles.name}>{pkg.name}</PaperText>
             <View style={styles.chips}>
               {chip(pkg.data, pkg.unlimited)}
               {chip(daysText(pkg.days), false)}
@@ -563,9 +564,9 @@ function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
           </View>
           <View style={styles.prices}>
             {pkg.old !== undefined && (
-              <Text style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</Text>
+              <PaperText style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</PaperText>
             )}
-            <Text style={styles.price}>{priceText(pkg.price) + ' ₾'}</Text>
+            <PaperText style={styles.price}>{priceText(pkg.price) + ' ₾'}</PaperText>
           </View>
         </View>
       </TouchableRipple>
@@ -574,13 +575,13 @@ function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
 }
 
 // The search page loads with its first use and searches the loads the store holds.
-async function openSearch(groups: SearchGroup[], confirm: Confirm): Promise<void> {
+async function openSearch(groups: SearchGroup[], confirm: CurrentOfferOf): Promise<void> {
   const { showSearch } = await import('./search_screen');
   await showSearch(groups, (pkg) => <PackageCard package={pkg} confirm={confirm} />);
 }
 
 // The checkout (and the payment page behind it) loads with the first tap on a card.
-async function openCheckout(pkg: Package, confirm?: ConfirmOffer): Promise<void> {
+async function openCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<void> {
   const { showCheckout } = await import('../purchase/checkout');
   await showCheckout(pkg, confirm);
 }
@@ -588,7 +589,7 @@ async function openCheckout(pkg: Package, confirm?: ConfirmOffer): Promise<void>
 function chip(text: string, isHighlighted: boolean): JSX.Element {
   return (
     <View style={[styles.chip, isHighlighted && styles.chipHighlighted]}>
-      <Text style={[styles.chipText, isHighlighted && styles.chipTextHighlighted]}>{text}</Text>
+      <PaperText style={[styles.chipText, isHighlighted && styles.chipTextHighlighted]}>{text}</PaperText>
     </View>
   );
 }

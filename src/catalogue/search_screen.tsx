@@ -8,7 +8,7 @@ import type { Package } from '../service/api';
 import { catalogueErrorText } from '../ui/display';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator, Text, TouchableRipple } from '../ui/lib/paper';
+import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
 import { indexPackages, search, wordsOf, type SearchIndex } from './search';
 import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
 
@@ -137,7 +137,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.type) {
       case 'label':
-        return <Text style={styles.groupLabel}>{item.label}</Text>;
+        return <PaperText style={styles.groupLabel}>{item.label}</PaperText>;
       case 'card':
         return <View style={styles.card}>{renderCard(item.pkg)}</View>;
       case 'waiting':
@@ -149,11 +149,11 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
       case 'failed':
         return (
           <View style={styles.status}>
-            <Text style={styles.muted}>{catalogueErrorText(item.error)}</Text>
+            <PaperText style={styles.muted}>{catalogueErrorText(item.error)}</PaperText>
           </View>
         );
       case 'none':
-        return <Text style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</Text>;
+        return <PaperText style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</PaperText>;
     }
   };
 
@@ -217,7 +217,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
             drawDistance={150}
           />
         ) : (
-          <Text style={[styles.muted, styles.hint]}>{hint}</Text>
+          <PaperText style={[styles.muted, styles.hint]}>{hint}</PaperText>
         )}
       </View>
     </Modal>

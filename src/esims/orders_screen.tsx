@@ -17,12 +17,13 @@ import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
-import type { PendingPurchase } from './pending';
+import type { PendingPurchase } from './pending_purchase';
 import { checkPending, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
-import { type SavedEsim, Store } from './storage';
+import type { SavedEsim } from './saved_esim';
+import { Store } from './storage';
 import {
   canvas,
   cyan,

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Package } from '../service/api';
 import { parseObject } from '../service/json';
-import { Pending, PendingPurchase, pendingKey } from './pending';
+import { Pending, pendingKey } from './pending';
+import { PendingPurchase } from './pending_purchase';
 import { storeKey } from './storage';
 
 const pkg = new Package({

@@ -5,8 +5,6 @@ import { parseObject, writeJson } from '../service/json';
 import { PendingPurchase } from './pending_purchase';
 import { inTurn, readTexts, writeTexts } from './stored_list';
 
-export { PendingPurchase, type PendingPurchaseFields } from './pending_purchase';
-
 export const pendingKey = 'zelto_pending_v1';
 
 function decode(entry: string): PendingPurchase | undefined {

@@ -5,10 +5,11 @@ import { ConfirmingNotice } from './confirming_notice';
 import { daysText } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator } from '../ui/lib/paper';
-import type { PendingPurchase } from './pending';
+import type { PendingPurchase } from './pending_purchase';
 import { purchases, type RecoveryOutcome } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
-import { type SavedEsim, Store } from './storage';
+import type { SavedEsim } from './saved_esim';
+import { Store } from './storage';
 import { coral, textMuted, textSoft, textStrong, violet } from '../ui/theme';
 import { Text } from '../ui/text';
 

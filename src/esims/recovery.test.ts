@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { EsimInfo, NetworkError, Order, Package, ServiceError } from '../service/api';
-import { Pending, PendingPurchase } from './pending';
+import { Pending } from './pending';
+import { PendingPurchase } from './pending_purchase';
 import {
   Purchases,
   pendingLifetimeMs,

@@ -3,7 +3,8 @@
 // `purchases`, so no recovery reads the order an open sheet waits for, no order is read
 // twice at once, and the screen sees each change. Only a buyer's tap reads a held order.
 import { Api, type Order, type Package, isUnknownOrder } from '../service/api';
-import { Pending, type PendingPurchase } from './pending';
+import { Pending } from './pending';
+import type { PendingPurchase } from './pending_purchase';
 import { Store } from './storage';
 
 /** The service forgets an order nobody paid for after a day: only then can "pending" or 404 be final. */

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Order, Package } from '../service/api';
 import { parseObject } from '../service/json';
-import { SavedEsim, Store, storeKey } from './storage';
+import { SavedEsim } from './saved_esim';
+import { Store, storeKey } from './storage';
 
 const pkg = Package.fromJson(parseObject('{"slug":"ge-7","days":7,"data":"5 GB","price":25}'));
 

@@ -5,8 +5,6 @@ import { writeJson } from '../service/json';
 import { SavedEsim, decodeSaved } from './saved_esim';
 import { inTurn, readTexts, writeTexts } from './stored_list';
 
-export { SavedEsim, type SavedEsimFields } from './saved_esim';
-
 export const storeKey = 'zelto_esims_v1';
 
 export class Store {

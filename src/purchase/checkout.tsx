@@ -22,7 +22,7 @@ import MaterialCommunityIcons from '../ui/lib/icons';
 import { showNote } from '../ui/note';
 import { showOverlay, useLayerShown } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
-import { OfferNote, useOffer, type Confirm } from './offer';
+import { OfferNote, useOffer, type AskCurrentOffer } from './offer';
 import { PaymentWebView } from './payment_webview';
 import { preloadQrCode, QrCode } from '../esims/qr_lazy';
 import { purchases } from '../esims/recovery';
@@ -67,7 +67,7 @@ const confirmingNote = 'როგორც კი გადახდა და�
  * Opens the checkout sheet; true when the buyer finished on the success view. `confirm`
  * comes with a package kept from an earlier run: the sheet pays only at the price it tells.
  */
-export function showCheckout(pkg: Package, confirm?: Confirm): Promise<true | undefined> {
+export function showCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<true | undefined> {
   return showOverlay<true>((close) => <CheckoutSheet package={pkg} confirm={confirm} onClose={close} />);
 }
 
@@ -78,7 +78,7 @@ function openPaymentPage(url: string): Promise<boolean | undefined> {
   return showOverlay<boolean>((close) => <PaymentWebView url={url} onResult={close} />);
 }
 
-type CheckoutSheetProps = { package: Package; confirm: Confirm | undefined; onClose: (value?: true) => void };
+type CheckoutSheetProps = { package: Package; confirm: AskCurrentOffer | undefined; onClose: (value?: true) => void };
 
 function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps) {
   const isShown = useLayerShown();

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CheckoutLink, EsimInfo, Order, Package } from '../service/api';
-import { Pending, PendingPurchase } from '../esims/pending';
+import { Pending } from '../esims/pending';
+import { PendingPurchase } from '../esims/pending_purchase';
 import { Purchases, recoverPurchase, type PurchaseEffects } from '../esims/recovery';
 import { Store } from '../esims/storage';
 import { checkoutReducer, initialState, pay, type CheckoutState } from './checkout_flow';

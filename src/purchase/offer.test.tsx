@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Api, Package, type PackageFields } from '../service/api';
 import { showCheckout } from './checkout';
-import { offerTexts, type Confirm } from './offer';
+import { offerTexts, type AskCurrentOffer } from './offer';
 import { OverlayHost } from '../ui/overlay';
 import { PaperProvider } from '../ui/lib/paper';
 import { zeltoTheme } from '../ui/theme';
@@ -25,7 +25,7 @@ function pkg(fields: Partial<PackageFields>): Package {
 const kept = pkg({});
 
 /** Opens the sheet on the kept package, the fresh one told by `confirm`. */
-async function open(confirm: Confirm) {
+async function open(confirm: AskCurrentOffer) {
   render(
     <PaperProvider theme={zeltoTheme()}>
       <OverlayHost />

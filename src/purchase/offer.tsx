@@ -10,7 +10,7 @@ import { coral, textSoft } from '../ui/theme';
 import { Text } from '../ui/text';
 
 /** The package as the service sells it now; undefined when it sells it no more. */
-export type Confirm = () => Promise<Package | undefined>;
+export type AskCurrentOffer = () => Promise<Package | undefined>;
 
 type Status = 'confirmed' | 'checking' | 'changed' | 'gone' | 'unknown';
 
@@ -44,7 +44,7 @@ function isSame(a: Package, b: Package): boolean {
 }
 
 /** The offer of a sheet opened on `opened`; with `confirm`, `opened` is a kept package to check first. */
-export function useOffer(opened: Package, confirm: Confirm | undefined): Offer {
+export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined): Offer {
   const [shown, setShown] = useState({ pkg: opened, status: (confirm ? 'checking' : 'confirmed') as Status });
   const [isWaitingToPay, setWaitingToPay] = useState(false);
   // What a wait finds when it ends; the render's values are older by then.
@@ -56,7 +56,7 @@ export function useOffer(opened: Package, confirm: Confirm | undefined): Offer {
     latest.current = next;
     if (isMounted.current) setShown(next);
   };
-  const runCheck = (ask: Confirm): Promise<void> => {
+  const runCheck = (ask: AskCurrentOffer): Promise<void> => {
     const before = latest.current.pkg;
     show({ pkg: before, status: 'checking' });
     check.current = ask().then(

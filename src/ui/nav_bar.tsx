@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text, TouchableRipple, useKeyboardShown } from './lib/paper';
+import { PaperText, TouchableRipple, useKeyboardShown } from './lib/paper';
 import { zeltoTheme } from './theme';
 
 export type NavRoute = { key: string; title: string; accessibilityLabel: string };
@@ -97,7 +97,7 @@ export function NavBar<R extends NavRoute>({
                   </View>
                   <View style={styles.labelBox}>
                     <View style={styles.labelWrapper}>
-                      <Text
+                      <PaperText
                         maxFontSizeMultiplier={1}
                         variant="labelMedium"
                         selectable={focused ? undefined : false}
@@ -107,7 +107,7 @@ export function NavBar<R extends NavRoute>({
                         ]}
                       >
                         {route.title}
-                      </Text>
+                      </PaperText>
                     </View>
                   </View>
                 </View>

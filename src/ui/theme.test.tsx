@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { generateScheme, seed } from '../../scripts/generate-scheme';
-import { PaperProvider, Text } from './lib/paper';
+import { PaperProvider, PaperText } from './lib/paper';
 import { violetScheme } from './lib/scheme';
 import { canvas, mintTint, textStrong, violet, withOpacity, zeltoTheme } from './theme';
 
@@ -27,8 +27,8 @@ describe('zeltoTheme', () => {
   test('a text that sets no colour is textStrong', () => {
     render(
       <PaperProvider theme={zeltoTheme()}>
-        <Text>ტექსტი</Text>
-        <Text variant="displaySmall">დიდი</Text>
+        <PaperText>ტექსტი</PaperText>
+        <PaperText variant="displaySmall">დიდი</PaperText>
       </PaperProvider>,
     );
     expect(screen.getByText('ტექსტი')).toHaveStyle({ color: textStrong });
