@@ -111,7 +111,7 @@ const expoTransform: Plugin = {
   },
 };
 
-/** What the phone gives the app and this shell lacks: api.ts makes a TextDecoder at load, which decoding never calls. */
+/** What the phone gives the app and this shell lacks: http.ts makes a TextDecoder at load, which decoding never calls. */
 const platformGlobals = `if (typeof TextDecoder === 'undefined') {
   globalThis.TextDecoder = function TextDecoder() {};
   globalThis.TextDecoder.prototype.decode = function () { throw new Error('no TextDecoder in this engine'); };

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Api, Package, ServiceError } from '../service/api';
+import { Api, Package } from '../service/api';
+import { ServiceError } from '../service/errors';
 import { loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));

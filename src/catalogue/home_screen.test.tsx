@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, Package, ServiceError, type PackageFields } from '../service/api';
+import { Api, Package, type PackageFields } from '../service/api';
+import { ServiceError } from '../service/errors';
 import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';

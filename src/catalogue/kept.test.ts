@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { answerLimits, Package, type PackageFields } from '../service/api';
+import { Package, type PackageFields } from '../service/api';
+import { answerLimits } from '../service/http';
 import { KeptCatalogue, keptKey, keptKindOf } from './kept';
 
 const kinds = ['country', 'region', 'day'];

@@ -6,7 +6,8 @@
 // answer of its kind replaces it.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { answerLimits, packagesFromText, type Package } from '../service/api';
+import { packagesFromText, type Package } from '../service/api';
+import { answerLimits } from '../service/http';
 
 export const keptKey = 'zelto_catalogue_v1';
 

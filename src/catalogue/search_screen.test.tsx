@@ -3,7 +3,8 @@ import type { JSX } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, Package, ServiceError } from '../service/api';
+import { Api, Package } from '../service/api';
+import { ServiceError } from '../service/errors';
 import { showCheckout } from '../purchase/checkout';
 import { HomeScreen } from './home_screen';
 import { OverlayHost } from '../ui/overlay';

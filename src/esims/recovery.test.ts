@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { EsimInfo, NetworkError, Order, Package, ServiceError } from '../service/api';
+import { EsimInfo, Order, Package } from '../service/api';
+import { NetworkError, ServiceError } from '../service/errors';
 import { Pending } from './pending';
 import { PendingPurchase } from './pending_purchase';
 import {

@@ -2,7 +2,8 @@
 // at the service, and a paid one is saved. The sheet and the recovery share one instance,
 // `purchases`, so no recovery reads the order an open sheet waits for, no order is read
 // twice at once, and the screen sees each change. Only a buyer's tap reads a held order.
-import { Api, type Order, type Package, isUnknownOrder } from '../service/api';
+import { Api, type Order, type Package } from '../service/api';
+import { isUnknownOrder } from '../service/errors';
 import { Pending } from './pending';
 import type { PendingPurchase } from './pending_purchase';
 import { Store } from './storage';

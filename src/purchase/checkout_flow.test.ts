@@ -1,4 +1,5 @@
-import { CheckoutLink, EsimInfo, Order, Package, ServiceError } from '../service/api';
+import { CheckoutLink, EsimInfo, Order, Package } from '../service/api';
+import { ServiceError } from '../service/errors';
 import {
   checkoutReducer,
   initialState,

@@ -1,0 +1,43 @@
+// How the service's requests fail, and which failures are worth asking again.
+
+/** The service answered with a status other than the one the request expects. */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    /** The status received. */
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** No whole answer arrived: the connection failed or the time-out ran out. */
+export class NetworkError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'NetworkError';
+  }
+}
+
+/**
+ * Whether asking again later may give another outcome: a failure on the way, a time-out,
+ * 408, 429 or a 5xx. Every other failure is the service's answer and stays as it is.
+ */
+export function isTransient(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  if (!(error instanceof ServiceError)) return false;
+  return error.status === 408 || error.status === 429 || error.status >= 500;
+}
+
+/**
+ * The service answered that it knows no order of that id. A proxy or a lagging replica
+ * can say so of an order made a moment ago, so alone it proves nothing.
+ */
+export function isUnknownOrder(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === 404;
+}
