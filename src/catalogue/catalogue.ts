@@ -9,6 +9,13 @@ import { KeptCatalogue } from './kept';
 export const kinds = ['country', 'region', 'day'] as const;
 export type Kind = (typeof kinds)[number];
 
+/** Each kind's name on its tab, and on its group of the search page. */
+export const labels: Record<Kind, string> = {
+  country: 'ქვეყნები',
+  region: 'რეგიონები',
+  day: 'დღიური',
+};
+
 export type Load = Promise<Package[]>;
 
 export type Settled =

@@ -3,6 +3,15 @@
 import type { Package } from '../service/api';
 import { englishNames } from './country_names';
 
+/** One kind of the store: its tab label, the load the store already holds and the copy kept from an earlier run. */
+export type SearchGroup = {
+  key: string;
+  label: string;
+  pending: Promise<readonly Package[]>;
+  /** Searched while the load is not in, as the store shows it. */
+  kept?: readonly Package[];
+};
+
 // The national romanisation of Georgian.
 const latin: Readonly<Record<string, string>> = {
   ა: 'a', ბ: 'b', გ: 'g', დ: 'd', ე: 'e', ვ: 'v', ზ: 'z', თ: 't', ი: 'i', კ: 'k', ლ: 'l',

@@ -9,7 +9,8 @@ import { showCheckout } from '../purchase/checkout';
 import { HomeScreen } from './home_screen';
 import { OverlayHost } from '../ui/overlay';
 import { PaperProvider } from '../ui/lib/paper';
-import { showSearch, type SearchGroup } from './search_screen';
+import type { SearchGroup } from './search';
+import { showSearch } from './search_screen';
 import { zeltoTheme } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));

@@ -9,22 +9,13 @@ import { catalogueErrorText } from '../ui/display';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
-import { indexPackages, search, wordsOf, type SearchIndex } from './search';
+import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex } from './search';
 import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
 
 const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
 
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
-
-/** One kind of the store: its tab label, the load the store already holds and the copy kept from an earlier run. */
-export type SearchGroup = {
-  key: string;
-  label: string;
-  pending: Promise<readonly Package[]>;
-  /** Searched while the load is not in, as the store shows it. */
-  kept?: readonly Package[];
-};
 
 export type SearchPageProps = {
   groups: readonly SearchGroup[];

@@ -1,0 +1,192 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, type JSX } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { domainEnding } from '../service/config';
+import MaterialCommunityIcons from '../ui/lib/icons';
+import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { canvas, coral, hairline, ink, pink, rose, textMuted, textSoft, violet, white, withOpacity } from '../ui/theme';
+import { kinds, labels } from './catalogue';
+
+export const heroHeight = 232;
+const toolbarHeight = 56;
+export const tabsHeight = 58;
+export const tabHeight = 40;
+const heroPadding = 20;
+const narrowWidth = 385;
+
+export const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
+
+export type TabPosition = Animated.AnimatedInterpolation<number>;
+
+export function Hero(): JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.hero, { height: heroHeight + insets.top }]}>
+      <LinearGradient
+        colors={[withOpacity(violet, 0.55), ink, withOpacity(pink, 0.35)]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <View
+        style={[
+          styles.heroContent,
+          {
+            paddingTop: insets.top,
+            paddingLeft: insets.left + heroPadding,
+            paddingRight: insets.right + heroPadding,
+          },
+        ]}
+      >
+        <View style={styles.brandRow}>
+          <View style={styles.globeBox}>
+            <MaterialCommunityIcons name="earth" size={20} color={white} />
+          </View>
+          <PaperText style={styles.wordmark}>
+            zelto
+            {!!domainEnding && <PaperText style={styles.domainEnding}>{domainEnding}</PaperText>}
+          </PaperText>
+        </View>
+        <View style={styles.heroSpace} />
+        <PaperText style={styles.headline} role="heading">
+          {'ინტერნეტი მთელ\nმსოფლიოში'}
+        </PaperText>
+        <PaperText style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</PaperText>
+      </View>
+    </View>
+  );
+}
+
+type TabsHeaderProps = {
+  index: number;
+  position: TabPosition | undefined;
+  onSelect: (index: number) => void;
+  onSearch: () => void;
+};
+
+// Keys as a browser reports them; React Native's own types have no key events.
+type KeyEvent = { key: string; preventDefault: () => void };
+
+export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
+  // Narrow phones give the tabs less side padding, so all three fit beside the search button.
+  const isNarrow = useWindowDimensions().width < narrowWidth;
+  const tabs = useRef<(View | null)[]>([]);
+  // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
+  // End) select and focus the others.
+  const moveBy = (event: KeyEvent) => {
+    const last = routes.length - 1;
+    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const target = next > last ? 0 : next < 0 ? last : next;
+    onSelect(target);
+    tabs.current[target]?.focus();
+  };
+  return (
+    <View style={styles.tabsBar}>
+      <ScrollView
+        horizontal
+        role="tablist"
+        showsHorizontalScrollIndicator={false}
+        style={styles.tabScroller}
+        contentContainerStyle={styles.tabStrip}
+      >
+        {routes.map((route, i) => {
+          const isSelected = i === index;
+          // The pill and the white label fade in as the pager nears this page; until the
+          // pager reports its position, the selection shows without animation.
+          const fade = (outputRange: number[]) =>
+            position
+              ? position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange, extrapolate: 'clamp' })
+              : outputRange[1];
+          const shown = fade([0, 1, 0]);
+          const unshown = fade([1, 0, 1]);
+          return (
+            <Pressable
+              key={route.key}
+              ref={(view) => void (tabs.current[i] = view)}
+              role="tab"
+              aria-selected={isSelected}
+              aria-label={route.title}
+              tabIndex={isSelected ? 0 : -1}
+              onPress={() => onSelect(i)}
+              {...(Platform.OS === 'web' ? { onKeyDown: moveBy } : {})}
+              style={[styles.tab, isNarrow && styles.tabNarrow]}
+            >
+              <Animated.View style={[styles.pill, { opacity: shown }]}>
+                <LinearGradient
+                  colors={[coral, rose]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={StyleSheet.absoluteFill}
+                />
+              </Animated.View>
+              <View>
+                <Animated.View style={{ opacity: unshown }}>
+                  <PaperText style={[styles.tabLabel, { color: textSoft }]}>{route.title}</PaperText>
+                </Animated.View>
+                <Animated.View aria-hidden style={[styles.tabLabelOver, { opacity: shown }]}>
+                  <PaperText style={[styles.tabLabel, { color: white }]}>{route.title}</PaperText>
+                </Animated.View>
+              </View>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <TouchableRipple
+        onPress={onSearch}
+        role="button"
+        aria-label="ძიება"
+        borderless
+        style={styles.searchButton}
+      >
+        <MaterialCommunityIcons name="magnify" size={22} color={textSoft} />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { backgroundColor: ink, overflow: 'hidden' },
+  heroContent: { flex: 1, paddingBottom: 22 },
+  brandRow: { height: toolbarHeight, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  globeBox: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: withOpacity(white, 0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  wordmark: { color: white, fontSize: 22, fontWeight: '900', letterSpacing: -0.8 },
+  domainEnding: { color: textMuted, fontWeight: '400', letterSpacing: 0 },
+  heroSpace: { flex: 1 },
+  headline: { color: white, fontSize: 28, lineHeight: 36, fontWeight: '900' },
+  tagline: { color: withOpacity(white, 0.8), fontSize: 13, marginTop: 8 },
+  tabsBar: { height: tabsHeight, backgroundColor: canvas, flexDirection: 'row', alignItems: 'center' },
+  tabScroller: { flex: 1, alignSelf: 'stretch' },
+  tabStrip: { paddingLeft: 16, paddingRight: 8, gap: 6, alignItems: 'center' },
+  searchButton: {
+    width: tabHeight,
+    height: tabHeight,
+    marginRight: 12,
+    borderRadius: tabHeight / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderColor: hairline,
+  },
+  tab: {
+    height: tabHeight,
+    paddingHorizontal: 14,
+    borderRadius: tabHeight / 2,
+    justifyContent: 'center',
+  },
+  tabNarrow: { paddingHorizontal: 9 },
+  pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
+  tabLabel: { fontSize: 14, fontWeight: '600' },
+  tabLabelOver: { ...StyleSheet.absoluteFill },
+});

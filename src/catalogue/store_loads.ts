@@ -1,0 +1,83 @@
+// The store's catalogue loads in one hook: the cache of each kind's load, the retries
+// of failed ones, the offer check behind a kept card and what the search page reads.
+import { useEffect, useReducer, useState } from 'react';
+
+import type { Package } from '../service/api';
+import { kinds, labels, loadKind, settledOf, takeStarted, type Kind, type Load } from './catalogue';
+import { keptKindOf, type Kept, type KeptCatalogue } from './kept';
+import type { SearchGroup } from './search';
+
+/** The package as the service sells it now under a card's slug; undefined when it sells it no more. */
+export type CurrentOfferOf = (pkg: Package) => Promise<Package | undefined>;
+
+export type StoreLoads = {
+  /** A kind's load: the one under way, settled or failed until it is tried again. */
+  pendingOf: (kind: Kind) => Load;
+  /** The copy of a kind kept from an earlier run, if any. */
+  keptOf: (kind: Kind) => Kept | undefined;
+  /** Whether a kind's load was tried again. */
+  isRetried: (kind: Kind) => boolean;
+  /** Drops a kind's failed load and starts a new one. */
+  retry: (kind: Kind) => void;
+  confirm: CurrentOfferOf;
+  /** The groups of the search page: these same loads and copies. */
+  searchGroups: () => SearchGroup[];
+};
+
+export function useStoreLoads(): StoreLoads {
+  // Each kind is fetched once per screen; a failed load stays until it is tried again.
+  // The loads the entry module started before the app mounted are the cache's first
+  // entries; the copies kept from an earlier run stand in while a load is not in.
+  // Changed in place behind a forced redraw, not kept as state: a load set in render or by a retry is read at once.
+  const [{ loads: cache, kept }] = useState(takeStarted);
+  const [retried] = useState(() => new Set<Kind>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useKeptRead(kept, redraw);
+  const load = (kind: Kind) => {
+    let pending = cache.get(kind);
+    if (!pending) {
+      pending = loadKind(kind, { kept });
+      cache.set(kind, pending);
+    }
+    return pending;
+  };
+  const pending = kinds.map(load);
+  const retry = (kind: Kind) => {
+    cache.set(kind, loadKind(kind, { kept }));
+    retried.add(kind);
+    redraw();
+  };
+  // What the service sells now under a kept card's slug, for the sheet opened on it:
+  // found in its kind's fresh answer, loaded again when that load has failed.
+  const confirm = (pkg: Package) => {
+    const kind = kinds.find((k) => k === keptKindOf(pkg));
+    // A package of a fresh answer is sold as it shows.
+    if (!kind) return Promise.resolve(pkg);
+    if (settledOf(load(kind)).state === 'failed') retry(kind);
+    return load(kind).then((fresh) => fresh.find((p) => p.slug === pkg.slug));
+  };
+  // The search page reads these same loads and copies: it asks the service for nothing.
+  const searchGroups = () =>
+    kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i], kept: kept.of(kind)?.packages }));
+  return {
+    pendingOf: (kind) => pending[kinds.indexOf(kind)],
+    keptOf: (kind) => kept.of(kind),
+    isRetried: (kind) => retried.has(kind),
+    retry,
+    confirm,
+    searchGroups,
+  };
+}
+
+/** Draws the screen again once the kept copies are read, when that came after its first render. */
+function useKeptRead(kept: KeptCatalogue, redraw: () => void): void {
+  const hasRead = kept.hasRead;
+  useEffect(() => {
+    if (hasRead) return;
+    let isMounted = true;
+    void kept.read.then(() => isMounted && redraw());
+    return () => {
+      isMounted = false;
+    };
+  }, [kept, hasRead, redraw]);
+}
