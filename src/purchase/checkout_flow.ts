@@ -1,6 +1,6 @@
 import type { CheckoutLink, Order, Package } from '../service/api';
 import { PendingPurchase } from '../esims/pending_purchase';
-import { isLoadableCheckoutUrl } from './payment_return';
+import { isWebAddress } from './payment_navigation';
 
 /** `unsettled`: the buyer came back from the provider, but the service has not settled the payment yet. */
 export type Stage = 'form' | 'processing' | 'done' | 'unsettled';
@@ -169,7 +169,7 @@ async function settle(
     if (effects.isShown()) dispatch({ type: 'ended', error });
   };
   // The payment page would refuse the address and open nothing: nothing can be paid.
-  if (!isLoadableCheckoutUrl(checkoutUrl)) {
+  if (!isWebAddress(checkoutUrl)) {
     end(texts.interrupted);
     return;
   }

@@ -5,7 +5,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { ActivityIndicator } from '../ui/lib/paper';
 import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/lib/paper_appbar';
-import { isLoadableCheckoutUrl } from './payment_return';
+import { isWebAddress } from './payment_navigation';
 import { canvas, ink, violet, white, withOpacity } from '../ui/theme';
 import { TouchArea } from '../ui/touch_area';
 
@@ -45,7 +45,7 @@ export function usePaymentResult({ url, onResult }: PaymentWebViewProps): Paymen
     },
     [onResult],
   );
-  const isLoadable = isLoadableCheckoutUrl(url);
+  const isLoadable = isWebAddress(url);
   useEffect(() => {
     if (!isLoadable) give(false);
   }, [isLoadable, give]);

@@ -14,7 +14,7 @@ import {
   paymentNavigation,
   type AppIntent,
   type PaymentNavigation,
-} from './payment_return';
+} from './payment_navigation';
 import { canvas } from '../ui/theme';
 
 // Every address reaches the request handler, which decides; with the library's

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useState, type SyntheticEvent } from 'react';
 
 import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
-import { isReturn } from './payment_return';
+import { isReturn } from './payment_navigation';
 import { canvas } from '../ui/theme';
 
 // Scripts and forms for the checkout, same-origin so that its address can be read

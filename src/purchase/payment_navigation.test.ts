@@ -1,5 +1,5 @@
 import { returnMarker } from '../service/config';
-import { isLoadableCheckoutUrl, isReturn, paymentNavigation, readIntent } from './payment_return';
+import { isReturn, isWebAddress, paymentNavigation, readIntent } from './payment_navigation';
 
 test('the marker under Jest is the sandbox host and port', () => {
   expect(returnMarker).toBe('localhost:8787/pay/return');
@@ -47,7 +47,7 @@ describe('isReturn', () => {
       const before = process.env.EXPO_PUBLIC_ZELTO_API_URL;
       process.env.EXPO_PUBLIC_ZELTO_API_URL = 'https://api.zelto.ge/api';
       try {
-        const returns = jest.requireActual<typeof import('./payment_return')>('./payment_return').isReturn;
+        const returns = jest.requireActual<typeof import('./payment_navigation')>('./payment_navigation').isReturn;
         expect(
           [
             'https://api.zelto.ge/pay/return?x=1',
@@ -95,8 +95,8 @@ test.each([
   ['intent://pay#Intent;scheme=https;end', false],
   [' https://pay.example.com', false],
   ['https://pay.example.com/a b', false],
-])('isLoadableCheckoutUrl(%j) is %s', (url, expected) => {
-  expect(isLoadableCheckoutUrl(url)).toBe(expected);
+])('isWebAddress(%j) is %s', (url, expected) => {
+  expect(isWebAddress(url)).toBe(expected);
 });
 
 describe('paymentNavigation', () => {

@@ -39,11 +39,6 @@ export function isWebAddress(url: string): boolean {
   return parts[1].toLowerCase() === 'https' || loopbackHosts.has(parts[2].toLowerCase());
 }
 
-/** The checkout page loads only from an address the base URL itself could have. */
-export function isLoadableCheckoutUrl(url: string): boolean {
-  return isWebAddress(url);
-}
-
 /** An app hand-off of the page, as an intent: address describes it. */
 export type AppIntent = {
   /** The address the app is opened with: the intent's scheme in front of its data. */

@@ -1,0 +1,256 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState, type Dispatch, type ReactNode, type RefObject } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import type { Package } from '../service/api';
+import { maxQuantity, minQuantity, total, type CheckoutAction, type CheckoutState } from './checkout_flow';
+import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign } from '../ui/display';
+import { EuiccNotice } from '../esims/esim_install_lazy';
+import MaterialCommunityIcons from '../ui/lib/icons';
+import { TouchableRipple } from '../ui/lib/paper';
+import { Grip } from '../ui/sheet';
+import { TouchArea } from '../ui/touch_area';
+import {
+  coral,
+  hairline,
+  rose,
+  textMuted,
+  textSoft,
+  textStrong,
+  transparent,
+  violet,
+  white,
+  withOpacity,
+} from '../ui/theme';
+import { Text } from '../ui/text';
+
+const BUTTON_HEIGHT = 56;
+const STEP_BUTTON_SIZE = 40;
+// Material's opacity for the content of a disabled control.
+const DISABLED_OPACITY = 0.38;
+
+type FormViewProps = {
+  pkg: Package;
+  state: CheckoutState;
+  dispatch: Dispatch<CheckoutAction>;
+  onPay: () => void;
+  /** Shown above the total: what the sheet learnt of a kept package's price. */
+  notice?: ReactNode;
+};
+
+export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps) {
+  const [isFocused, setFocused] = useState(false);
+  const borderColor = isFocused ? violet : state.error ? coral : hairline;
+  const minus = useRef<View>(null);
+  const plus = useRef<View>(null);
+  // In the browser a step that reaches its end disables its own button, which drops
+  // the keyboard focus: it goes to the other one instead. (On a phone focus() is a
+  // text field's, and a tapped button takes no focus.)
+  const handOver = (to: RefObject<View | null>) => {
+    if (Platform.OS === 'web') to.current?.focus();
+  };
+  const stepUp = () => {
+    dispatch({ type: 'quantityUp' });
+    if (state.quantity + 1 === maxQuantity) handOver(minus);
+  };
+  const stepDown = () => {
+    dispatch({ type: 'quantityDown' });
+    if (state.quantity - 1 === minQuantity) handOver(plus);
+  };
+  return (
+    <View style={styles.form}>
+      <Grip />
+      <View style={styles.pkgSummary}>
+        <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
+        <View style={styles.summaryText}>
+          <Text style={styles.pkgName}>{pkg.name}</Text>
+          <Text style={styles.region}>{'📍 ' + pkg.region}</Text>
+          <Text style={styles.allowance}>{joinParts(dataText(pkg.data), daysText(pkg.days))}</Text>
+        </View>
+      </View>
+
+      <Text style={styles.label}>რაოდენობა</Text>
+      <View style={styles.stepper}>
+        <StepButton
+          icon="minus"
+          label="რაოდენობის შემცირება"
+          buttonRef={minus}
+          isDisabled={state.quantity <= minQuantity}
+          onPress={stepDown}
+        />
+        <Text style={styles.quantity}>{state.quantity}</Text>
+        <StepButton
+          icon="plus"
+          label="რაოდენობის გაზრდა"
+          buttonRef={plus}
+          isDisabled={state.quantity >= maxQuantity}
+          onPress={stepUp}
+        />
+      </View>
+
+      <Text style={styles.label}>ელფოსტა (eSIM აქ მოგივა)</Text>
+      <TextInput
+        accessibilityLabel="ელფოსტა (eSIM აქ მოგივა)"
+        value={state.emailInput}
+        onChangeText={(text) => dispatch({ type: 'emailChanged', text })}
+        placeholder="name@example.com"
+        placeholderTextColor={textMuted}
+        keyboardType="email-address"
+        inputMode="email"
+        autoComplete="email"
+        autoCorrect={false}
+        autoCapitalize="none"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="done"
+        style={[styles.email, { borderColor }]}
+      />
+      {!!state.error && <Text style={styles.error}>{state.error}</Text>}
+      {notice}
+
+      <View style={styles.totalRow}>
+        <Text style={styles.totalLabel}>ჯამი</Text>
+        <Text style={styles.total}>{exactPriceText(total(pkg, state.quantity)) + lariSign}</Text>
+      </View>
+      <EuiccNotice />
+
+      <Pressable
+        testID="payBtn"
+        accessibilityRole="button"
+        onPress={onPay}
+        android_ripple={{ color: withOpacity(white, 0.25), foreground: true }}
+        style={styles.primaryBtn}
+      >
+        <LinearGradient
+          colors={[coral, rose]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+        <Text style={styles.buttonText}>უსაფრთხო გადახდა</Text>
+      </Pressable>
+
+      <View style={styles.security}>
+        <MaterialCommunityIcons name="lock-outline" size={14} color={textMuted} />
+        <Text style={styles.securityText}>დაცული გადახდა · Flitt</Text>
+        <View style={styles.securityGap} />
+        <Text style={styles.securityText}>Visa · MC</Text>
+      </View>
+    </View>
+  );
+}
+
+type StepButtonProps = {
+  icon: 'minus' | 'plus';
+  label: string;
+  buttonRef: RefObject<View | null>;
+  isDisabled: boolean;
+  onPress: () => void;
+};
+
+function StepButton({ icon, label, buttonRef, isDisabled, onPress }: StepButtonProps) {
+  return (
+    <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress} disabled={isDisabled}>
+      <TouchableRipple
+        ref={buttonRef}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        disabled={isDisabled}
+        onPress={onPress}
+        style={styles.stepBtn}
+      >
+        <MaterialCommunityIcons
+          name={icon}
+          size={20}
+          color={isDisabled ? withOpacity(textSoft, DISABLED_OPACITY) : textSoft}
+        />
+      </TouchableRipple>
+    </TouchArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 20, paddingBottom: 20 },
+  pkgSummary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    backgroundColor: white,
+    borderWidth: 1,
+    borderColor: hairline,
+    borderRadius: 16,
+  },
+  flag: { fontSize: 40 },
+  summaryText: { flex: 1, gap: 2 },
+  pkgName: { fontSize: 17, fontWeight: '700', color: textStrong },
+  region: { fontSize: 13, color: textMuted },
+  allowance: { fontSize: 14, color: textSoft },
+  label: { fontSize: 13, fontWeight: '700', color: textSoft, marginTop: 18, marginBottom: 8 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    padding: 4,
+    backgroundColor: white,
+    borderWidth: 1,
+    borderColor: hairline,
+    borderRadius: 14,
+  },
+  stepBtn: {
+    width: STEP_BUTTON_SIZE,
+    height: STEP_BUTTON_SIZE,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quantity: {
+    width: 44,
+    textAlign: 'center',
+    fontSize: 17,
+    fontWeight: '700',
+    color: textStrong,
+  },
+  email: {
+    height: 52,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: textStrong,
+    backgroundColor: white,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    // The border alone shows the focus. Chromium paints its own ring for outline style
+    // "auto" whatever the width, and that ring covers the border.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+    outlineColor: transparent,
+  },
+  error: { marginTop: 6, fontSize: 13, color: coral },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 22,
+  },
+  totalLabel: { fontSize: 15, color: textSoft },
+  total: { fontSize: 28, fontWeight: '800', color: textStrong },
+  primaryBtn: {
+    height: BUTTON_HEIGHT,
+    marginTop: 16,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: 16, fontWeight: '700', color: white },
+  security: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 14,
+  },
+  securityGap: { width: 8 },
+  securityText: { fontSize: 12, color: textMuted },
+});

@@ -1,0 +1,192 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Order } from '../service/api';
+import { ConfirmingNotice } from '../esims/confirming_notice';
+import { exactPriceText, joinParts, lariSign } from '../ui/display';
+import { EsimInstall } from '../esims/esim_install_lazy';
+import MaterialCommunityIcons from '../ui/lib/icons';
+import { ActivityIndicator } from '../ui/lib/paper';
+import { QrCode } from '../esims/qr_lazy';
+import { Grip } from '../ui/sheet';
+import {
+  canvas,
+  cyan,
+  hairline,
+  ink,
+  mint,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  white,
+  withOpacity,
+} from '../ui/theme';
+import { Text } from '../ui/text';
+
+const BUTTON_HEIGHT = 56;
+const QR_SIZE = 200;
+const BADGE_SIZE = 72;
+
+const steps = [
+  'დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.',
+  'დაამატე გეგმა და დაელოდე დაინსტალირებას.',
+  'დანიშნულების ადგილას ჩართე „მონაცემთა როუმინგი".',
+];
+
+const savedNote = 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.';
+
+export function ProcessingView({ progressText }: { progressText: string }) {
+  return (
+    <View style={styles.processing}>
+      <Grip />
+      <ActivityIndicator color={violet} size={36} style={styles.spinner} />
+      <Text style={styles.progressText}>{progressText}</Text>
+      <Text style={styles.wait}>გთხოვთ დაელოდოთ…</Text>
+    </View>
+  );
+}
+
+type UnsettledViewProps = { summary: string; isKept: boolean; onClose: () => void };
+
+/** The wait ran out after the return: nothing to pay again, only where the eSIM will come. */
+export function UnsettledView({ summary, isKept, onClose }: UnsettledViewProps) {
+  return (
+    <View style={styles.unsettled}>
+      <Grip />
+      <ConfirmingNotice isKept={isKept} />
+      <Text style={styles.summary}>{summary}</Text>
+      <FinishButton label="გასაგებია" onPress={onClose} />
+    </View>
+  );
+}
+
+type SuccessViewProps = { order: Order; isSaved: boolean; onFinish: () => void };
+
+export function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
+  return (
+    <View style={styles.success}>
+      <Grip />
+      <LinearGradient
+        colors={[mint, cyan]}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.badge}
+      >
+        <MaterialCommunityIcons name="check-bold" size={38} color={white} />
+      </LinearGradient>
+      <Text style={styles.title}>გადახდა წარმატებულია</Text>
+      <Text style={styles.summary}>
+        {joinParts(order.name, exactPriceText(order.total) + lariSign, order.email)}
+      </Text>
+
+      {!!order.esim && (
+        <>
+          <View style={styles.qrBox}>
+            <QrCode value={order.esim.lpa} size={QR_SIZE} />
+          </View>
+          <View style={styles.codeBox}>
+            <Text selectable style={styles.code}>
+              {order.esim.code}
+            </Text>
+          </View>
+          <EsimInstall lpa={order.esim.lpa} code={order.esim.code} name={order.name} />
+        </>
+      )}
+
+      <View style={styles.steps}>
+        {steps.map((text, i) => (
+          <View key={text} style={styles.step}>
+            <View style={styles.stepNumber}>
+              <Text style={styles.stepNumberText}>{i + 1}</Text>
+            </View>
+            <Text style={styles.stepText}>{text}</Text>
+          </View>
+        ))}
+      </View>
+
+      {isSaved && (
+        <Text style={styles.note}>{savedNote}</Text>
+      )}
+
+      <FinishButton label="მადლობა, დასრულება" onPress={onFinish} />
+    </View>
+  );
+}
+
+type FinishButtonProps = { label: string; onPress: () => void };
+
+/** The ink button that closes the sheet once the purchase is over. */
+function FinishButton({ label, onPress }: FinishButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(white, 0.2), foreground: true }}
+      style={styles.finishBtn}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  processing: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
+  spinner: { marginTop: 18 },
+  progressText: { marginTop: 20, fontSize: 16, fontWeight: '600', color: textStrong },
+  wait: { marginTop: 6, fontSize: 13, color: textMuted },
+  unsettled: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
+  success: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 6,
+  },
+  title: { marginTop: 14, fontSize: 22, fontWeight: '800', color: textStrong },
+  summary: { marginTop: 6, fontSize: 14, color: textSoft, textAlign: 'center' },
+  qrBox: {
+    marginTop: 18,
+    padding: 8,
+    backgroundColor: white,
+    borderWidth: 1,
+    borderColor: hairline,
+    borderRadius: 16,
+  },
+  codeBox: {
+    marginTop: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    backgroundColor: canvas,
+    borderWidth: 1,
+    borderColor: hairline,
+    borderRadius: 12,
+  },
+  code: { fontSize: 15, fontWeight: '700', letterSpacing: 2, color: textStrong },
+  steps: { alignSelf: 'stretch', marginTop: 20, gap: 10 },
+  step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  stepNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: 7,
+    backgroundColor: ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumberText: { fontSize: 13, fontWeight: '700', color: white },
+  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: textSoft },
+  note: { marginTop: 16, fontSize: 12, color: textMuted, textAlign: 'center' },
+  finishBtn: {
+    alignSelf: 'stretch',
+    height: BUTTON_HEIGHT,
+    marginTop: 16,
+    borderRadius: 16,
+    backgroundColor: ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  buttonText: { fontSize: 16, fontWeight: '700', color: white },
+});
