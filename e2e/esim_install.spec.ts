@@ -70,7 +70,9 @@ test('the success view copies each part of the LPA and downloads its QR as a PNG
     ['აქტივაციის კოდი', matchingId],
     ['სრული კოდი (LPA)', esim.lpa],
   ]) {
-    await page.evaluate(() => navigator.clipboard.writeText(''));
+    // Right after the payment frame closes the page may not hold the focus yet, and the
+    // clipboard refuses a document without it: clear it once the page has the focus back.
+    await expect(() => page.evaluate(() => navigator.clipboard.writeText(''))).toPass();
     await page.getByRole('button', { name: `კოპირება: ${label}` }).click();
     await expect.poll(() => clipboard(page)).toBe(value);
     await expectNoteAtTheFoot(page, `დაკოპირდა: ${label}`);
