@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deferred } from '../../jest/fixtures';
 import { Api, Package, ServiceError } from '../service/api';
 import { loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
 
@@ -27,8 +29,8 @@ test('starts the three kinds at once, in tab order, and hands them over only onc
 });
 
 test('the lists beside the first tab are decoded only once the first one has settled and been drawn', async () => {
-  let finish: (list: Package[]) => void = () => {};
-  packages.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  const first = deferred<Package[]>();
+  packages.mockReturnValueOnce(first.promise);
   packages.mockResolvedValue([]);
   startCatalogue();
   takeStarted();
@@ -40,7 +42,7 @@ test('the lists beside the first tab are decoded only once the first one has set
 
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(opened).not.toHaveBeenCalled();
-  finish([]);
+  first.resolve([]);
   await regionGate;
   expect(opened).toHaveBeenCalled();
 });
@@ -61,15 +63,15 @@ test('nothing is handed over when nothing was started', () => {
 });
 
 test('a load tells what it has come to once it settles', async () => {
-  let finish: (list: Package[]) => void = () => {};
-  packages.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  const first = deferred<Package[]>();
+  packages.mockReturnValueOnce(first.promise);
   packages.mockReturnValueOnce(Promise.reject(new ServiceError('packages 500', 500)));
   const country = loadKind('country');
   const region = loadKind('region');
   expect(settledOf(country)).toEqual({ state: 'pending' });
 
   const list: Package[] = [];
-  finish(list);
+  first.resolve(list);
   await Promise.allSettled([country, region]);
   const done = settledOf(country);
   expect(done.state === 'done' && done.value).toBe(list);

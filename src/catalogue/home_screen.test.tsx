@@ -1,17 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, Package, ServiceError, type PackageFields } from '../service/api';
+import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
+import { Api, Package, ServiceError } from '../service/api';
 import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
 import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
-import { PaperProvider } from '../ui/lib/paper';
-import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from '../ui/theme';
+import { canvas, green, mintTint, textMuted, textSoft } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 jest.mock('../service/config', () => ({ ...jest.requireActual('../service/config'), domainEnding: '.ge' }));
@@ -19,29 +18,7 @@ jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.r
 
 const packages = jest.mocked(Api.packages);
 
-function pkg(fields: Partial<PackageFields>): Package {
-  return new Package({
-    slug: 'ge-5gb',
-    name: 'საქართველო',
-    flag: 'GE',
-    region: 'ევროპა',
-    data: '5 GB',
-    days: 7,
-    price: 15,
-    old: undefined,
-    ...fields,
-  });
-}
-
 type Catalogue = Record<string, Promise<Package[]>>;
-
-const homeScreen = () => (
-  <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-    <PaperProvider theme={zeltoTheme()}>
-      <HomeScreen />
-    </PaperProvider>
-  </SafeAreaProvider>
-);
 
 /** Starts the loads as the entry module does, with the country list given, and waits until all have settled. */
 async function startSettled(countries: Package[]) {
@@ -56,7 +33,7 @@ async function startSettled(countries: Package[]) {
 
 async function setup(catalogue: Catalogue) {
   packages.mockImplementation((kind) => catalogue[kind]);
-  const view = render(homeScreen());
+  const view = renderWithProviders(<HomeScreen />);
   // Let the loads that are already settled reach their lists.
   await act(async () => {});
   return view;
@@ -93,7 +70,7 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     selectTab('დღიური');
     selectTab('ქვეყნები');
-    view.rerender(homeScreen());
+    view.rerender(<HomeScreen />);
     expect(packages).toHaveBeenCalledTimes(3);
   });
 
@@ -141,7 +118,7 @@ describe('HomeScreen', () => {
   test('takes the loads started before it mounted, and shows a finished one in its first render', async () => {
     await startSettled([pkg({ name: 'თურქეთი' })]);
     packages.mockClear();
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     // No promise has been awaited since the render: the card is in its first commit.
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();
     expect(page().queryByRole('progressbar')).toBeNull();
@@ -173,7 +150,7 @@ describe('HomeScreen', () => {
       day: [() => Promise.resolve([])],
     };
     packages.mockImplementation((kind) => answers[kind].shift()!());
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     await act(async () => {});
     selectTab('რეგიონები');
     expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
@@ -220,16 +197,16 @@ describe('HomeScreen', () => {
 
 describe('PackageList', () => {
   test('a pending load shows only a spinner; an empty catalogue says so', async () => {
-    let finish: (list: Package[]) => void = () => {};
+    const country = deferred<Package[]>();
     await setup({
-      country: new Promise((resolve) => (finish = resolve)),
+      country: country.promise,
       region: Promise.resolve([]),
       day: Promise.resolve([]),
     });
     expect(page().getByRole('progressbar')).toBeOnTheScreen();
     expect(page().queryAllByText(/./)).toEqual([]);
 
-    await act(async () => finish([]));
+    await act(async () => country.resolve([]));
     expect(page().queryByRole('progressbar')).toBeNull();
     expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textMuted, textAlign: 'center' });
     expect(page().queryAllByText(/./)).toHaveLength(1);
@@ -238,7 +215,7 @@ describe('PackageList', () => {
   test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
     const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
     await startSettled(many);
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     // Below the 232 high hero and the 58 high strip, cards of at least 80.
     const onScreen = Math.ceil((Dimensions.get('window').height - 232 - 58) / 80);
     expect(page().getAllByRole('button')).toHaveLength(onScreen);
@@ -279,7 +256,7 @@ describe('kept copies', () => {
     await AsyncStorage.setItem(keptKey, JSON.stringify({ country: { at: keptDay, answer } }));
     packages.mockImplementation((kind) => answers[kind]());
     startCatalogue();
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     await act(async () => {});
   }
 
@@ -287,14 +264,13 @@ describe('kept copies', () => {
   const price = (name: string) => within(page().getByRole('button', { name: new RegExp(name) }));
 
   test('draw the cards while the fresh load runs; the fresh answer then takes their place', async () => {
-    let finish: (list: Package[]) => void = () => {};
-    const fresh = new Promise<Package[]>((resolve) => (finish = resolve));
-    await startWithCopy({ country: () => fresh, region: never, day: never });
+    const fresh = deferred<Package[]>();
+    await startWithCopy({ country: () => fresh.promise, region: never, day: never });
     expect(price('თურქეთი').getByText('20 ₾')).toBeOnTheScreen();
     expect(page().queryByRole('progressbar')).toBeNull();
     expect(page().queryByText(line)).toBeNull();
 
-    await act(async () => finish([pkg({ slug: 'tr', name: 'თურქეთი', price: 22 })]));
+    await act(async () => fresh.resolve([pkg({ slug: 'tr', name: 'თურქეთი', price: 22 })]));
     expect(price('თურქეთი').getByText('22 ₾')).toBeOnTheScreen();
     expect(page().queryByText('იტალია')).toBeNull();
   });

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JSX } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package, ServiceError } from '../service/api';
 import { showCheckout } from '../purchase/checkout';
 import { HomeScreen } from './home_screen';
-import { OverlayHost } from '../ui/overlay';
-import { PaperProvider } from '../ui/lib/paper';
 import { showSearch, type SearchGroup } from './search_screen';
-import { zeltoTheme } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -17,14 +14,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 
-function pkg(slug: string, name: string, flag: string, region: string): Package {
-  return new Package({ slug, name, flag, region, data: '5 GB', days: 7, price: 20, old: undefined });
-}
-
-const germany = pkg('de-5gb', 'გერმანია', 'DE', 'ევროპა');
-const denmark = pkg('dk-5gb', 'დანია', 'DK', 'ევროპა');
-const europe = pkg('europe-10gb', 'ევროპა', '', '39 ქვეყანა');
-const germanyDaily = pkg('de-daily', 'გერმანია', 'DE', 'ევროპა');
+const germany = pkg({ slug: 'de-5gb', name: 'გერმანია', flag: 'DE' });
+const denmark = pkg({ slug: 'dk-5gb', name: 'დანია', flag: 'DK' });
+const europe = pkg({ slug: 'europe-10gb', name: 'ევროპა', flag: '', region: '39 ქვეყანა' });
+const germanyDaily = pkg({ slug: 'de-daily', name: 'გერმანია', flag: 'DE' });
 
 const placeholder = 'ქვეყნის ან რეგიონის ძიება';
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
@@ -50,14 +43,7 @@ const renderCard = (p: Package) => (
  * page an earlier test left open is closed first.
  */
 async function setup(children?: JSX.Element) {
-  render(
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        {children}
-        <OverlayHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(children ?? null, { hasOverlay: true });
   const stale = screen.queryByRole('button', { name: 'უკან' });
   if (stale) fireEvent.press(stale);
   await act(async () => {});
@@ -126,17 +112,11 @@ describe('search page', () => {
   });
 
   test('a kind still loading shows a spinner in its place, a failed kind its error, the others their hits', async () => {
-    let finish: (list: Package[]) => void = () => {};
+    const country = deferred<Package[]>();
     const failed = Promise.reject(new ServiceError('packages 500', 500));
     // As the store does: its list shows the failure, so it is looked after.
     failed.catch(() => {});
-    await open(
-      groups(
-        new Promise((resolve) => (finish = resolve)),
-        failed,
-        Promise.resolve([germanyDaily]),
-      ),
-    );
+    await open(groups(country.promise, failed, Promise.resolve([germanyDaily])));
     await type('zzz');
     expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები'].sort());
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -148,18 +128,18 @@ describe('search page', () => {
     expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები', 'დღიური'].sort());
     expect(cards()).toEqual(['გერმანია de-daily'].sort());
 
-    await act(async () => finish([germany]));
+    await act(async () => country.resolve([germany]));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(cards()).toEqual(['გერმანია de-5gb', 'გერმანია de-daily'].sort());
   });
 
   test('a kind whose load is not in searches the copy the store shows in its place', async () => {
-    let finish: (list: Package[]) => void = () => {};
+    const country = deferred<Package[]>();
     const failed = Promise.reject(new ServiceError('packages 500', 500));
     failed.catch(() => {});
-    const keptGermany = pkg('de-kept', 'გერმანია', 'DE', 'ევროპა');
+    const keptGermany = pkg({ slug: 'de-kept', name: 'გერმანია', flag: 'DE' });
     await open([
-      { key: 'country', label: 'ქვეყნები', pending: new Promise((resolve) => (finish = resolve)), kept: [keptGermany] },
+      { key: 'country', label: 'ქვეყნები', pending: country.promise, kept: [keptGermany] },
       { key: 'region', label: 'რეგიონები', pending: failed, kept: [europe] },
       { key: 'day', label: 'დღიური', pending: Promise.resolve([]), kept: [germanyDaily] },
     ]);
@@ -169,7 +149,7 @@ describe('search page', () => {
     expect(screen.queryByText(/კავშირის შეცდომა/)).toBeNull();
 
     // A fresh answer takes its copy's place, also an empty one.
-    await act(async () => finish([germany]));
+    await act(async () => country.resolve([germany]));
     expect(cards()).toEqual(['გერმანია de-5gb', 'ევროპა europe-10gb'].sort());
     await type('germ');
     expect(cards()).toEqual(['გერმანია de-5gb']);
