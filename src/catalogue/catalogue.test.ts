@@ -8,9 +8,12 @@ jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Ap
 
 const packages = jest.mocked(Api.packages);
 
-// Good answers are kept on the device after the next frame: those writes land before
-// the next test, which starts with nothing kept.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+// The frames the loads wait for run on timers; the tests move the clock.
+jest.useFakeTimers();
+
+// Good answers are kept on the device after the next frame, at the latest a second on:
+// run to here, those writes land before the next test, which starts with nothing kept.
+afterEach(() => jest.advanceTimersByTimeAsync(1000));
 beforeEach(() => AsyncStorage.clear());
 beforeEach(() => packages.mockReset());
 
@@ -40,9 +43,10 @@ test('the lists beside the first tab are decoded only once the first one has set
   const opened = jest.fn();
   void regionGate?.then(opened);
 
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await jest.advanceTimersByTimeAsync(50);
   expect(opened).not.toHaveBeenCalled();
   first.resolve([]);
+  await jest.advanceTimersByTimeAsync(16);
   await regionGate;
   expect(opened).toHaveBeenCalled();
 });
@@ -54,6 +58,7 @@ test('a failed first list opens the others all the same', async () => {
   const { loads: started } = takeStarted();
   await expect(started.get('country')).rejects.toThrow('packages 503');
   await expect(started.get('region')).resolves.toEqual([]);
+  await jest.advanceTimersByTimeAsync(16);
   await packages.mock.calls[1][1];
 });
 

@@ -18,6 +18,13 @@ jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.r
 
 const packages = jest.mocked(Api.packages);
 
+// Frames, the list's own load and the kept copies' writes run on timers. The tests move
+// the clock, so each lands inside an act of its own test, however fast the machine is.
+jest.useFakeTimers();
+
+/** Draws the next frames, and lets what follows them run out. */
+const drawFrames = () => act(() => jest.advanceTimersByTimeAsync(100));
+
 type Catalogue = Record<string, Promise<Package[]>>;
 
 /** Starts the loads as the entry module does, with the country list given, and waits until all have settled. */
@@ -34,8 +41,9 @@ async function startSettled(countries: Package[]) {
 async function setup(catalogue: Catalogue) {
   packages.mockImplementation((kind) => catalogue[kind]);
   const view = renderWithProviders(<HomeScreen />);
-  // Let the loads that are already settled reach their lists.
+  // Let the loads that are already settled reach their lists, and the lists be drawn.
   await act(async () => {});
+  await drawFrames();
   return view;
 }
 
@@ -51,9 +59,9 @@ function chipOf(text: Element): Element | null {
 const page = () => within(screen.getByTestId('pager-view'));
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
-// Good answers are kept on the device after the next frame: those writes land before
-// the next test, which starts with nothing kept.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+// Good answers are kept on the device after the next frame, at the latest a second on:
+// run to here, those writes land before the next test, which starts with nothing kept.
+afterEach(() => act(() => jest.advanceTimersByTimeAsync(1000)));
 beforeEach(() => AsyncStorage.clear());
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -152,6 +160,7 @@ describe('HomeScreen', () => {
     packages.mockImplementation((kind) => answers[kind].shift()!());
     renderWithProviders(<HomeScreen />);
     await act(async () => {});
+    await drawFrames();
     selectTab('რეგიონები');
     expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
 
@@ -173,7 +182,7 @@ describe('HomeScreen', () => {
       region: Promise.resolve([pkg({ name: 'ევროპა 30' })]),
       day: Promise.resolve([]),
     });
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await drawFrames();
     // Built, but hidden from accessibility until their tab is selected.
     expect(page().queryByText('ევროპა 30')).toBeNull();
     expect(page().getByText('ევროპა 30', { includeHiddenElements: true })).toBeTruthy();
@@ -223,7 +232,7 @@ describe('PackageList', () => {
     fireEvent.press(page().getByText('გეგმა 0'));
     await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0], undefined));
 
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await drawFrames();
     // Every page is built by now: the shown one's list and the two empty ones beside it.
     expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(1);
     expect(screen.getAllByText('პაკეტები ჯერ არ არის.', { includeHiddenElements: true })).toHaveLength(2);
@@ -258,6 +267,7 @@ describe('kept copies', () => {
     startCatalogue();
     renderWithProviders(<HomeScreen />);
     await act(async () => {});
+    await drawFrames();
   }
 
   const never = () => new Promise<Package[]>(() => {});

@@ -14,6 +14,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 
+// Frames and the lists' layouts run on timers; the tests move the clock, so each lands
+// inside an act of its own test, however fast the machine is.
+jest.useFakeTimers();
+
+/** Draws the next frames, and lets what follows them run out. */
+const drawFrames = () => act(() => jest.advanceTimersByTimeAsync(100));
+
 const germany = pkg({ slug: 'de-5gb', name: 'გერმანია', flag: 'DE' });
 const denmark = pkg({ slug: 'dk-5gb', name: 'დანია', flag: 'DK' });
 const europe = pkg({ slug: 'europe-10gb', name: 'ევროპა', flag: '', region: '39 ქვეყანა' });
@@ -46,7 +53,7 @@ async function setup(children?: JSX.Element) {
   renderWithProviders(children ?? null, { hasOverlay: true });
   const stale = screen.queryByRole('button', { name: 'უკან' });
   if (stale) fireEvent.press(stale);
-  await act(async () => {});
+  await drawFrames();
 }
 
 async function open(searchGroups: SearchGroup[]) {
@@ -55,7 +62,7 @@ async function open(searchGroups: SearchGroup[]) {
   act(() => {
     closed = showSearch(searchGroups, renderCard);
   });
-  await act(async () => {});
+  await drawFrames();
   // Wrapped: awaiting the promise itself would wait for the page to close.
   return { closed };
 }
@@ -63,7 +70,7 @@ async function open(searchGroups: SearchGroup[]) {
 async function type(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
   // The list lays out its rows a moment later.
-  await act(async () => {});
+  await drawFrames();
 }
 
 // The list places rows by position, not in tree order: the order is the browser tests' to check.
@@ -80,7 +87,8 @@ const cards = () =>
     .sort();
 
 beforeEach(() => jest.mocked(showCheckout).mockClear());
-
+// Run to here, what the last frames started lands inside this test.
+afterEach(() => act(() => jest.advanceTimersByTimeAsync(1000)));
 
 describe('search page', () => {
   test('no text shows only the hint; hits group under their kinds in tab order; no hit says so', async () => {

@@ -20,6 +20,9 @@ import { SavedEsim, type SavedEsimFields } from './saved_esim';
 import { Store } from './storage';
 
 jest.mock('./storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
+// The first frame and the sheet's slide-in run on timers: the tests move the clock, so
+// nothing lands before or after they look, however fast the machine is.
+jest.useFakeTimers();
 
 let reads: Deferred<SavedEsim[]>[];
 
@@ -48,7 +51,7 @@ function esim(fields: Partial<SavedEsimFields>): SavedEsim {
 }
 
 // The screen draws its content once the first frame is out (its page starts hidden).
-const firstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const firstFrame = () => act(() => jest.advanceTimersByTime(16));
 
 async function setup() {
   const screenRef = createRef<MyEsimsScreenState>();
@@ -67,10 +70,12 @@ async function settle(read: Deferred<SavedEsim[]>, outcome: SavedEsim[] | Error)
 
 const spinner = () => screen.queryByRole('progressbar');
 
-// Waits out the sheet's slide-in inside act, so its animation frames do not land outside it.
+// Runs the sheet's slide-in inside act, so its animation frames do not land outside it.
+const slideIn = () => act(() => jest.advanceTimersByTime(300));
+
 async function openSheetOf(name: string) {
   fireEvent.press(screen.getByText(name));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await slideIn();
 }
 
 async function closeSheet() {
@@ -265,7 +270,8 @@ describe('pending purchases', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // Lets the reads, saves and list updates that follow an answer run out.
+  const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
   test('are listed above the saved eSIMs, with the address and the time, and turn into a saved tile once recovered', async () => {
     await setup();
@@ -394,7 +400,7 @@ describe('pending purchases', () => {
     const saved = esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE', lpa: 'LPA:1$x$TR' });
     // The list's own read and the sheet's read of the saved eSIM.
     for (const read of reads.slice(1)) await settle(read, [saved]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await slideIn();
     expect(screen.getByLabelText('qr code')).toBeTruthy();
     expect(screen.queryByText('ვამოწმებთ გადახდას…')).toBeNull();
     await closeSheet();

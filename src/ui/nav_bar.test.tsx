@@ -5,6 +5,9 @@ import { phoneMetrics, renderWithProviders } from '../../jest/fixtures';
 import { NavBar } from './nav_bar';
 import { zeltoTheme } from './theme';
 
+// The bar's slide back after the keyboard runs on timers; fake ones keep it inside the test's act.
+jest.useFakeTimers();
+
 const routes = [
   { key: 'a', title: 'პირველი', accessibilityLabel: 'პირველი' },
   { key: 'b', title: 'მეორე', accessibilityLabel: 'მეორე' },
@@ -56,6 +59,6 @@ test('on Android the bar takes no touches while the keyboard is up, and takes th
   act(() => void DeviceEventEmitter.emit('keyboardDidShow', {}));
   expect(barView()).toHaveProp('pointerEvents', 'none');
   act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(async () => jest.advanceTimersByTime(300));
   expect(barView()).toHaveProp('pointerEvents', 'auto');
 });
