@@ -10,6 +10,10 @@ jest.mock('./service/api', () => ({ ...jest.requireActual('./service/api'), Api:
 jest.mock('./purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 jest.mock('./esims/storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
 
+// Frames and the kept copies' writes run on timers; the tests move the clock, so each
+// lands inside an act of its own test, however fast the machine is.
+jest.useFakeTimers();
+
 const packages = jest.mocked(Api.packages);
 const savedList = jest.mocked(Store.all);
 
@@ -28,9 +32,9 @@ async function select(label: string) {
   await act(async () => {});
 }
 
-// Good answers are kept on the device after the next frame: those writes land before
-// the next test, which starts with nothing kept.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+// Good answers are kept on the device after the next frame, at the latest a second on:
+// run to here, those writes land before the next test, which starts with nothing kept.
+afterEach(() => act(() => jest.advanceTimersByTimeAsync(1000)));
 beforeEach(() => AsyncStorage.clear());
 beforeEach(() => {
   packages.mockReset();

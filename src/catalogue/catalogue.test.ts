@@ -1,4 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { deferred } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
 import { ServiceError } from '../service/errors';
 import { loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
@@ -7,9 +9,12 @@ jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Ap
 
 const packages = jest.mocked(Api.packages);
 
-// Good answers are kept on the device after the next frame: those writes land before
-// the next test, which starts with nothing kept.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+// The frames the loads wait for run on timers; the tests move the clock.
+jest.useFakeTimers();
+
+// Good answers are kept on the device after the next frame, at the latest a second on:
+// run to here, those writes land before the next test, which starts with nothing kept.
+afterEach(() => jest.advanceTimersByTimeAsync(1000));
 beforeEach(() => AsyncStorage.clear());
 beforeEach(() => packages.mockReset());
 
@@ -28,8 +33,8 @@ test('starts the three kinds at once, in tab order, and hands them over only onc
 });
 
 test('the lists beside the first tab are decoded only once the first one has settled and been drawn', async () => {
-  let finish: (list: Package[]) => void = () => {};
-  packages.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  const first = deferred<Package[]>();
+  packages.mockReturnValueOnce(first.promise);
   packages.mockResolvedValue([]);
   startCatalogue();
   takeStarted();
@@ -39,9 +44,10 @@ test('the lists beside the first tab are decoded only once the first one has set
   const opened = jest.fn();
   void regionGate?.then(opened);
 
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await jest.advanceTimersByTimeAsync(50);
   expect(opened).not.toHaveBeenCalled();
-  finish([]);
+  first.resolve([]);
+  await jest.advanceTimersByTimeAsync(16);
   await regionGate;
   expect(opened).toHaveBeenCalled();
 });
@@ -53,6 +59,7 @@ test('a failed first list opens the others all the same', async () => {
   const { loads: started } = takeStarted();
   await expect(started.get('country')).rejects.toThrow('packages 503');
   await expect(started.get('region')).resolves.toEqual([]);
+  await jest.advanceTimersByTimeAsync(16);
   await packages.mock.calls[1][1];
 });
 
@@ -62,15 +69,15 @@ test('nothing is handed over when nothing was started', () => {
 });
 
 test('a load tells what it has come to once it settles', async () => {
-  let finish: (list: Package[]) => void = () => {};
-  packages.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+  const first = deferred<Package[]>();
+  packages.mockReturnValueOnce(first.promise);
   packages.mockReturnValueOnce(Promise.reject(new ServiceError('packages 500', 500)));
   const country = loadKind('country');
   const region = loadKind('region');
   expect(settledOf(country)).toEqual({ state: 'pending' });
 
   const list: Package[] = [];
-  finish(list);
+  first.resolve(list);
   await Promise.allSettled([country, region]);
   const done = settledOf(country);
   expect(done.state === 'done' && done.value).toBe(list);

@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api, Package, type PackageFields } from '../service/api';
+import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
+import { Api, Package } from '../service/api';
 import { ServiceError } from '../service/errors';
 import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
 import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
-import { PaperProvider } from '../ui/lib/paper';
-import { canvas, green, mintTint, textMuted, textSoft, zeltoTheme } from '../ui/theme';
+import { canvas, green, mintTint, textMuted, textSoft } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 jest.mock('../service/config', () => ({ ...jest.requireActual('../service/config'), domainEnding: '.ge' }));
@@ -20,29 +19,14 @@ jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.r
 
 const packages = jest.mocked(Api.packages);
 
-function pkg(fields: Partial<PackageFields>): Package {
-  return new Package({
-    slug: 'ge-5gb',
-    name: 'საქართველო',
-    flag: 'GE',
-    region: 'ევროპა',
-    data: '5 GB',
-    days: 7,
-    price: 15,
-    old: undefined,
-    ...fields,
-  });
-}
+// Frames, the list's own load and the kept copies' writes run on timers. The tests move
+// the clock, so each lands inside an act of its own test, however fast the machine is.
+jest.useFakeTimers();
+
+/** Draws the next frames, and lets what follows them run out. */
+const drawFrames = () => act(() => jest.advanceTimersByTimeAsync(100));
 
 type Catalogue = Record<string, Promise<Package[]>>;
-
-const homeScreen = () => (
-  <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-    <PaperProvider theme={zeltoTheme()}>
-      <HomeScreen />
-    </PaperProvider>
-  </SafeAreaProvider>
-);
 
 /** Starts the loads as the entry module does, with the country list given, and waits until all have settled. */
 async function startSettled(countries: Package[]) {
@@ -57,9 +41,10 @@ async function startSettled(countries: Package[]) {
 
 async function setup(catalogue: Catalogue) {
   packages.mockImplementation((kind) => catalogue[kind]);
-  const view = render(homeScreen());
-  // Let the loads that are already settled reach their lists.
+  const view = renderWithProviders(<HomeScreen />);
+  // Let the loads that are already settled reach their lists, and the lists be drawn.
   await act(async () => {});
+  await drawFrames();
   return view;
 }
 
@@ -75,9 +60,9 @@ function chipOf(text: Element): Element | null {
 const page = () => within(screen.getByTestId('pager-view'));
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
-// Good answers are kept on the device after the next frame: those writes land before
-// the next test, which starts with nothing kept.
-afterEach(() => new Promise((resolve) => setTimeout(resolve, 100)));
+// Good answers are kept on the device after the next frame, at the latest a second on:
+// run to here, those writes land before the next test, which starts with nothing kept.
+afterEach(() => act(() => jest.advanceTimersByTimeAsync(1000)));
 beforeEach(() => AsyncStorage.clear());
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -94,7 +79,7 @@ describe('HomeScreen', () => {
     selectTab('რეგიონები');
     selectTab('დღიური');
     selectTab('ქვეყნები');
-    view.rerender(homeScreen());
+    view.rerender(<HomeScreen />);
     expect(packages).toHaveBeenCalledTimes(3);
   });
 
@@ -142,7 +127,7 @@ describe('HomeScreen', () => {
   test('takes the loads started before it mounted, and shows a finished one in its first render', async () => {
     await startSettled([pkg({ name: 'თურქეთი' })]);
     packages.mockClear();
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     // No promise has been awaited since the render: the card is in its first commit.
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();
     expect(page().queryByRole('progressbar')).toBeNull();
@@ -174,8 +159,9 @@ describe('HomeScreen', () => {
       day: [() => Promise.resolve([])],
     };
     packages.mockImplementation((kind) => answers[kind].shift()!());
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     await act(async () => {});
+    await drawFrames();
     selectTab('რეგიონები');
     expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
 
@@ -197,7 +183,7 @@ describe('HomeScreen', () => {
       region: Promise.resolve([pkg({ name: 'ევროპა 30' })]),
       day: Promise.resolve([]),
     });
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await drawFrames();
     // Built, but hidden from accessibility until their tab is selected.
     expect(page().queryByText('ევროპა 30')).toBeNull();
     expect(page().getByText('ევროპა 30', { includeHiddenElements: true })).toBeTruthy();
@@ -221,16 +207,16 @@ describe('HomeScreen', () => {
 
 describe('PackageList', () => {
   test('a pending load shows only a spinner; an empty catalogue says so', async () => {
-    let finish: (list: Package[]) => void = () => {};
+    const country = deferred<Package[]>();
     await setup({
-      country: new Promise((resolve) => (finish = resolve)),
+      country: country.promise,
       region: Promise.resolve([]),
       day: Promise.resolve([]),
     });
     expect(page().getByRole('progressbar')).toBeOnTheScreen();
     expect(page().queryAllByText(/./)).toEqual([]);
 
-    await act(async () => finish([]));
+    await act(async () => country.resolve([]));
     expect(page().queryByRole('progressbar')).toBeNull();
     expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textMuted, textAlign: 'center' });
     expect(page().queryAllByText(/./)).toHaveLength(1);
@@ -239,7 +225,7 @@ describe('PackageList', () => {
   test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
     const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
     await startSettled(many);
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     // Below the 232 high hero and the 58 high strip, cards of at least 80.
     const onScreen = Math.ceil((Dimensions.get('window').height - 232 - 58) / 80);
     expect(page().getAllByRole('button')).toHaveLength(onScreen);
@@ -247,7 +233,7 @@ describe('PackageList', () => {
     fireEvent.press(page().getByText('გეგმა 0'));
     await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0], undefined));
 
-    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await drawFrames();
     // Every page is built by now: the shown one's list and the two empty ones beside it.
     expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(1);
     expect(screen.getAllByText('პაკეტები ჯერ არ არის.', { includeHiddenElements: true })).toHaveLength(2);
@@ -280,22 +266,22 @@ describe('kept copies', () => {
     await AsyncStorage.setItem(keptKey, JSON.stringify({ country: { at: keptDay, answer } }));
     packages.mockImplementation((kind) => answers[kind]());
     startCatalogue();
-    render(homeScreen());
+    renderWithProviders(<HomeScreen />);
     await act(async () => {});
+    await drawFrames();
   }
 
   const never = () => new Promise<Package[]>(() => {});
   const price = (name: string) => within(page().getByRole('button', { name: new RegExp(name) }));
 
   test('draw the cards while the fresh load runs; the fresh answer then takes their place', async () => {
-    let finish: (list: Package[]) => void = () => {};
-    const fresh = new Promise<Package[]>((resolve) => (finish = resolve));
-    await startWithCopy({ country: () => fresh, region: never, day: never });
+    const fresh = deferred<Package[]>();
+    await startWithCopy({ country: () => fresh.promise, region: never, day: never });
     expect(price('თურქეთი').getByText('20 ₾')).toBeOnTheScreen();
     expect(page().queryByRole('progressbar')).toBeNull();
     expect(page().queryByText(line)).toBeNull();
 
-    await act(async () => finish([pkg({ slug: 'tr', name: 'თურქეთი', price: 22 })]));
+    await act(async () => fresh.resolve([pkg({ slug: 'tr', name: 'თურქეთი', price: 22 })]));
     expect(price('თურქეთი').getByText('22 ₾')).toBeOnTheScreen();
     expect(page().queryByText('იტალია')).toBeNull();
   });

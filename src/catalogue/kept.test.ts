@@ -1,26 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Package, type PackageFields } from '../service/api';
+import { pkg } from '../../jest/fixtures';
+import { Package } from '../service/api';
 import { answerLimits } from '../service/http';
 import { KeptCatalogue, keptKey, keptKindOf } from './kept';
 
 const kinds = ['country', 'region', 'day'];
 
-function pkg(fields: Partial<PackageFields>): Package {
-  return new Package({
-    slug: 'ge-5gb',
-    name: 'საქართველო',
-    flag: 'GE',
-    region: 'ევროპა',
-    data: '5 GB',
-    days: 7,
-    price: 15,
-    old: undefined,
-    ...fields,
-  });
-}
-
-const georgia = pkg({});
+const georgia = pkg();
 const turkey = pkg({ slug: 'tr-1gb', name: 'თურქეთი', flag: 'TR', data: 'უსაზღვრო', price: 14.49, old: 20 });
 const europe = pkg({ slug: 'eu', name: 'ევროპა', flag: '', region: '39 ქვეყანა', price: 40 });
 

@@ -1,28 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { countryNamesSource } from '../../scripts/generate-country-names';
+import { pkg } from '../../jest/fixtures';
 import { generatePackages } from '../../sandbox/catalogue';
+import { countryNamesSource } from '../../scripts/generate-country-names';
 import { Package } from '../service/api';
 import { englishNames } from './country_names';
 import { indexPackages, romanise, search, wordsOf } from './search';
 
-function pkg(name: string, flag: string, region: string): Package {
-  return new Package({ slug: name, name, flag, region, data: '5 GB', days: 7, price: 20, old: undefined });
-}
+const place = (name: string, flag: string, region: string) => pkg({ slug: name, name, flag, region });
 
 // Catalogue order on purpose: the regions come after the countries they hold.
 const catalogue = [
-  pkg('არგენტინა', 'AR', 'სამხრეთ ამერიკა'),
-  pkg('ამერიკის შეერთებული შტატები', 'US', 'ჩრდილოეთ ამერიკა'),
-  pkg('გერმანია', 'DE', 'ევროპა'),
-  pkg('დანია', 'DK', 'ევროპა'),
-  pkg('კოტ-დ’ივუარი', 'ci', 'აფრიკა'),
-  pkg('საქართველო', 'GE', ''),
-  pkg('ევროკავშირი', 'EU', ''),
-  pkg('მსოფლიო', '12', '190 ქვეყანა'),
-  pkg('ევროპა', '', '39 ქვეყანა'),
-  pkg('სამხრეთ ამერიკა', '', '12 ქვეყანა'),
+  place('არგენტინა', 'AR', 'სამხრეთ ამერიკა'),
+  place('ამერიკის შეერთებული შტატები', 'US', 'ჩრდილოეთ ამერიკა'),
+  place('გერმანია', 'DE', 'ევროპა'),
+  place('დანია', 'DK', 'ევროპა'),
+  place('კოტ-დ’ივუარი', 'ci', 'აფრიკა'),
+  place('საქართველო', 'GE', ''),
+  place('ევროკავშირი', 'EU', ''),
+  place('მსოფლიო', '12', '190 ქვეყანა'),
+  place('ევროპა', '', '39 ქვეყანა'),
+  place('სამხრეთ ამერიკა', '', '12 ქვეყანა'),
 ];
 const index = indexPackages(catalogue);
 const names = (query: string) => search(index, query).map((p) => p.name);
@@ -75,13 +74,13 @@ describe('search', () => {
 
   // Catalogue order that puts the weaker matches first.
   const ranked = indexPackages([
-    pkg('არგენტინა', 'AR', 'სამხრეთ ამერიკა'),
-    pkg('ლაოსი', 'LA', 'აზია'),
-    pkg('სამხრეთ ამერიკა', '', '12 ქვეყანა'),
-    pkg('დანია', 'DK', 'ევროპა'),
-    pkg('ამერიკის შეერთებული შტატები', 'US', 'ჩრდილოეთ ამერიკა'),
-    pkg('სომხეთი', 'AM', 'აზია'),
-    pkg('გერმანია', 'DE', 'ევროპა'),
+    place('არგენტინა', 'AR', 'სამხრეთ ამერიკა'),
+    place('ლაოსი', 'LA', 'აზია'),
+    place('სამხრეთ ამერიკა', '', '12 ქვეყანა'),
+    place('დანია', 'DK', 'ევროპა'),
+    place('ამერიკის შეერთებული შტატები', 'US', 'ჩრდილოეთ ამერიკა'),
+    place('სომხეთი', 'AM', 'აზია'),
+    place('გერმანია', 'DE', 'ევროპა'),
   ]);
   test.each([
     // the code, then the names that start so, then a match inside other words ("Democratic")
@@ -98,13 +97,13 @@ describe('search', () => {
   });
 
   test('a package with an empty region is found by its name only', () => {
-    const georgia = indexPackages([pkg('საქართველო', '', '')]);
+    const georgia = indexPackages([place('საქართველო', '', '')]);
     expect(search(georgia, 'sak').map((p) => p.name)).toEqual(['საქართველო']);
     expect(search(georgia, 'e')).toEqual([]);
   });
 
   test('packages that share a name but not a flag keep their own texts', () => {
-    const both = indexPackages([pkg('გერმანია', '', ''), pkg('გერმანია', 'DE', ''), pkg('გერმანია', '', '')]);
+    const both = indexPackages([place('გერმანია', '', ''), place('გერმანია', 'DE', ''), place('გერმანია', '', '')]);
     expect(search(both, 'de').map((p) => p.flag)).toEqual(['DE']);
     expect(search(both, 'germ')).toHaveLength(3);
   });

@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JSX } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
 import { ServiceError } from '../service/errors';
 import { showCheckout } from '../purchase/checkout';
 import { HomeScreen } from './home_screen';
-import { OverlayHost } from '../ui/overlay';
-import { PaperProvider } from '../ui/lib/paper';
 import type { SearchGroup } from './search';
 import { showSearch } from './search_screen';
-import { zeltoTheme } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -19,14 +16,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('../purchase/checkout', () => ({ showCheckout: jest.fn(() => Promise.resolve(undefined)) }));
 
-function pkg(slug: string, name: string, flag: string, region: string): Package {
-  return new Package({ slug, name, flag, region, data: '5 GB', days: 7, price: 20, old: undefined });
-}
+// Frames and the lists' layouts run on timers; the tests move the clock, so each lands
+// inside an act of its own test, however fast the machine is.
+jest.useFakeTimers();
 
-const germany = pkg('de-5gb', 'გერმანია', 'DE', 'ევროპა');
-const denmark = pkg('dk-5gb', 'დანია', 'DK', 'ევროპა');
-const europe = pkg('europe-10gb', 'ევროპა', '', '39 ქვეყანა');
-const germanyDaily = pkg('de-daily', 'გერმანია', 'DE', 'ევროპა');
+/** Draws the next frames, and lets what follows them run out. */
+const drawFrames = () => act(() => jest.advanceTimersByTimeAsync(100));
+
+const germany = pkg({ slug: 'de-5gb', name: 'გერმანია', flag: 'DE' });
+const denmark = pkg({ slug: 'dk-5gb', name: 'დანია', flag: 'DK' });
+const europe = pkg({ slug: 'europe-10gb', name: 'ევროპა', flag: '', region: '39 ქვეყანა' });
+const germanyDaily = pkg({ slug: 'de-daily', name: 'გერმანია', flag: 'DE' });
 
 const placeholder = 'ქვეყნის ან რეგიონის ძიება';
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
@@ -52,17 +52,10 @@ const renderCard = (p: Package) => (
  * page an earlier test left open is closed first.
  */
 async function setup(children?: JSX.Element) {
-  render(
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        {children}
-        <OverlayHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(children ?? null, { hasOverlay: true });
   const stale = screen.queryByRole('button', { name: 'უკან' });
   if (stale) fireEvent.press(stale);
-  await act(async () => {});
+  await drawFrames();
 }
 
 async function open(searchGroups: SearchGroup[]) {
@@ -71,7 +64,7 @@ async function open(searchGroups: SearchGroup[]) {
   act(() => {
     closed = showSearch(searchGroups, renderCard);
   });
-  await act(async () => {});
+  await drawFrames();
   // Wrapped: awaiting the promise itself would wait for the page to close.
   return { closed };
 }
@@ -79,7 +72,7 @@ async function open(searchGroups: SearchGroup[]) {
 async function type(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
   // The list lays out its rows a moment later.
-  await act(async () => {});
+  await drawFrames();
 }
 
 // The list places rows by position, not in tree order: the order is the browser tests' to check.
@@ -96,7 +89,8 @@ const cards = () =>
     .sort();
 
 beforeEach(() => jest.mocked(showCheckout).mockClear());
-
+// Run to here, what the last frames started lands inside this test.
+afterEach(() => act(() => jest.advanceTimersByTimeAsync(1000)));
 
 describe('search page', () => {
   test('no text shows only the hint; hits group under their kinds in tab order; no hit says so', async () => {
@@ -128,17 +122,11 @@ describe('search page', () => {
   });
 
   test('a kind still loading shows a spinner in its place, a failed kind its error, the others their hits', async () => {
-    let finish: (list: Package[]) => void = () => {};
+    const country = deferred<Package[]>();
     const failed = Promise.reject(new ServiceError('packages 500', 500));
     // As the store does: its list shows the failure, so it is looked after.
     failed.catch(() => {});
-    await open(
-      groups(
-        new Promise((resolve) => (finish = resolve)),
-        failed,
-        Promise.resolve([germanyDaily]),
-      ),
-    );
+    await open(groups(country.promise, failed, Promise.resolve([germanyDaily])));
     await type('zzz');
     expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები'].sort());
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -150,18 +138,18 @@ describe('search page', () => {
     expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები', 'დღიური'].sort());
     expect(cards()).toEqual(['გერმანია de-daily'].sort());
 
-    await act(async () => finish([germany]));
+    await act(async () => country.resolve([germany]));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(cards()).toEqual(['გერმანია de-5gb', 'გერმანია de-daily'].sort());
   });
 
   test('a kind whose load is not in searches the copy the store shows in its place', async () => {
-    let finish: (list: Package[]) => void = () => {};
+    const country = deferred<Package[]>();
     const failed = Promise.reject(new ServiceError('packages 500', 500));
     failed.catch(() => {});
-    const keptGermany = pkg('de-kept', 'გერმანია', 'DE', 'ევროპა');
+    const keptGermany = pkg({ slug: 'de-kept', name: 'გერმანია', flag: 'DE' });
     await open([
-      { key: 'country', label: 'ქვეყნები', pending: new Promise((resolve) => (finish = resolve)), kept: [keptGermany] },
+      { key: 'country', label: 'ქვეყნები', pending: country.promise, kept: [keptGermany] },
       { key: 'region', label: 'რეგიონები', pending: failed, kept: [europe] },
       { key: 'day', label: 'დღიური', pending: Promise.resolve([]), kept: [germanyDaily] },
     ]);
@@ -171,7 +159,7 @@ describe('search page', () => {
     expect(screen.queryByText(/კავშირის შეცდომა/)).toBeNull();
 
     // A fresh answer takes its copy's place, also an empty one.
-    await act(async () => finish([germany]));
+    await act(async () => country.resolve([germany]));
     expect(cards()).toEqual(['გერმანია de-5gb', 'ევროპა europe-10gb'].sort());
     await type('germ');
     expect(cards()).toEqual(['გერმანია de-5gb']);

@@ -5,12 +5,10 @@ import { shareAsync } from 'expo-sharing';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { Linking, Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics, renderWithProviders } from '../../jest/fixtures';
 import { EsimInstall, EuiccNotice, qrFileName, type EsimInstallProps } from './esim_install';
 import { showNote } from '../ui/note';
-import { PaperProvider } from '../ui/lib/paper';
-import { zeltoTheme } from '../ui/theme';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 jest.mock('expo-device', () => ({ hasPlatformFeatureAsync: jest.fn() }));
@@ -47,11 +45,6 @@ const esim: EsimInstallProps = {
   name: 'საქართველო 5 GB',
 };
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 let openURL: jest.SpyInstance;
 
 beforeEach(() => {
@@ -73,13 +66,7 @@ afterEach(() => {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 async function setup(props: EsimInstallProps = esim) {
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        <EsimInstall {...props} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<EsimInstall {...props} />, { metrics: phoneMetrics });
   await settle();
 }
 

@@ -1,39 +1,38 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import {
+  deferred,
+  order,
+  pendingPurchase,
+  phoneMetrics,
+  pkg,
+  renderWithProviders,
+  type Deferred,
+} from '../../jest/fixtures';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
-import { Api, EsimInfo, Order, Package } from '../service/api';
-import { OverlayHost } from '../ui/overlay';
+import { Api, EsimInfo, Order } from '../service/api';
 import { Pending } from './pending';
-import { PendingPurchase } from './pending_purchase';
-import { PaperProvider } from '../ui/lib/paper';
 import { QrCode } from './qr';
 import { SavedEsim, type SavedEsimFields } from './saved_esim';
 import { Store } from './storage';
-import { zeltoTheme } from '../ui/theme';
 
 jest.mock('./storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
+// The first frame and the sheet's slide-in run on timers: the tests move the clock, so
+// nothing lands before or after they look, however fast the machine is.
+jest.useFakeTimers();
 
-type Deferred = { resolve: (list: SavedEsim[]) => void; reject: (error: Error) => void };
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-let reads: Deferred[];
+let reads: Deferred<SavedEsim[]>[];
 
 beforeEach(() => {
   reads = [];
-  jest.mocked(Store.all).mockImplementation(
-    () =>
-      new Promise<SavedEsim[]>((resolve, reject) => {
-        reads.push({ resolve, reject });
-      }),
-  );
+  jest.mocked(Store.all).mockImplementation(() => {
+    const read = deferred<SavedEsim[]>();
+    reads.push(read);
+    return read.promise;
+  });
 });
 
 function esim(fields: Partial<SavedEsimFields>): SavedEsim {
@@ -52,24 +51,17 @@ function esim(fields: Partial<SavedEsimFields>): SavedEsim {
 }
 
 // The screen draws its content once the first frame is out (its page starts hidden).
-const firstFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const firstFrame = () => act(() => jest.advanceTimersByTime(16));
 
 async function setup() {
   const screenRef = createRef<MyEsimsScreenState>();
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        <MyEsimsScreen ref={screenRef} />
-        <OverlayHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const view = renderWithProviders(<MyEsimsScreen ref={screenRef} />, { metrics: phoneMetrics, hasOverlay: true });
   const refresh = () => act(() => screenRef.current?.refresh());
   await firstFrame();
   return { ...view, refresh };
 }
 
-async function settle(read: Deferred, outcome: SavedEsim[] | Error) {
+async function settle(read: Deferred<SavedEsim[]>, outcome: SavedEsim[] | Error) {
   await act(async () => {
     if (outcome instanceof Error) read.reject(outcome);
     else read.resolve(outcome);
@@ -78,10 +70,12 @@ async function settle(read: Deferred, outcome: SavedEsim[] | Error) {
 
 const spinner = () => screen.queryByRole('progressbar');
 
-// Waits out the sheet's slide-in inside act, so its animation frames do not land outside it.
+// Runs the sheet's slide-in inside act, so its animation frames do not land outside it.
+const slideIn = () => act(() => jest.advanceTimersByTime(300));
+
 async function openSheetOf(name: string) {
   fireEvent.press(screen.getByText(name));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await slideIn();
 }
 
 async function closeSheet() {
@@ -91,13 +85,7 @@ async function closeSheet() {
 describe('reads', () => {
   test('is built and reading from the start, but draws its content only after the first frame', async () => {
     const screenRef = createRef<MyEsimsScreenState>();
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={zeltoTheme()}>
-          <MyEsimsScreen ref={screenRef} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    renderWithProviders(<MyEsimsScreen ref={screenRef} />, { metrics: phoneMetrics });
     expect(reads).toHaveLength(1);
     expect(screenRef.current).not.toBeNull();
     expect(screen.queryByText('ჩემი eSIM-ები')).toBeNull();
@@ -266,18 +254,11 @@ describe('QR sheet', () => {
 });
 
 describe('pending purchases', () => {
-  const pkg = new Package({
-    slug: 'tr-3', name: 'თურქეთი', flag: 'TR', region: 'აზია', data: '3 GB', days: 5, price: 9.5, old: undefined,
-  });
+  const turkey = pkg({ slug: 'tr-3', name: 'თურქეთი', flag: 'TR', region: 'აზია', data: '3 GB', days: 5, price: 9.5 });
   const boughtAt = new Date(2025, 11, 20, 9, 5).getTime();
-  const waiting = new PendingPurchase({
-    orderId: 'ord_9', package: pkg, email: 'nino@example.ge', qty: 2, total: 19, ts: boughtAt, isReturned: true,
-    unsettledCount: 0,
-  });
-  const paid = new Order({
-    id: 'ord_9', name: 'თურქეთი', email: 'a@b.ge', status: 'paid', total: 19, esim: new EsimInfo('TR-CODE', 'LPA:1$x$TR'),
-  });
-  const pendingOrder = new Order({ ...paid, status: 'pending', esim: undefined });
+  const waiting = pendingPurchase({ orderId: 'ord_9', package: turkey, email: 'nino@example.ge', total: 19, ts: boughtAt });
+  const paid = order({ id: 'ord_9', name: 'თურქეთი', total: 19, esim: new EsimInfo('TR-CODE', 'LPA:1$x$TR') });
+  const pendingOrder = order({ ...paid, status: 'pending', esim: undefined });
 
   let answers: ((order: Order) => void)[];
   beforeEach(async () => {
@@ -289,7 +270,8 @@ describe('pending purchases', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // Lets the reads, saves and list updates that follow an answer run out.
+  const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
   test('are listed above the saved eSIMs, with the address and the time, and turn into a saved tile once recovered', async () => {
     await setup();
@@ -418,7 +400,7 @@ describe('pending purchases', () => {
     const saved = esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE', lpa: 'LPA:1$x$TR' });
     // The list's own read and the sheet's read of the saved eSIM.
     for (const read of reads.slice(1)) await settle(read, [saved]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await slideIn();
     expect(screen.getByLabelText('qr code')).toBeTruthy();
     expect(screen.queryByText('ვამოწმებთ გადახდას…')).toBeNull();
     await closeSheet();

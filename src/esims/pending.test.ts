@@ -1,19 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Package } from '../service/api';
+import { pendingPurchase, pkg } from '../../jest/fixtures';
 import { parseObject } from '../service/json';
 import { Pending, pendingKey } from './pending';
 import { PendingPurchase } from './pending_purchase';
 import { storeKey } from './storage';
 
-const pkg = new Package({
-  slug: 'ge-5gb-7d', name: 'საქართველო', flag: 'GE', region: 'ევროპა', data: '5 GB', days: 7, price: 12.5, old: 15,
-});
-
 const purchase = (orderId: string, ts = 1766193000123) =>
-  new PendingPurchase({
-    orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts, isReturned: false, unsettledCount: 0,
-  });
+  pendingPurchase({ orderId, package: pkg({ old: 15 }), ts, isReturned: false });
 
 async function storedTexts(): Promise<unknown> {
   const raw = await AsyncStorage.getItem(pendingKey);
@@ -55,8 +49,7 @@ describe('the stored form', () => {
   });
 
   test('reads back what it wrote, also a package without an old price', async () => {
-    const plain = new Package({ ...pkg, old: undefined });
-    const kept = new PendingPurchase({ ...purchase('a'), package: plain });
+    const kept = purchase('a').with({ package: pkg({ old: undefined }) });
     await Pending.add(kept);
     expect(await Pending.all()).toEqual([kept]);
     expect(PendingPurchase.fromJson(parseObject(JSON.stringify(kept.toJson())))).toEqual(kept);

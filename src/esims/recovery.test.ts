@@ -1,51 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { EsimInfo, Order, Package } from '../service/api';
+import { clock, order, pendingIds, pendingPurchase, savedIds, storePurchases } from '../../jest/fixtures';
+import { EsimInfo, Order } from '../service/api';
 import { NetworkError, ServiceError } from '../service/errors';
 import { Pending } from './pending';
-import { PendingPurchase } from './pending_purchase';
-import {
-  Purchases,
-  pendingLifetimeMs,
-  recoverPurchase,
-  unsettledGapMs,
-  type PurchaseEffects,
-  type RecoveryOutcome,
-} from './recovery';
-import { Store } from './storage';
-
-const pkg = new Package({
-  slug: 'ge-5gb-7d', name: 'საქართველო', flag: 'GE', region: 'ევროპა', data: '5 GB', days: 7, price: 12.5, old: undefined,
-});
-const clock = 1_766_193_000_000;
-const esim = new EsimInfo('K7Q2-M9XD', 'LPA:1$sm.example$K7Q2M9XD');
+import { pendingLifetimeMs, recoverPurchase, unsettledGapMs, type RecoveryOutcome } from './recovery';
 
 const purchase = (orderId: string, age = 60_000, unsettledCount = 0) =>
-  new PendingPurchase({
-    orderId, package: pkg, email: 'a@b.ge', qty: 2, total: 25, ts: clock - age, isReturned: true, unsettledCount,
-  });
-
-const order = (id: string, status: string, withEsim: EsimInfo | null = esim) =>
-  new Order({ id, name: 'საქართველო', email: 'a@b.ge', status, total: 25, esim: withEsim ?? undefined });
+  pendingPurchase({ orderId, ts: clock - age, unsettledCount });
 
 /** Purchases over the real store and pending list, with the service answering as `read` says. */
-function setup(read: (orderId: string) => Promise<Order>) {
-  const clocks = { wall: clock, monotonic: 1_000 };
-  const effects: PurchaseEffects = {
-    getOrder: jest.fn(read),
-    save: (id, o, p, ts) => Store.add(id, o, p, ts),
-    remember: (p) => Pending.add(p),
-    update: (id, change) => Pending.update(id, change),
-    forget: (id) => Pending.remove(id),
-    pending: () => Pending.all(),
-    now: () => clocks.wall,
-    monotonicNow: () => clocks.monotonic,
-  };
-  return { effects, clocks, purchases: new Purchases(effects) };
-}
+const setup = (read: (orderId: string) => Promise<Order>) => storePurchases(read, { wall: clock, monotonic: 1_000 });
 
-const savedIds = async () => (await Store.all()).map((e) => e.id);
-const pendingIds = async () => (await Pending.all()).map((p) => p.orderId);
 const unsettledCounts = async () => (await Pending.all()).map((p) => p.unsettledCount);
 
 beforeEach(() => AsyncStorage.clear());
@@ -60,24 +26,24 @@ describe('recoverPurchase', () => {
   type Row = [string, () => Promise<Order>, number, number, RecoveryOutcome, string[], number[]];
   test.each<Row>([
     // case, the service's answer, age, unsettled answers counted before, outcome, saved, counts after
-    ['paid with an eSIM', answer(order('o1', 'paid')), 60_000, 0, 'saved', ['o1'], []],
-    ['paid, no eSIM yet', answer(order('o1', 'paid', null)), 60_000, 0, 'pending', [], [0]],
-    ['paid, no eSIM, a day old', answer(order('o1', 'paid', null)), 2 * day, 5, 'pending', [], [5]],
-    ['paid with an empty eSIM', answer(order('o1', 'paid', new EsimInfo('', ''))), 60_000, 0, 'pending', [], [0]],
-    ['paid with a code and no LPA', answer(order('o1', 'paid', new EsimInfo('K7', ''))), 2 * day, 5, 'pending', [], [5]],
-    ['paid and a day old', answer(order('o1', 'paid')), 2 * day, 5, 'saved', ['o1'], []],
-    ['paid, under another id in the answer', answer(order('other', 'paid')), 60_000, 0, 'saved', ['o1'], []],
-    ['failed', answer(order('o1', 'failed')), 60_000, 0, 'failed', [], []],
+    ['paid with an eSIM', answer(order({ id: 'o1' })), 60_000, 0, 'saved', ['o1'], []],
+    ['paid, no eSIM yet', answer(order({ id: 'o1', esim: undefined })), 60_000, 0, 'pending', [], [0]],
+    ['paid, no eSIM, a day old', answer(order({ id: 'o1', esim: undefined })), 2 * day, 5, 'pending', [], [5]],
+    ['paid with an empty eSIM', answer(order({ id: 'o1', esim: new EsimInfo('', '') })), 60_000, 0, 'pending', [], [0]],
+    ['paid with a code and no LPA', answer(order({ id: 'o1', esim: new EsimInfo('K7', '') })), 2 * day, 5, 'pending', [], [5]],
+    ['paid and a day old', answer(order({ id: 'o1' })), 2 * day, 5, 'saved', ['o1'], []],
+    ['paid, under another id in the answer', answer(order({ id: 'other' })), 60_000, 0, 'saved', ['o1'], []],
+    ['failed', answer(order({ id: 'o1', status: 'failed' })), 60_000, 0, 'failed', [], []],
     ['unknown to the service', notFound, 60_000, 0, 'pending', [], [1]],
     ['unknown to the service, found unsettled twice before', notFound, day - 1, 2, 'pending', [], [3]],
     ['unknown to the service a day on, the first time', notFound, day, 0, 'pending', [], [1]],
     ['unknown to the service a day on, the third time', notFound, day, 2, 'expired', [], []],
-    ['still pending', answer(order('o1', 'pending')), 60_000, 0, 'pending', [], [1]],
-    ['still pending, found unsettled often', answer(order('o1', 'pending')), day - 1, 7, 'pending', [], [8]],
+    ['still pending', answer(order({ id: 'o1', status: 'pending' })), 60_000, 0, 'pending', [], [1]],
+    ['still pending, found unsettled often', answer(order({ id: 'o1', status: 'pending' })), day - 1, 7, 'pending', [], [8]],
     // The device clock set a day forward while the service settles: the clock alone ends nothing.
-    ['still pending a day on, the first time', answer(order('o1', 'pending')), day, 0, 'pending', [], [1]],
-    ['still pending a day on, the second time', answer(order('o1', 'pending')), 3 * day, 1, 'pending', [], [2]],
-    ['still pending a day on, the third time', answer(order('o1', 'pending')), day, 2, 'expired', [], []],
+    ['still pending a day on, the first time', answer(order({ id: 'o1', status: 'pending' })), day, 0, 'pending', [], [1]],
+    ['still pending a day on, the second time', answer(order({ id: 'o1', status: 'pending' })), 3 * day, 1, 'pending', [], [2]],
+    ['still pending a day on, the third time', answer(order({ id: 'o1', status: 'pending' })), day, 2, 'expired', [], []],
     ['unreachable', failing(new NetworkError('order request failed')), 60_000, 0, 'pending', [], [0]],
     ['unreachable after 3 days', failing(new NetworkError('order request failed')), 3 * day, 5, 'pending', [], [5]],
     ['answering 503 after 3 days', failing(new ServiceError('order 503', 503)), 3 * day, 5, 'pending', [], [5]],
@@ -95,7 +61,7 @@ describe('recoverPurchase', () => {
   });
 
   test('a save that fails leaves the purchase pending', async () => {
-    const { purchases } = setup(() => Promise.resolve(order('o1', 'paid')));
+    const { purchases } = setup(() => Promise.resolve(order({ id: 'o1' })));
     await Pending.add(purchase('o1'));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     expect(await recoverPurchase(purchases, purchase('o1'))).toBe('pending');
@@ -106,7 +72,7 @@ describe('recoverPurchase', () => {
 describe('the device clock alone never ends a purchase', () => {
   test('set a day forward while the service settles: read again and again in one run, then saved', async () => {
     let status = 'pending';
-    const { purchases, clocks } = setup(async (id) => order(id, status));
+    const { purchases, clocks } = setup(async (id) => order({ id, status }));
     await Pending.add(purchase('o1'));
     clocks.wall += 2 * pendingLifetimeMs;
     for (let i = 0; i < 20; i++) {
@@ -120,7 +86,7 @@ describe('the device clock alone never ends a purchase', () => {
   });
 
   test('an abandoned purchase leaves on the third run that finds it unsettled a day on', async () => {
-    const run = () => setup(async (id) => order(id, 'pending'));
+    const run = () => setup(async (id) => order({ id, status: 'pending' }));
     await Pending.add(purchase('o1', 2 * pendingLifetimeMs));
     await run().purchases.recover();
     await run().purchases.recover();
@@ -130,7 +96,7 @@ describe('the device clock alone never ends a purchase', () => {
   });
 
   test('within one run, unsettled answers count once per 6 h of the monotonic clock', async () => {
-    const { purchases, clocks } = setup(async (id) => order(id, 'pending'));
+    const { purchases, clocks } = setup(async (id) => order({ id, status: 'pending' }));
     await Pending.add(purchase('o1', 2 * pendingLifetimeMs));
     await purchases.recover();
     clocks.monotonic += unsettledGapMs - 1;
@@ -157,14 +123,14 @@ describe('Purchases.recover', () => {
     await purchases.recover();
     expect(jest.mocked(effects.getOrder).mock.calls).toEqual([['b'], ['a']]);
 
-    answers.forEach((answer, i) => answer(order(i === 0 ? 'b' : 'a', 'paid')));
+    answers.forEach((answer, i) => answer(order({ id: i === 0 ? 'b' : 'a' })));
     await first;
     expect(await savedIds()).toEqual(['a', 'b']);
     expect(purchases.getSnapshot()).toMatchObject({ pending: [], savedCount: 2 });
   });
 
   test('tells its listeners of what it saved, and the snapshot holds what is still pending', async () => {
-    const { purchases } = setup(async (id) => order(id, id === 'paid' ? 'paid' : 'pending'));
+    const { purchases } = setup(async (id) => order({ id, status: id === 'paid' ? 'paid' : 'pending' }));
     await Pending.add(purchase('paid'));
     await Pending.add(purchase('waiting'));
     const seen: number[] = [];
@@ -184,19 +150,19 @@ describe('Purchases.check, a tap on a pending purchase', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     const checked = purchases.check(purchase('a'));
     expect(effects.getOrder).toHaveBeenCalledTimes(1);
-    answers[0](order('a', 'pending'));
+    answers[0](order({ id: 'a', status: 'pending' }));
     expect(await checked).toBe('pending');
     await recovering;
 
     const again = purchases.check(purchase('a'));
     expect(effects.getOrder).toHaveBeenCalledTimes(2);
-    answers[1](order('a', 'failed'));
+    answers[1](order({ id: 'a', status: 'failed' }));
     expect(await again).toBe('failed');
     expect(await pendingIds()).toEqual([]);
   });
 
   test('reads also the order an open sheet waits for, which no recovery reads', async () => {
-    const { effects, purchases } = setup(async (id) => order(id, 'paid'));
+    const { effects, purchases } = setup(async (id) => order({ id }));
     await purchases.remember(purchase('held'));
     await purchases.recover();
     expect(effects.getOrder).not.toHaveBeenCalled();
@@ -205,7 +171,7 @@ describe('Purchases.check, a tap on a pending purchase', () => {
   });
 
   test('the return written down shows in the snapshot', async () => {
-    const { purchases } = setup(async (id) => order(id, 'pending'));
+    const { purchases } = setup(async (id) => order({ id, status: 'pending' }));
     await purchases.remember(purchase('a').with({ isReturned: false }));
     expect(purchases.getSnapshot().pending.map((p) => p.isReturned)).toEqual([false]);
     await purchases.markReturned('a');

@@ -1,16 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { Api, CheckoutLink, EsimInfo, Order, Package } from '../service/api';
+import { deferred, esimInfo, order, pkg, renderWithProviders } from '../../jest/fixtures';
+import { Api, CheckoutLink, Order, type OrderFields } from '../service/api';
 import { showCheckout } from './checkout';
-import { OverlayHost } from '../ui/overlay';
-import { PaperProvider } from '../ui/lib/paper';
 import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
 import { purchases } from '../esims/recovery';
 import { Store } from '../esims/storage';
-import { zeltoTheme } from '../ui/theme';
 
 // The note at the foot of the screen has tests of its own, with the overlay.
 jest.mock('../ui/note', () => ({ ...jest.requireActual('../ui/note'), showNote: jest.fn() }));
@@ -34,42 +32,18 @@ jest.mock('./payment_webview', () => {
   };
 });
 
-const pkg = new Package({
-  slug: 'ge-5gb-7d',
-  name: 'საქართველო',
-  flag: 'GE',
-  region: 'ევროპა',
-  data: '5 GB',
-  days: 7,
-  price: 12.5,
-  old: undefined,
-});
-const esim = new EsimInfo('K7Q2-M9XD', 'LPA:1$smdp.example.com$MATCH-1');
-
-function paidOrder(withEsim: EsimInfo | undefined, total = 25) {
-  return new Order({
-    id: 'ord_1',
-    name: 'საქართველო',
-    email: 'buyer@example.com',
-    status: 'paid',
-    total,
-    esim: withEsim,
-  });
-}
+/** What the service answers for the address the tests type in. */
+const paidOrder = (fields: Partial<OrderFields> = {}) => order({ email: 'buyer@example.com', ...fields });
 
 async function setup() {
-  render(
-    <PaperProvider theme={zeltoTheme()}>
-      <OverlayHost />
-    </PaperProvider>,
-  );
+  renderWithProviders(null, { hasOverlay: true });
   // Layers outlive a test's render: close what an earlier test left open.
   for (const barrier of screen.queryAllByRole('button', { name: 'დახურვა' })) {
     fireEvent.press(barrier);
   }
   let result!: Promise<true | undefined>;
   act(() => {
-    result = showCheckout(pkg);
+    result = showCheckout(pkg());
   });
   // The eSIM check's code and answer come in just after the sheet: let them land here.
   await act(async () => {});
@@ -163,7 +137,7 @@ describe('the form', () => {
   test('closing the payment page on an unsettled order brings the form back with its message', async () => {
     await setup();
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
-    jest.spyOn(Api, 'getOrder').mockResolvedValue({ ...paidOrder(esim), status: 'created' });
+    jest.spyOn(Api, 'getOrder').mockResolvedValue(paidOrder({ status: 'created' }));
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com');
     fireEvent.press(screen.getByTestId('payBtn'));
     expect(screen.getByText('გადახდის გვერდი იხსნება…')).toBeOnTheScreen();
@@ -181,13 +155,13 @@ describe('the form', () => {
 
 describe('the success view', () => {
   test.each([
-    ['with an eSIM, saved', esim, undefined, true],
+    ['with an eSIM, saved', esimInfo, undefined, true],
     ['without an eSIM, so nothing saved', undefined, undefined, false],
-    ['with an eSIM whose save failed', esim, () => Promise.reject(new Error('disk full')), false],
+    ['with an eSIM whose save failed', esimInfo, () => Promise.reject(new Error('disk full')), false],
   ])('%s', async (_case, withEsim, save, isSaved) => {
     await setup();
     const before = Date.now();
-    const add = await buy(paidOrder(withEsim), save);
+    const add = await buy(paidOrder({ esim: withEsim }), save);
     const ts = add.mock.calls[0][3];
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());
@@ -210,13 +184,13 @@ describe('the success view', () => {
 
   test('the activation code can be selected', async () => {
     await setup();
-    await buy(paidOrder(esim));
+    await buy(paidOrder());
     expect(screen.getByText('K7Q2-M9XD').props.selectable).toBe(true);
   });
 
   test('the summary shows the exact amount the service charged', async () => {
     await setup();
-    await buy(paidOrder(esim, 41.8));
+    await buy(paidOrder({ total: 41.8 }));
     expect(screen.getByText('საქართველო · 41,80 ₾ · buyer@example.com')).toBeOnTheScreen();
   });
 });
@@ -229,7 +203,7 @@ describe('the view of a payment not settled in time', () => {
     const { result } = await setup();
     if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
-    jest.spyOn(Api, 'waitForPayment').mockResolvedValue({ ...paidOrder(undefined), status: 'pending' });
+    jest.spyOn(Api, 'waitForPayment').mockResolvedValue(paidOrder({ esim: undefined, status: 'pending' }));
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com ');
     fireEvent.press(screen.getByTestId('payBtn'));
     fireEvent.press(await screen.findByText('back to the shop'));
@@ -248,7 +222,7 @@ describe('the view of a payment not settled in time', () => {
 describe('closing the sheet', () => {
   test('the finish button hands back true', async () => {
     const { result } = await setup();
-    await buy(paidOrder(esim));
+    await buy(paidOrder());
     fireEvent.press(screen.getByRole('button', { name: 'მადლობა, დასრულება' }));
     await expect(result).resolves.toBe(true);
     expect(screen.queryByText('გადახდა წარმატებულია')).toBeNull();
@@ -272,13 +246,13 @@ describe('closing the sheet', () => {
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
     jest.spyOn(purchases, 'remember').mockImplementation(remember);
     jest.spyOn(purchases, 'forget').mockResolvedValue();
-    let settle: (order: Order) => void = () => {};
-    jest.spyOn(Api, 'waitForPayment').mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    const payment = deferred<Order>();
+    jest.spyOn(Api, 'waitForPayment').mockReturnValue(payment.promise);
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
     fireEvent.press(screen.getByTestId('payBtn'));
     fireEvent.press(await screen.findByText('back to the shop'));
     await screen.findByText('ვადასტურებთ გადახდას…');
-    return { settle };
+    return { settle: payment.resolve };
   }
 
   test('dismissed while the payment is confirmed, it says where the eSIM will turn up, and still keeps it', async () => {
@@ -290,7 +264,7 @@ describe('closing the sheet', () => {
     expect(showNote).toHaveBeenCalledTimes(1);
     expect(jest.mocked(showNote).mock.calls[0][0]).toBe(confirmingNote);
 
-    await act(async () => settle(paidOrder(esim)));
+    await act(async () => settle(paidOrder()));
     expect(add).toHaveBeenCalledTimes(1);
     expect(showNote).toHaveBeenCalledTimes(1);
   });
@@ -300,6 +274,6 @@ describe('closing the sheet', () => {
     const { settle } = await payAndWait(() => Promise.reject(new Error('disk full')));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(showNote).not.toHaveBeenCalled();
-    await act(async () => settle({ ...paidOrder(esim), status: 'pending' }));
+    await act(async () => settle(paidOrder({ status: 'pending' })));
   });
 });

@@ -1,4 +1,5 @@
-import { CheckoutLink, EsimInfo, Order, Package } from '../service/api';
+import { deferred, order, pkg } from '../../jest/fixtures';
+import { CheckoutLink, Order, Package } from '../service/api';
 import { ServiceError } from '../service/errors';
 import {
   checkoutReducer,
@@ -11,34 +12,9 @@ import {
 } from './checkout_flow';
 import { PendingPurchase } from '../esims/pending_purchase';
 
-const pkg = new Package({
-  slug: 'ge-5gb-7d',
-  name: 'საქართველო',
-  flag: 'GE',
-  region: 'ევროპა',
-  data: '5 GB',
-  days: 7,
-  price: 12.5,
-  old: undefined,
-});
+const georgia = pkg();
 const link = new CheckoutLink('http://localhost:8787/pay/ord_1', 'ord_1');
 const clock = 1_766_193_000_123;
-
-function order(status: string, esim: EsimInfo | undefined = new EsimInfo('ACT-1', 'LPA:1$sm.example$M1')) {
-  return new Order({ id: 'ord_1', name: 'საქართველო', email: 'a@b.ge', status, total: 25, esim });
-}
-
-type Deferred<T> = { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -73,7 +49,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     now: () => clock,
     isShown: () => isShown,
   };
-  const run = pay(effects, { emailInput, quantity: state.quantity, pkg }, (action) => {
+  const run = pay(effects, { emailInput, quantity: state.quantity, pkg: georgia }, (action) => {
     changes.push(action);
     state = checkoutReducer(state, action);
   });
@@ -151,7 +127,7 @@ describe('a run', () => {
     await h.reachPage(true);
     expect(h.effects.remember).toHaveBeenCalledWith(
       new PendingPurchase({
-        orderId: 'ord_1', package: pkg, email: 'buyer@example.com', qty: 2, total: 25, ts: clock,
+        orderId: 'ord_1', package: georgia, email: 'buyer@example.com', qty: 2, total: 25, ts: clock,
         isReturned: false, unsettledCount: 0,
       }),
     );
@@ -167,10 +143,10 @@ describe('a run', () => {
     expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
     expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.confirming });
 
-    const paid = order('paid');
+    const paid = order();
     h.pending.wait.resolve(paid);
     await flush();
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, pkg, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock);
     expect(h.state().stage).toBe('processing');
     expect(h.effects.forget).not.toHaveBeenCalled();
 
@@ -193,7 +169,7 @@ describe('a run', () => {
       'the page closed with false and the order unsettled',
       async (h) => {
         await h.reachPage(false);
-        h.pending.read.resolve(order('created'));
+        h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaid,
       'kept',
@@ -213,7 +189,7 @@ describe('a run', () => {
       'the page closed and the order failed',
       async (h) => {
         await h.reachPage(false);
-        h.pending.read.resolve(order('failed'));
+        h.pending.read.resolve(order({ status: 'failed' }));
       },
       texts.interrupted,
       'forgotten',
@@ -234,7 +210,7 @@ describe('a run', () => {
       'the page closed, the order unsettled and the purchase not kept on the device',
       async (h) => {
         await h.reachPage(false);
-        h.pending.read.resolve(order('created'));
+        h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaidByEmail,
       'kept',
@@ -244,7 +220,7 @@ describe('a run', () => {
       'the order failed',
       async (h) => {
         await h.reachPage(true);
-        h.pending.wait.resolve(order('failed'));
+        h.pending.wait.resolve(order({ status: 'failed' }));
       },
       texts.failed,
       'forgotten',
@@ -274,13 +250,13 @@ describe('a run', () => {
   const unsettled: UnsettledRow[] = [
     ...['pending', '', 'PAID', 'Failed'].map((status): UnsettledRow => [
       `running out at status "${status}"`,
-      async (h) => h.pending.wait.resolve(order(status)),
+      async (h) => h.pending.wait.resolve(order({ status })),
       true,
     ]),
     ...[new Error('timed out'), new ServiceError('order 503', 503), new ServiceError('order 400', 400), notFound].map(
       (error): UnsettledRow => [`failing with ${error.message}`, async (h) => h.pending.wait.reject(error), true],
     ),
-    ['running out, the purchase not kept on the device', async (h) => h.pending.wait.resolve(order('pending')), false],
+    ['running out, the purchase not kept on the device', async (h) => h.pending.wait.resolve(order({ status: 'pending' })), false],
   ];
 
   test.each(unsettled)(
@@ -347,12 +323,12 @@ describe('a run', () => {
     await h.reachPage(false);
     expect(h.effects.getOrder).toHaveBeenCalledWith('ord_1');
     expect(h.effects.waitForPayment).not.toHaveBeenCalled();
-    const paid = order('paid');
+    const paid = order();
     h.pending.read.resolve(paid);
     await flush();
     h.pending.save.resolve(true);
     await h.run;
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, pkg, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock);
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
   });
 
@@ -362,7 +338,7 @@ describe('a run', () => {
   ])('a paid order %s still shows the success view, without the saved note, and stays pending', async (_, save) => {
     const h = setup();
     await h.reachPage(true);
-    const paid = order('paid');
+    const paid = order();
     h.pending.wait.resolve(paid);
     await flush();
     save(h);
@@ -418,7 +394,7 @@ describe('a sheet dismissed during a run', () => {
     const h = setup();
     await h.reachPage(true);
     h.dismiss();
-    const changes = await stateChangesAfter(h, async () => h.pending.wait.resolve(order(status)));
+    const changes = await stateChangesAfter(h, async () => h.pending.wait.resolve(order({ status })));
     expect(changes).toEqual([]);
   });
 
@@ -434,13 +410,13 @@ describe('a sheet dismissed during a run', () => {
     const h = setup();
     await h.reachPage(true);
     h.dismiss();
-    const paid = order('paid');
+    const paid = order();
     const changes = await stateChangesAfter(h, async () => {
       h.pending.wait.resolve(paid);
       await flush();
       h.pending.save.resolve(true);
     });
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, pkg, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock);
     expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(changes).toEqual([]);
   });
@@ -448,7 +424,7 @@ describe('a sheet dismissed during a run', () => {
   test('while saving, the save stands and nothing is shown', async () => {
     const h = setup();
     await h.reachPage(true);
-    h.pending.wait.resolve(order('paid'));
+    h.pending.wait.resolve(order());
     await flush();
     h.dismiss();
     const changes = await stateChangesAfter(h, async () => h.pending.save.resolve(true));
@@ -469,6 +445,6 @@ describe('quantity and total', () => {
   });
 
   test('the total follows price times quantity', () => {
-    expect([1, 2, 10].map((q) => total(pkg, q))).toEqual([12.5, 25, 125]);
+    expect([1, 2, 10].map((q) => total(georgia, q))).toEqual([12.5, 25, 125]);
   });
 });

@@ -1,35 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Modal, Text } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics, renderWithProviders } from '../../jest/fixtures';
 import { fireLoadEnd, fireLoadStart, fireNavigationRequest, fireOpenWindow, lastWebView } from '../../jest/webview';
-import { OverlayHost, showOverlay } from '../ui/overlay';
-import { PaperProvider } from '../ui/lib/paper';
+import { showOverlay } from '../ui/overlay';
 import { PaymentWebView } from './payment_webview';
-import { zeltoTheme } from '../ui/theme';
 
 const checkoutUrl = 'https://pay.example.com/checkout/cs_1';
 const returnUrl = 'http://localhost:8787/pay/return?x=1';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+// A status bar above the page.
+const metrics = { ...phoneMetrics, insets: { ...phoneMetrics.insets, top: 24 } };
 
 // The close glyph's font loads once, here, rather than under some later test.
 beforeAll(() => MaterialCommunityIcons.loadFont());
 
 function setup(url = checkoutUrl) {
   const onResult = jest.fn();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        <PaymentWebView url={url} onResult={onResult} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<PaymentWebView url={url} onResult={onResult} />, { metrics });
   return { onResult };
 }
 
@@ -289,13 +279,7 @@ describe('PaymentWebView and addresses outside the web', () => {
 
 describe('PaymentWebView on the overlay stack', () => {
   function open() {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={zeltoTheme()}>
-          <OverlayHost />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    renderWithProviders(null, { metrics, hasOverlay: true });
     let beneath!: Promise<string | undefined>;
     let payment!: Promise<boolean | undefined>;
     const onResult = jest.fn();

@@ -1,10 +1,21 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setImmediate as nextTurn } from 'node:timers';
 
+import { deferred } from '../../jest/fixtures';
 import { Api, CheckoutLink, Order, Package, apiTiming } from './api';
 import { NetworkError, ServiceError } from './errors';
 import { answerLimits } from './http';
 import { parseObject } from './json';
+
+// The client's time-outs run on the fake clock: one runs out only when a test moves the
+// clock, never because the machine is slow. The sockets go on in real time.
+jest.useFakeTimers();
+
+/** Waits until the requests under way have their answers read: each then clears its time-out. */
+async function untilRead() {
+  while (jest.getTimerCount() > 0) await new Promise((resolve) => nextTurn(resolve));
+}
 
 let mockBaseUrl = '';
 jest.mock('./config', () => ({
@@ -145,15 +156,15 @@ describe('Api.packages', () => {
 
   test('an answer held for later is read at once but decoded only when told', async () => {
     setup(answer(200, '{"packages":['));
-    let open: () => void = () => {};
-    const later = Api.packages('region', new Promise<void>((resolve) => (open = resolve)));
+    const gate = deferred<void>();
+    const later = Api.packages('region', gate.promise);
     const settled = jest.fn();
     later.catch(() => undefined).finally(settled);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // Asked for already, and not yet decoded: broken JSON would have failed it by now.
+    await untilRead();
+    // Asked for and read already, and not yet decoded: broken JSON would have failed it.
     expect(seen).toHaveLength(1);
     expect(settled).not.toHaveBeenCalled();
-    open();
+    gate.resolve();
     await expect(later).rejects.toThrow();
   });
 
@@ -309,34 +320,57 @@ describe('time-outs', () => {
     res.write('{"packages":[');
   };
 
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The service answers as `handler` does, `ms` on the clock after the request came in. */
+  const after = (ms: number, handler: Handler): Handler => (req, res) => {
+    jest.advanceTimersByTime(ms);
+    handler(req, res);
+  };
+
   test.each([
-    ['no answer at all', silent],
-    ['headers, then a body that stalls', stalled],
-  ])('%s fails after the time-out and drops the request', async (_, handler) => {
+    // case, the service's part, how far the exchange gets before the clock moves
+    ['no answer at all', silent, 'request'],
+    ['headers, then a body that stalls', stalled, 'headers'],
+  ] as const)('%s fails after the time-out and drops the request', async (_, handler, reached) => {
     apiTiming.requestTimeoutMs = 150;
+    const arrived = deferred<void>();
     let closed: Promise<void> = Promise.resolve();
     setup((req, res) => {
       closed = new Promise((resolve) => res.on('close', () => resolve()));
       handler(req, res);
+      arrived.resolve();
     });
-    const started = Date.now();
-    await expect(Api.packages('country')).rejects.toThrow('packages timed out after 150 ms');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    const headersIn = deferred<void>();
+    const nodeFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (...request) => {
+      const response = await nodeFetch(...request);
+      headersIn.resolve();
+      return response;
+    });
+    const asked = Api.packages('country');
+    const settled = jest.fn();
+    asked.catch(() => undefined).finally(settled);
+    await (reached === 'request' ? arrived.promise : headersIn.promise);
+
+    jest.advanceTimersByTime(149);
+    await new Promise((resolve) => nextTurn(resolve));
+    expect(settled).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    await expect(asked).rejects.toThrow('packages timed out after 150 ms');
     await closed;
   });
 
   test('the payment page address has a time-out of its own', async () => {
     apiTiming.requestTimeoutMs = 150;
     apiTiming.checkoutTimeoutMs = 2000;
-    setup(json(201, { order: { id: '1' } }), (req, res) => {
-      setTimeout(() => json(200, { checkout_url: 'u' })(req, res), 400);
-    });
+    setup(json(201, { order: { id: '1' } }), after(400, json(200, { checkout_url: 'u' })));
     expect(await Api.checkout('a@b.ge', 1, 's')).toEqual(new CheckoutLink('u', '1'));
   });
 
   test('a time-out that has not run out leaves the answer alone', async () => {
     apiTiming.requestTimeoutMs = 2000;
-    setup((req, res) => setTimeout(() => json(200, { packages: [georgia] })(req, res), 200));
+    setup(after(200, json(200, { packages: [georgia] })));
     expect(await Api.packages('country')).toHaveLength(1);
   });
 
@@ -413,7 +447,8 @@ describe('Api.waitForPayment', () => {
 
   test.each([
     ['503, 503, paid', [json(503, {}), json(503, {}), ...statuses('paid')], 3],
-    ['a time-out, then paid', [() => undefined, ...statuses('paid')], 2],
+    // No answer: the clock runs past the time-out as the request comes in.
+    ['a time-out, then paid', [() => jest.advanceTimersByTime(100), ...statuses('paid')], 2],
     ['a dropped connection, then paid', [dropped, ...statuses('paid')], 2],
     ['408, 429, 500, then paid', [json(408, {}), json(429, {}), json(500, {}), ...statuses('paid')], 4],
   ])('%s: the failures count as unsettled reads', async (_, answers, reads) => {
@@ -553,9 +588,8 @@ describe('answers of bounded size', () => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(50 * 1024 * 1024) });
       res.write('{"order":');
     });
-    const started = Date.now();
+    // The clock stands still: a refusal that waited for the body would never come.
     await expect(Api.getOrder('o1')).rejects.toThrow('larger than');
-    expect(Date.now() - started).toBeLessThan(1500);
   });
 
   test('a catalogue may be far larger than an order, up to 8 MB', async () => {

@@ -1,35 +1,29 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { phoneMetrics, renderWithProviders } from '../../jest/fixtures';
 import { NavBar } from './nav_bar';
-import { PaperProvider } from './lib/paper';
 import { zeltoTheme } from './theme';
+
+// The bar's slide back after the keyboard runs on timers; fake ones keep it inside the test's act.
+jest.useFakeTimers();
 
 const routes = [
   { key: 'a', title: 'პირველი', accessibilityLabel: 'პირველი' },
   { key: 'b', title: 'მეორე', accessibilityLabel: 'მეორე' },
 ];
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function setup(index: number) {
   const onSelect = jest.fn();
   const bar = (i: number) => (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={zeltoTheme()}>
-        <NavBar
-          routes={routes}
-          index={i}
-          onSelect={onSelect}
-          renderIcon={({ route, focused, color }) => <Text>{`${route.key} ${focused} ${color}`}</Text>}
-        />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <NavBar
+      routes={routes}
+      index={i}
+      onSelect={onSelect}
+      renderIcon={({ route, focused, color }) => <Text>{`${route.key} ${focused} ${color}`}</Text>}
+    />
   );
-  const view = render(bar(index));
+  const view = renderWithProviders(bar(index), { metrics: phoneMetrics });
   return { onSelect, rerender: (i: number) => view.rerender(bar(i)) };
 }
 
@@ -65,6 +59,6 @@ test('on Android the bar takes no touches while the keyboard is up, and takes th
   act(() => void DeviceEventEmitter.emit('keyboardDidShow', {}));
   expect(barView()).toHaveProp('pointerEvents', 'none');
   act(() => void DeviceEventEmitter.emit('keyboardDidHide', {}));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await act(async () => jest.advanceTimersByTime(300));
   expect(barView()).toHaveProp('pointerEvents', 'auto');
 });

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { renderWithProviders } from '../../jest/fixtures';
 import { NOTE_MS, showNote } from './note';
 import { OverlayHost, showOverlay, useLayerShown } from './overlay';
-import { PaperProvider } from './lib/paper';
 import { Sheet } from './sheet';
-import { zeltoTheme } from './theme';
 
 // The sheet's slide-in runs on timers; fake ones keep its frames inside the test's act.
 jest.useFakeTimers();
@@ -95,13 +93,7 @@ describe('the note at the foot of the screen', () => {
   };
 
   function setupWithNotes() {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={zeltoTheme()}>
-          <OverlayHost />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    renderWithProviders(null, { metrics, hasOverlay: true });
   }
 
   function openSheet() {
