@@ -117,7 +117,7 @@ export function storePurchases(
 ) {
   const effects: PurchaseEffects = {
     getOrder: jest.fn(read),
-    save: (id, o, p, ts) => Store.add(id, o, p, ts),
+    save: (id, o, p, ts, qty) => Store.add(id, o, p, ts, qty),
     remember: (p) => Pending.add(p),
     update: (id, change) => Pending.update(id, change),
     forget: (id) => Pending.remove(id),

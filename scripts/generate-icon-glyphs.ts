@@ -11,6 +11,7 @@ import fullMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/g
 import subsetFont from 'subset-font';
 
 export const iconNames = [
+  'alert-circle-outline',
   'arrow-left',
   'cellphone-arrow-down',
   'check-bold',

@@ -10,7 +10,7 @@ import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
 import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex } from './search';
-import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
+import { canvas, fieldFont, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
 
 const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
@@ -182,7 +182,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
               returnKeyType="search"
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              style={styles.input}
+              style={[styles.input, fieldFont]}
             />
             {query.length > 0 && (
               <RoundButton

@@ -46,6 +46,7 @@ function esim(fields: Partial<SavedEsimFields>): SavedEsim {
     days: 7,
     data: '5 GB',
     ts: 1,
+    qty: 1,
     ...fields,
   });
 }
@@ -110,7 +111,7 @@ describe('reads', () => {
     expect(spinner()).toBeNull();
     expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
     expect(
-      screen.getByText('შეიძინე პაკეტი „მაღაზია\u0022 ჩანართიდან — QR აქ გამოჩნდება.'),
+      screen.getByText('შეიძინე პაკეტი „მაღაზია\u0022 ჩანართიდან\u00a0— QR აქ გამოჩნდება.', { normalizer: (t) => t }),
     ).toBeTruthy();
   });
 
@@ -171,13 +172,15 @@ describe('reads', () => {
 
 describe('tile', () => {
   test.each([
-    [{ total: 12.5, days: 7, data: '5 GB' }, '5 GB · 7 დღე · 13 ₾'],
-    [{ total: 12.4, days: 30, data: '10 GB' }, '10 GB · 30 დღე · 12 ₾'],
-    [{ total: 7, days: 1, data: 'ულიმიტო' }, 'ულიმიტო · 1 დღე · 7 ₾'],
-    [{ total: 3, days: 0, data: '' }, ' · 0 დღე · 3 ₾'],
-  ])('%o reads %j', async (fields, summary) => {
+    [{ total: 12.5, days: 7, data: '5 GB' }, 'საქართველო', '5 GB · 7 დღე · 12,50 ₾'],
+    [{ total: 12.4, days: 30, data: '10 GB' }, 'საქართველო', '10 GB · 30 დღე · 12,40 ₾'],
+    [{ total: 7, days: 1, data: 'ულიმიტო' }, 'საქართველო', 'ულიმიტო · 1 დღე · 7 ₾'],
+    [{ total: 3, days: 0, data: '' }, 'საქართველო', ' · 0 დღე · 3 ₾'],
+    [{ total: 41.8, qty: 2, name: 'თურქეთი' }, '2 × თურქეთი', '5 GB · 7 დღე · 41,80 ₾'],
+  ])('%o reads %j, %j', async (fields, name, summary) => {
     await setup();
     await settle(reads[0], [esim(fields)]);
+    expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText(summary)).toBeTruthy();
   });
 
@@ -203,12 +206,18 @@ describe('QR sheet', () => {
     lpa: 'LPA:1$smdp.example$IT2',
     data: '20 GB',
     days: 1,
+    total: 41.8,
+    qty: 2,
   });
+  // Each on its tile, and the shown one again in the sheet.
+  const shown = new Map([
+    [japan, ['იაპონია', '3 GB · 7 დღე · 12 ₾']],
+    [italy, ['2 × იტალია', '20 GB · 1 დღე · 41,80 ₾']],
+  ]);
 
   function expectSheetOf(saved: SavedEsim, other: SavedEsim) {
-    expect(screen.getAllByText(saved.name)).toHaveLength(2);
-    expect(screen.getAllByText(other.name)).toHaveLength(1);
-    expect(screen.getByText(`${saved.data} · ${saved.days} დღე`)).toBeTruthy();
+    for (const line of shown.get(saved)!) expect(screen.getAllByText(line)).toHaveLength(2);
+    for (const line of shown.get(other)!) expect(screen.getAllByText(line)).toHaveLength(1);
     // Each code on its tile, and the shown one again in the sheet's code box.
     expect(screen.getAllByText(saved.code)).toHaveLength(2);
     expect(screen.getAllByText(other.code)).toHaveLength(1);
@@ -221,7 +230,7 @@ describe('QR sheet', () => {
     const { refresh } = await setup();
     await settle(reads[0], [japan, italy]);
 
-    await openSheetOf(italy.name);
+    await openSheetOf('2 × იტალია');
     expectSheetOf(italy, japan);
     await closeSheet();
     expect(screen.queryByLabelText('qr code')).toBeNull();
@@ -277,19 +286,21 @@ describe('pending purchases', () => {
     await setup();
     await settle(reads[0], [esim({ name: 'იტალია', id: 'ord_1' })]);
     await flush();
-    expect(screen.getAllByText(/^(თურქეთი|იტალია)$/).map((node) => node.props.children)).toEqual([
-      'თურქეთი',
+    // Bought two at once, which the tile says.
+    expect(screen.getAllByText(/^(2 × თურქეთი|იტალია)$/).map((node) => node.props.children)).toEqual([
+      '2\u00a0×\u00a0თურქეთი',
       'იტალია',
     ]);
     expect(screen.getByText('3 GB · 5 დღე · 19 ₾')).toBeTruthy();
-    expect(screen.getByText('nino@example.ge · 20 დეკემბერი, 9:05')).toBeTruthy();
+    // The date and the time stay on one line.
+    expect(screen.getByText('nino@example.ge ·\u00a020\u00a0დეკემბერი,\u00a09:05', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
 
     expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
-    expect(Store.add).toHaveBeenCalledWith('ord_9', paid, waiting.package, expect.any(Number));
+    expect(Store.add).toHaveBeenCalledWith('ord_9', paid, waiting.package, expect.any(Number), 2);
     // The save is seen without a refresh: the list is read again by itself.
     expect(reads).toHaveLength(2);
     await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), esim({ name: 'იტალია' })]);

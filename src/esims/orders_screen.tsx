@@ -11,7 +11,7 @@ import {
 import { AppState, FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dataText, daysText, joinParts, lariSign, priceText } from '../ui/display';
+import { boughtText, dataText, daysText, exactPriceText, joinParts, lariSign } from '../ui/display';
 import { EsimInstall } from './esim_install_lazy';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/lib/icons';
@@ -156,15 +156,16 @@ function Empty() {
       </View>
       <Text style={styles.emptyHeading}>ჯერ eSIM არ გაქვს</Text>
       <Text style={styles.emptyHint}>
-        {'შეიძინე პაკეტი „მაღაზია" ჩანართიდან — QR აქ გამოჩნდება.'}
+        {/* The dash stays on the line of the word before it. */}
+        {'შეიძინე პაკეტი „მაღაზია" ჩანართიდან\u00a0— QR აქ გამოჩნდება.'}
       </Text>
     </View>
   );
 }
 
-/** A tile's second line: data, the days, and the amount paid. */
+/** A tile's second line: data, the days, and the amount paid, to the tetri. */
 function tileSummary(data: string, days: number, total: number): string {
-  return joinParts(dataText(data), daysText(days), priceText(total) + lariSign);
+  return joinParts(dataText(data), daysText(days), exactPriceText(total) + lariSign);
 }
 
 function Tile({ esim }: { esim: SavedEsim }) {
@@ -186,7 +187,7 @@ function Tile({ esim }: { esim: SavedEsim }) {
             <MaterialCommunityIcons name="qrcode" size={26} color={white} aria-hidden />
           </LinearGradient>
           <View style={styles.tileText}>
-            <Text style={styles.tileName}>{esim.name}</Text>
+            <Text style={styles.tileName}>{boughtText(esim.name, esim.qty)}</Text>
             <Text style={styles.tileSummary}>{tileSummary(esim.data, esim.days, esim.total)}</Text>
             <Text style={styles.tileCode}>
               {'კოდი: '}
@@ -216,7 +217,7 @@ function PendingTile({ purchase }: { purchase: PendingPurchase }) {
             <ActivityIndicator color={violet} size={PENDING_SPINNER_SIZE} />
           </View>
           <View style={styles.tileText}>
-            <Text style={styles.tileName}>{pkg.name}</Text>
+            <Text style={styles.tileName}>{boughtText(pkg.name, purchase.qty)}</Text>
             <Text style={styles.tileSummary}>{tileSummary(pkg.data, pkg.days, purchase.total)}</Text>
             <Text style={styles.tileSummary}>{purchaseLine(purchase)}</Text>
             <Text style={styles.pendingText}>დადასტურება მიმდინარეობს</Text>
@@ -241,8 +242,8 @@ function QrSheetContent({ esim }: { esim: SavedEsim }) {
   return (
     <View style={styles.sheet}>
       <Grip />
-      <Text style={styles.sheetName}>{esim.name}</Text>
-      <Text style={styles.sheetSummary}>{joinParts(dataText(esim.data), daysText(esim.days))}</Text>
+      <Text style={styles.sheetName}>{boughtText(esim.name, esim.qty)}</Text>
+      <Text style={styles.sheetSummary}>{tileSummary(esim.data, esim.days, esim.total)}</Text>
       <View style={styles.qrBox}>
         <QrCode value={esim.lpa} size={QR_SIZE} />
       </View>

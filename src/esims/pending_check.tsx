@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConfirmingNotice } from './confirming_notice';
-import { daysText } from '../ui/display';
+import { daysText, joinParts } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
@@ -18,16 +18,16 @@ const months = [
   'ივლისი', 'აგვისტო', 'სექტემბერი', 'ოქტომბერი', 'ნოემბერი', 'დეკემბერი',
 ];
 
-/** When a purchase was made, by the phone's own time: "20 დეკემბერი, 14:05". */
+/** When a purchase was made, by the phone's own time, in one piece: "20 დეკემბერი, 14:05". */
 export function purchaseTimeText(ts: number): string {
   const at = new Date(ts);
   const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${at.getDate()} ${months[at.getMonth()]}, ${at.getHours()}:${minutes}`;
+  return `${at.getDate()}\u00a0${months[at.getMonth()]},\u00a0${at.getHours()}:${minutes}`;
 }
 
 /** Where the eSIM goes and when it was bought, as a pending tile and its check show it. */
 export function purchaseLine(purchase: PendingPurchase): string {
-  return `${purchase.email} · ${purchaseTimeText(purchase.ts)}`;
+  return joinParts(purchase.email, purchaseTimeText(purchase.ts));
 }
 
 export const checkTexts = {

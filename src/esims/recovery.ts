@@ -21,7 +21,7 @@ export const unsettledGapMs = 6 * 60 * 60 * 1000;
 export type PurchaseEffects = {
   getOrder: (orderId: string) => Promise<Order>;
   /** Keeps a paid order's eSIM under the phone's order id; true once it is on the device. */
-  save: (orderId: string, order: Order, pkg: Package, ts: number) => Promise<boolean>;
+  save: (orderId: string, order: Order, pkg: Package, ts: number, qty: number) => Promise<boolean>;
   remember: (purchase: PendingPurchase) => Promise<void>;
   update: (orderId: string, change: (purchase: PendingPurchase) => PendingPurchase) => Promise<void>;
   forget: (orderId: string) => Promise<void>;
@@ -59,7 +59,7 @@ export async function recoverPurchase(
       return isUnknownOrder(error) ? await unsettled(effects, purchase) : 'pending';
     }
     if (order.status === 'paid') {
-      const isSaved = await effects.save(orderId, order, purchase.package, effects.now());
+      const isSaved = await effects.save(orderId, order, purchase.package, effects.now(), purchase.qty);
       if (!isSaved) return 'pending';
       await effects.forget(orderId);
       return 'saved';
@@ -130,8 +130,8 @@ export class Purchases {
     this.held.delete(orderId);
   };
 
-  save = async (orderId: string, order: Order, pkg: Package, ts: number): Promise<boolean> => {
-    const isSaved = await this.effects.save(orderId, order, pkg, ts);
+  save = async (orderId: string, order: Order, pkg: Package, ts: number, qty: number): Promise<boolean> => {
+    const isSaved = await this.effects.save(orderId, order, pkg, ts, qty);
     if (isSaved) this.publish({ savedCount: this.snapshot.savedCount + 1 });
     return isSaved;
   };
@@ -206,7 +206,7 @@ function isSameList(a: readonly PendingPurchase[], b: readonly PendingPurchase[]
 
 export const purchases = new Purchases({
   getOrder: (orderId) => Api.getOrder(orderId),
-  save: (orderId, order, pkg, ts) => Store.add(orderId, order, pkg, ts),
+  save: (orderId, order, pkg, ts, qty) => Store.add(orderId, order, pkg, ts, qty),
   remember: (purchase) => Pending.add(purchase),
   update: (orderId, change) => Pending.update(orderId, change),
   forget: (orderId) => Pending.remove(orderId),

@@ -16,6 +16,8 @@ const texts = [
   entry(',"total":null'),
   entry(',"total":1,"extra":{"ts":1.5e3},"ts":1500'),
   entry(',"total":1,"t\\u0073":5.0'),
+  entry(',"total":1,"qty":3'),
+  entry(',"total":1,"qty":3.0'),
   '{"id":"a"}',
   'not json',
   '[]',
@@ -40,5 +42,5 @@ test.each(texts)('a stored %j reads as the exact reader reads it', (text) => {
 test('a list of them keeps and skips the same entries', () => {
   const read = decodeSaved(texts);
   expect(read).toStrictEqual(exactly(texts));
-  expect(read.map((e) => e.ts)).toEqual([1500, 1766193000123, 1766193000123]);
+  expect(read.map((e) => [e.ts, e.qty])).toEqual([[0, 3], [1500, 1], [1766193000123, 1], [1766193000123, 1]]);
 });

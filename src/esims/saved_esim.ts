@@ -3,6 +3,7 @@
 import {
   type JsonObject,
   integer,
+  integerOr,
   readObject,
   requiredNumber,
   requiredText,
@@ -20,6 +21,8 @@ export type SavedEsimFields = {
   data: string;
   /** Milliseconds since the epoch. */
   ts: number;
+  /** How many of the package the order was for; 1 for an entry saved before it was kept. */
+  qty: number;
 };
 
 export class SavedEsim {
@@ -32,6 +35,7 @@ export class SavedEsim {
   readonly days: number;
   readonly data: string;
   readonly ts: number;
+  readonly qty: number;
 
   constructor(fields: SavedEsimFields) {
     this.id = fields.id;
@@ -43,6 +47,7 @@ export class SavedEsim {
     this.days = fields.days;
     this.data = fields.data;
     this.ts = fields.ts;
+    this.qty = fields.qty;
     Object.freeze(this);
   }
 
@@ -58,12 +63,13 @@ export class SavedEsim {
       days: integer(o, 'days'),
       data: text(o, 'data'),
       ts: integer(o, 'ts'),
+      qty: integerOr(o, 'qty', 1),
     });
   }
 
   toJson(): SavedEsimFields {
-    const { id, name, code, lpa, email, total, days, data, ts } = this;
-    return { id, name, code, lpa, email, total, days, data, ts };
+    const { id, name, code, lpa, email, total, days, data, ts, qty } = this;
+    return { id, name, code, lpa, email, total, days, data, ts, qty };
   }
 }
 

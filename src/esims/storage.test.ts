@@ -60,11 +60,11 @@ describe('Store.add', () => {
     ]);
   });
 
-  test('writes one compact text with the nine keys in order and Georgian letters as they are', async () => {
-    await Store.add('o"1', paidOrder('o"1'), pkg, 1766193000123);
+  test('writes one compact text with the keys in order, the quantity last, and Georgian letters as they are', async () => {
+    await Store.add('o"1', paidOrder('o"1'), pkg, 1766193000123, 2);
     expect(await storedTexts()).toEqual([
       '{"id":"o\\"1","name":"საქართველო","code":"C-o\\"1","lpa":"LPA:1$sm.example$o\\"1",' +
-        '"email":"a@b.ge","total":25.5,"days":7,"data":"5 GB","ts":1766193000123}',
+        '"email":"a@b.ge","total":25.5,"days":7,"data":"5 GB","ts":1766193000123,"qty":2}',
     ]);
   });
 
@@ -121,7 +121,7 @@ describe('Store.all', () => {
     expect(saved).toEqual(
       new SavedEsim({
         id: 'a', name: 'საქართველო', code: 'C-a', lpa: 'LPA:1$sm.example$a', email: 'a@b.ge',
-        total: 25.5, days: 7, data: '5 GB', ts: 42,
+        total: 25.5, days: 7, data: '5 GB', ts: 42, qty: 1,
       }),
     );
     expect(SavedEsim.fromJson(parseObject(JSON.stringify(saved.toJson())))).toEqual(saved);
@@ -130,6 +130,9 @@ describe('Store.all', () => {
   test.each([
     ['no ts reads as 0', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"days":3,"data":"d"}', { ts: 0 }],
     ['no data reads as empty', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"ts":9}', { data: '', days: 0 }],
+    // Saved before the quantity was kept.
+    ['no qty reads as one', good('a'), { qty: 1 }],
+    ['a qty', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":2,"qty":2}', { qty: 2 }],
     ['an integer total', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":7}', { total: 7 }],
   ])('%s', async (_, entry, expected) => {
     await setup([entry]);
@@ -142,6 +145,7 @@ describe('Store.all', () => {
     ['total null', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":null}'],
     ['days 7.0', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"days":7.0}'],
     ['ts as text', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"ts":"5"}'],
+    ['qty 2.0', '{"id":"a","name":"n","code":"c","lpa":"l","email":"e","total":1,"qty":2.0}'],
     ['not an object', '["a"]'],
     ['not JSON', '{"id":'],
   ])('skips an entry with %s and lists the others', async (_, entry) => {

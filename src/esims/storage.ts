@@ -15,9 +15,9 @@ export class Store {
    * once it is on the device, also when it was saved before. An order already saved is
    * not added again: the sheet's wait and a recovery may both get to it, and the
    * service's answer may carry no id of its own. An order without an eSIM, or with one
-   * that has no LPA, gives false and touches nothing.
+   * that has no LPA, gives false and touches nothing. `qty` is how many of the package the order was for.
    */
-  static add(orderId: string, order: Order, pkg: Package, ts: number): Promise<boolean> {
+  static add(orderId: string, order: Order, pkg: Package, ts: number, qty = 1): Promise<boolean> {
     if (!hasEsim(order)) return Promise.resolve(false);
     const saved = new SavedEsim({
       id: orderId,
@@ -29,6 +29,7 @@ export class Store {
       days: pkg.days,
       data: pkg.data,
       ts,
+      qty,
     });
     return inTurn(async () => {
       const list = await readTexts(storeKey);

@@ -121,6 +121,16 @@ describe('the form', () => {
     expect(screen.getByText('შეიყვანეთ სწორი ელფოსტა.')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('buyer@example')).toBeOnTheScreen();
     expect(checkout).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.');
+    expect(screen.queryByText('შეიყვანეთ სწორი ელფოსტა.')).toBeNull();
+  });
+
+  test('the e-mail field asks for the e-mail keyboard, no capitals and saved addresses, and leaves suggestions on', async () => {
+    await setup();
+    const field = screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)');
+    expect(field.props).toMatchObject({ keyboardType: 'email-address', autoComplete: 'email', autoCapitalize: 'none' });
+    // autoCorrect={false} would set Android's no-suggestions flag: saved addresses would not be offered.
+    expect(field.props.autoCorrect).toBeUndefined();
   });
 
   test("the keyboard's action key on the e-mail field only closes the keyboard", async () => {
@@ -188,10 +198,12 @@ describe('the success view', () => {
     expect(screen.getByText('K7Q2-M9XD').props.selectable).toBe(true);
   });
 
-  test('the summary shows the exact amount the service charged', async () => {
+  test('the summary shows the exact amount the service charged, and how many were bought', async () => {
     await setup();
-    await buy(paidOrder({ total: 41.8 }));
-    expect(screen.getByText('საქართველო · 41,80 ₾ · buyer@example.com')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'რაოდენობის გაზრდა' }));
+    const add = await buy(paidOrder({ total: 41.8 }));
+    expect(screen.getByText('2 × საქართველო · 41,80 ₾ · buyer@example.com')).toBeOnTheScreen();
+    expect(add.mock.calls[0][4]).toBe(2);
   });
 });
 

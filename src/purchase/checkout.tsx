@@ -101,6 +101,8 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
           dispatch={dispatch}
           onPay={startPay}
           notice={<OfferNote note={offer.note} />}
+          action={offer.action}
+          onClose={() => onClose()}
         />
       )}
       {state.stage === 'processing' && <ProcessingView progressText={state.progressText} />}
@@ -114,6 +116,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
       {state.stage === 'done' && !!state.paidOrder && (
         <SuccessView
           order={state.paidOrder}
+          qty={state.quantity}
           isSaved={state.isSaved}
           onFinish={() => onClose(true)}
         />

@@ -41,7 +41,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     openPaymentPage: jest.fn((_url: string) => pending.page.promise),
     waitForPayment: jest.fn((_id: string) => pending.wait.promise),
     getOrder: jest.fn((_id: string) => pending.read.promise),
-    save: jest.fn((_id: string, _order: Order, _pkg: Package, _ts: number) => pending.save.promise),
+    save: jest.fn((_id: string, _order: Order, _pkg: Package, _ts: number, _qty: number) => pending.save.promise),
     remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
     markReturned: jest.fn((_id: string) => pending.returned.promise),
     forget: jest.fn((_id: string) => Promise.resolve()),
@@ -86,7 +86,7 @@ describe('the e-mail check', () => {
   ])('rejects %s and sends nothing', async (_case, address) => {
     const h = setup(address);
     await h.run;
-    expect(h.state()).toMatchObject({ stage: 'form', error: texts.badEmail, emailInput: address });
+    expect(h.state()).toMatchObject({ stage: 'form', emailError: texts.badEmail, error: undefined, emailInput: address });
     expect(h.effects.checkout).not.toHaveBeenCalled();
   });
 
@@ -101,20 +101,30 @@ describe('the e-mail check', () => {
     expect(h.state().emailInput).toBe(address);
   });
 
-  test('a second rejected address replaces the error, a matching one clears it', async () => {
+  test('a second rejected address replaces the warning, a matching one clears it', async () => {
     const first = setup('nope');
     await first.run;
     const second = setup('still@nope', first.state());
     await second.run;
-    expect(second.state().error).toBe(texts.badEmail);
+    expect(second.state().emailError).toBe(texts.badEmail);
     expect(second.changes).toEqual([{ type: 'rejected', error: texts.badEmail }]);
 
     const third = setup('buyer@example.com', second.state());
     expect(third.state()).toMatchObject({
       stage: 'processing',
       error: undefined,
+      emailError: undefined,
       progressText: texts.opening,
     });
+  });
+
+  test('the warning leaves with the first edit of the address; the outcome of a run stays beside it', () => {
+    const ended = checkoutReducer(initialState, { type: 'ended', error: texts.interrupted });
+    expect(ended).toMatchObject({ error: texts.interrupted, emailError: undefined });
+    const rejected = checkoutReducer(ended, { type: 'rejected', error: texts.badEmail });
+    expect(rejected).toMatchObject({ error: texts.interrupted, emailError: texts.badEmail });
+    const edited = checkoutReducer(rejected, { type: 'emailChanged', text: 'buyer@example.co' });
+    expect(edited).toMatchObject({ error: texts.interrupted, emailError: undefined, emailInput: 'buyer@example.co' });
   });
 });
 
@@ -146,7 +156,7 @@ describe('a run', () => {
     const paid = order();
     h.pending.wait.resolve(paid);
     await flush();
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock, 2);
     expect(h.state().stage).toBe('processing');
     expect(h.effects.forget).not.toHaveBeenCalled();
 
@@ -328,7 +338,7 @@ describe('a run', () => {
     await flush();
     h.pending.save.resolve(true);
     await h.run;
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock, 2);
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
   });
 
@@ -416,7 +426,7 @@ describe('a sheet dismissed during a run', () => {
       await flush();
       h.pending.save.resolve(true);
     });
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock);
+    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock, 2);
     expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(changes).toEqual([]);
   });

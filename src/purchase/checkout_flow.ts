@@ -9,8 +9,10 @@ export type CheckoutState = {
   emailInput: string;
   /** Always within 1 to 10. */
   quantity: number;
-  /** The line under the e-mail field: a warning or the outcome of the last attempt. */
+  /** The outcome of the last run that ended on the form, shown above the total. */
   error: string | undefined;
+  /** The warning under the e-mail field; it goes once the address is edited. */
+  emailError: string | undefined;
   stage: Stage;
   progressText: string;
   /** Present exactly while the stage is done. */
@@ -52,6 +54,7 @@ export const initialState: CheckoutState = {
   emailInput: '',
   quantity: minQuantity,
   error: undefined,
+  emailError: undefined,
   stage: 'form',
   progressText: '',
   paidOrder: undefined,
@@ -62,15 +65,15 @@ export const initialState: CheckoutState = {
 export function checkoutReducer(state: CheckoutState, action: CheckoutAction): CheckoutState {
   switch (action.type) {
     case 'emailChanged':
-      return { ...state, emailInput: action.text };
+      return { ...state, emailInput: action.text, emailError: undefined };
     case 'quantityUp':
       return { ...state, quantity: Math.min(maxQuantity, state.quantity + 1) };
     case 'quantityDown':
       return { ...state, quantity: Math.max(minQuantity, state.quantity - 1) };
     case 'rejected':
-      return { ...state, error: action.error };
+      return { ...state, emailError: action.error };
     case 'started':
-      return { ...state, error: undefined, stage: 'processing', progressText: texts.opening };
+      return { ...state, error: undefined, emailError: undefined, stage: 'processing', progressText: texts.opening };
     case 'confirming':
       return { ...state, progressText: texts.confirming };
     case 'paid':
@@ -96,7 +99,7 @@ export type CheckoutEffects = {
   waitForPayment: (orderId: string) => Promise<Order>;
   getOrder: (orderId: string) => Promise<Order>;
   /** Keeps a paid order's eSIM under the order id this run created; true once it is on the device. */
-  save: (orderId: string, order: Order, pkg: Package, ts: number) => Promise<boolean>;
+  save: (orderId: string, order: Order, pkg: Package, ts: number, qty: number) => Promise<boolean>;
   /** Keeps the purchase on the device until it is settled, and leaves it to this run. */
   remember: (purchase: PendingPurchase) => Promise<void>;
   /** Writes down on the kept purchase that the provider sent the buyer back. */
@@ -216,7 +219,7 @@ function forgetQuietly(effects: CheckoutEffects, orderId: string): Promise<void>
 async function keep(effects: CheckoutEffects, order: Order, purchase: PendingPurchase, dispatch: Dispatch): Promise<void> {
   let isSaved = false;
   try {
-    isSaved = await effects.save(purchase.orderId, order, purchase.package, effects.now());
+    isSaved = await effects.save(purchase.orderId, order, purchase.package, effects.now(), purchase.qty);
   } catch {
     // stays pending, see above
   }

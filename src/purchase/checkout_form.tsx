@@ -4,6 +4,8 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Package } from '../service/api';
 import { maxQuantity, minQuantity, total, type CheckoutAction, type CheckoutState } from './checkout_flow';
+import { FinishButton } from './checkout_outcome';
+import type { OfferAction } from './offer';
 import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign } from '../ui/display';
 import { EuiccNotice } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
@@ -12,6 +14,7 @@ import { Grip } from '../ui/sheet';
 import { TouchArea } from '../ui/touch_area';
 import {
   coral,
+  fieldFont,
   hairline,
   rose,
   textMuted,
@@ -26,8 +29,9 @@ import { Text } from '../ui/text';
 
 const BUTTON_HEIGHT = 56;
 const STEP_BUTTON_SIZE = 40;
-// Material's opacity for the content of a disabled control.
+// Material's opacities for the content and the container of a disabled control.
 const DISABLED_OPACITY = 0.38;
+const DISABLED_CONTAINER_OPACITY = 0.12;
 
 type FormViewProps = {
   pkg: Package;
@@ -36,11 +40,14 @@ type FormViewProps = {
   onPay: () => void;
   /** Shown above the total: what the sheet learnt of a kept package's price. */
   notice?: ReactNode;
+  /** The bottom button: pay, pay disabled until the price can be checked, or close (the offer is gone). */
+  action?: OfferAction;
+  onClose?: () => void;
 };
 
-export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps) {
+export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', onClose }: FormViewProps) {
   const [isFocused, setFocused] = useState(false);
-  const borderColor = isFocused ? violet : state.error ? coral : hairline;
+  const borderColor = isFocused ? violet : state.emailError ? coral : hairline;
   const minus = useRef<View>(null);
   const plus = useRef<View>(null);
   // In the browser a step that reaches its end disables its own button, which drops
@@ -98,15 +105,17 @@ export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps)
         keyboardType="email-address"
         inputMode="email"
         autoComplete="email"
-        autoCorrect={false}
+        // No autoCorrect={false}: on Android it turns the keyboard's suggestions off, saved
+        // addresses among them. The e-mail keyboard does not correct by itself.
         autoCapitalize="none"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         returnKeyType="done"
-        style={[styles.email, { borderColor }]}
+        style={[styles.email, fieldFont, { borderColor }]}
       />
-      {!!state.error && <Text style={styles.error}>{state.error}</Text>}
+      {!!state.emailError && <Text style={styles.error}>{state.emailError}</Text>}
       {notice}
+      {!!state.error && <Outcome text={state.error} />}
 
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>ჯამი</Text>
@@ -114,21 +123,11 @@ export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps)
       </View>
       <EuiccNotice />
 
-      <Pressable
-        testID="payBtn"
-        accessibilityRole="button"
-        onPress={onPay}
-        android_ripple={{ color: withOpacity(white, 0.25), foreground: true }}
-        style={styles.primaryBtn}
-      >
-        <LinearGradient
-          colors={[coral, rose]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-        <Text style={styles.buttonText}>უსაფრთხო გადახდა</Text>
-      </Pressable>
+      {action === 'close' ? (
+        <FinishButton label="დახურვა" onPress={() => onClose?.()} />
+      ) : (
+        <PayButton isDisabled={action === 'wait'} onPress={onPay} />
+      )}
 
       <View style={styles.security}>
         <MaterialCommunityIcons name="lock-outline" size={14} color={textMuted} />
@@ -137,6 +136,40 @@ export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps)
         <Text style={styles.securityText}>Visa · MC</Text>
       </View>
     </View>
+  );
+}
+
+/** How the last run ended, when it came back to the form: a line of its own above the total. */
+function Outcome({ text }: { text: string }) {
+  return (
+    <View style={styles.outcome}>
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={coral} aria-hidden />
+      <Text style={styles.outcomeText}>{text}</Text>
+    </View>
+  );
+}
+
+function PayButton({ isDisabled, onPress }: { isDisabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID="payBtn"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: isDisabled }}
+      disabled={isDisabled}
+      onPress={onPress}
+      android_ripple={{ color: withOpacity(white, 0.25), foreground: true }}
+      style={[styles.primaryBtn, isDisabled && styles.disabledBtn]}
+    >
+      {!isDisabled && (
+        <LinearGradient
+          colors={[coral, rose]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+      <Text style={[styles.buttonText, isDisabled && styles.disabledText]}>უსაფრთხო გადახდა</Text>
+    </Pressable>
   );
 }
 
@@ -227,6 +260,8 @@ const styles = StyleSheet.create({
     outlineColor: transparent,
   },
   error: { marginTop: 6, fontSize: 13, color: coral },
+  outcome: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 16 },
+  outcomeText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600', color: textStrong },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -244,6 +279,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { fontSize: 16, fontWeight: '700', color: white },
+  // Material's disabled filled button: the container and the label in the text colour, faded.
+  disabledBtn: { backgroundColor: withOpacity(textStrong, DISABLED_CONTAINER_OPACITY) },
+  disabledText: { color: withOpacity(textStrong, DISABLED_OPACITY) },
   security: {
     flexDirection: 'row',
     alignItems: 'center',

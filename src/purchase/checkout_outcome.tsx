@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '../service/api';
 import { ConfirmingNotice } from '../esims/confirming_notice';
-import { exactPriceText, joinParts, lariSign } from '../ui/display';
+import { boughtText, exactPriceText, joinParts, lariSign } from '../ui/display';
 import { EsimInstall } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { ActivityIndicator } from '../ui/lib/paper';
@@ -61,9 +61,10 @@ export function UnsettledView({ summary, isKept, onClose }: UnsettledViewProps) 
   );
 }
 
-type SuccessViewProps = { order: Order; isSaved: boolean; onFinish: () => void };
+/** `qty`: how many of the package the order was for. */
+type SuccessViewProps = { order: Order; qty: number; isSaved: boolean; onFinish: () => void };
 
-export function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
+export function SuccessView({ order, qty, isSaved, onFinish }: SuccessViewProps) {
   return (
     <View style={styles.success}>
       <Grip />
@@ -77,7 +78,7 @@ export function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
       </LinearGradient>
       <Text style={styles.title}>გადახდა წარმატებულია</Text>
       <Text style={styles.summary}>
-        {joinParts(order.name, exactPriceText(order.total) + lariSign, order.email)}
+        {joinParts(boughtText(order.name, qty), exactPriceText(order.total) + lariSign, order.email)}
       </Text>
 
       {!!order.esim && (
@@ -117,7 +118,7 @@ export function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
 type FinishButtonProps = { label: string; onPress: () => void };
 
 /** The ink button that closes the sheet once the purchase is over. */
-function FinishButton({ label, onPress }: FinishButtonProps) {
+export function FinishButton({ label, onPress }: FinishButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

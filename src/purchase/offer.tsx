@@ -2,30 +2,40 @@
 // not charge: it asks for the package as it is sold now and shows that package and its
 // price once known, saying that the offer changed or is no longer sold. A pay press
 // before the answer waits for it, and pays only when what the buyer saw still holds.
+// Without a connection there is nothing to pay with: the sheet says so and asks again by itself.
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Package } from '../service/api';
+import { NetworkError } from '../service/errors';
 import { coral, textSoft } from '../ui/theme';
 import { Text } from '../ui/text';
 
 /** The package as the service sells it now; undefined when it sells it no more. */
 export type AskCurrentOffer = () => Promise<Package | undefined>;
 
-type Status = 'confirmed' | 'checking' | 'changed' | 'gone' | 'unknown';
+type Status = 'confirmed' | 'checking' | 'changed' | 'gone' | 'offline' | 'unknown';
 
 export const offerTexts = {
   checking: 'ფასს ვამოწმებთ…',
   changed: 'შეთავაზება შეიცვალა: ნაჩვენებია ახლანდელი ფასი.',
   gone: 'ეს შეთავაზება აღარ იყიდება.',
+  offline: 'ფასს შევამოწმებთ, როგორც კი ინტერნეტთან კავშირი აღდგება.',
   unknown: 'ფასი ვერ შევამოწმეთ. სცადეთ თავიდან.',
 } as const;
+
+/** How often a check that found no connection is tried again. */
+export const OFFLINE_RECHECK_MS = 3000;
+
+/** What the form's bottom button does: pay, wait disabled for the connection, or close the sheet. */
+export type OfferAction = 'pay' | 'wait' | 'close';
 
 export type Offer = {
   /** The package to show and to pay for. */
   pkg: Package;
   /** Why the sheet has not paid, or what it is waiting for; nothing when all is as shown. */
   note: string | undefined;
+  action: OfferAction;
   /** The package to pay for now, or undefined when the buyer must look at the sheet again first. */
   toPay: () => Promise<Package | undefined>;
 };
@@ -56,15 +66,16 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
     latest.current = next;
     if (isMounted.current) setShown(next);
   };
-  const runCheck = (ask: AskCurrentOffer): Promise<void> => {
+  // A quiet check leaves the sheet as it is until the answer comes.
+  const runCheck = (ask: AskCurrentOffer, isQuiet = false): Promise<void> => {
     const before = latest.current.pkg;
-    show({ pkg: before, status: 'checking' });
+    if (!isQuiet) show({ pkg: before, status: 'checking' });
     check.current = ask().then(
       (fresh) => {
         if (!fresh) show({ pkg: before, status: 'gone' });
         else show({ pkg: fresh, status: isSame(fresh, before) ? 'confirmed' : 'changed' });
       },
-      () => show({ pkg: before, status: 'unknown' }),
+      (error: unknown) => show({ pkg: before, status: error instanceof NetworkError ? 'offline' : 'unknown' }),
     );
     return check.current;
   };
@@ -79,10 +90,18 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per sheet
   }, []);
 
+  // Each answer without a connection is a new `shown`, and waits for the next try.
+  useEffect(() => {
+    if (shown.status !== 'offline' || !confirm) return;
+    const timer = setTimeout(() => void runCheck(confirm, true), OFFLINE_RECHECK_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runCheck reads only refs
+  }, [shown, confirm]);
+
   const toPay = async (): Promise<Package | undefined> => {
     const atPress = latest.current.status;
     if (!confirm || atPress === 'confirmed') return latest.current.pkg;
-    if (atPress === 'gone') return undefined;
+    if (atPress === 'gone' || atPress === 'offline') return undefined;
     // Changed and shown before the press: the buyer saw what is paid for now.
     if (atPress === 'changed') {
       show({ pkg: latest.current.pkg, status: 'confirmed' });
@@ -97,13 +116,15 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
   const { status } = shown;
   // A check the buyer is not waiting for goes unsaid.
   const isSaid = status !== 'confirmed' && (status !== 'checking' || isWaitingToPay);
-  return { pkg: shown.pkg, note: isSaid ? offerTexts[status] : undefined, toPay };
+  const action: OfferAction = status === 'gone' ? 'close' : status === 'offline' ? 'wait' : 'pay';
+  return { pkg: shown.pkg, note: isSaid ? offerTexts[status] : undefined, action, toPay };
 }
 
 /** The offer's note, between the form and its total. */
 export function OfferNote({ note }: { note: string | undefined }): JSX.Element | null {
   if (!note) return null;
-  return <Text style={[styles.note, note === offerTexts.checking && styles.waiting]}>{note}</Text>;
+  const isWaiting = note === offerTexts.checking || note === offerTexts.offline;
+  return <Text style={[styles.note, isWaiting && styles.waiting]}>{note}</Text>;
 }
 
 const styles = StyleSheet.create({

@@ -192,6 +192,12 @@ export function integer(o: JsonObject, key: string): number {
   return value == null ? 0 : asInteger(key, value);
 }
 
+/** Integer; absent or null gives `absent`. */
+export function integerOr(o: JsonObject, key: string, absent: number): number {
+  const value = o[key];
+  return value == null ? absent : asInteger(key, value);
+}
+
 /** Any number; absent or null gives 0. */
 export function number(o: JsonObject, key: string): number {
   const value = o[key];

@@ -59,6 +59,11 @@ export function dataText(data: string): string {
   return data.replace(/(\d) (?=\S)/g, `$1${nbsp}`);
 }
 
+/** What was bought: the name, after "2 × " when the order was for more than one. */
+export function boughtText(name: string, qty: number): string {
+  return qty > 1 ? `${qty}${nbsp}×${nbsp}${name}` : name;
+}
+
 /** The parts of a summary line, joined by " · ": a line may break before a "·", never after one. */
 export function joinParts(...parts: string[]): string {
   return parts.join(` ·${nbsp}`);

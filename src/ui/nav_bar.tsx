@@ -30,6 +30,9 @@ type NavBarProps<R extends NavRoute> = {
   activeIndicatorStyle?: ViewStyle;
 };
 
+/** The bar's height above the system's inset: its items' padding, icon and label. */
+export const navBarHeight = 80;
+
 const { colors, fonts, animation } = zeltoTheme();
 const activeTint = colors.onSecondaryContainer;
 const inactiveTint = colors.onSurfaceVariant;

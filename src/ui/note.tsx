@@ -2,7 +2,8 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 // The one short note at the foot of the screen ("დაკოპირდა: …"). It is drawn by the
 // slot of the top layer, inside that layer's own modal window, because nothing drawn
-// under a modal shows above it; with no layer open, the app root's slot draws it.
+// under a modal shows above it; with no layer open, the app root's slot draws it. Each
+// slot lifts it above the controls at the foot of its screen, and it takes no tap.
 
 type Note = { id: number; text: string };
 
@@ -39,13 +40,19 @@ export function showNote(text: string, ms = NOTE_MS): void {
 // The snackbar's code (with the button parts it brings) loads with the first note.
 const NoteBar = lazy(() => import('./note_bar').then((module) => ({ default: module.NoteBar })));
 
+type NoteSlotProps = {
+  isTop: boolean;
+  /** How far above the foot of the screen the note sits, clear of the bar or button there. */
+  bottom: number;
+};
+
 /** Where a note is drawn; only the slot of the top layer (or the root's, with none) draws. */
-export function NoteSlot({ isTop }: { isTop: boolean }) {
+export function NoteSlot({ isTop, bottom }: NoteSlotProps) {
   const note = useSyncExternalStore(subscribe, () => current, () => current);
   if (!isTop || !hasShown) return null;
   return (
     <Suspense fallback={null}>
-      <NoteBar note={note} />
+      <NoteBar note={note} bottom={bottom} />
     </Suspense>
   );
 }

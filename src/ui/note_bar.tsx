@@ -7,7 +7,7 @@ import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 const noDismiss = () => {};
 
 /** The note as Material's snackbar; the note's own timer hides it, so it may move between slots. */
-export function NoteBar({ note }: { note: { text: string } | undefined }) {
+export function NoteBar({ note, bottom }: { note: { text: string } | undefined; bottom: number }) {
   // While the snackbar fades out it still shows the text it had.
   const [text, setText] = useState(note?.text ?? '');
   if (note && note.text !== text) setText(note.text);
@@ -16,7 +16,9 @@ export function NoteBar({ note }: { note: { text: string } | undefined }) {
       visible={!!note}
       onDismiss={noDismiss}
       duration={Number.POSITIVE_INFINITY}
-      wrapperStyle={styles.wrapper}
+      // Taps go through to what is under the note: it has no action of its own.
+      pointerEvents="none"
+      wrapperStyle={[styles.wrapper, { bottom }]}
     >
       {text}
     </Snackbar>

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { navBarHeight } from './nav_bar';
 import { NoteSlot } from './note';
 
 // Pages and sheets that hand back a value are layers pushed here and drawn by the one
@@ -59,11 +60,14 @@ export function useLayerShown(): () => boolean {
   return useContext(LayerShownContext);
 }
 
-/** The note's slot of a layer that draws its own modal window; it draws while that layer is on top. */
-export function LayerNoteSlot(): JSX.Element {
+/**
+ * The note's slot of a layer that draws its own modal window; it draws while that layer
+ * is on top, `bottom` above the foot of the screen.
+ */
+export function LayerNoteSlot({ bottom }: { bottom: number }): JSX.Element {
   const key = useContext(LayerKeyContext);
   const shown = useSyncExternalStore(subscribe, () => layers, () => layers);
-  return <NoteSlot isTop={shown.length > 0 && shown[shown.length - 1].key === key} />;
+  return <NoteSlot isTop={shown.length > 0 && shown[shown.length - 1].key === key} bottom={bottom} />;
 }
 
 export function OverlayHost(): JSX.Element {
@@ -75,7 +79,8 @@ export function OverlayHost(): JSX.Element {
           <LayerShownContext.Provider value={layer.isShown}>{layer.element}</LayerShownContext.Provider>
         </LayerKeyContext.Provider>
       ))}
-      <NoteSlot isTop={shown.length === 0} />
+      {/* With no layer open the bottom bar is at the foot of the screen. */}
+      <NoteSlot isTop={shown.length === 0} bottom={navBarHeight} />
     </Fragment>
   );
 }

@@ -27,6 +27,8 @@ const SLIDE_IN_MS = 240;
 const DRAG_START = 6;
 const DRAG_CLOSE_DISTANCE = 96;
 const DRAG_CLOSE_VELOCITY = 1;
+// A sheet's bottom button (56 high, 20 above the sheet's foot) stays clear of a note.
+const NOTE_BOTTOM = 76;
 const useNativeDriver = Platform.OS !== 'web';
 
 export type SheetProps = {
@@ -109,7 +111,7 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
           style={[StyleSheet.absoluteFill, styles.barrier]}
         />
       </Animated.View>
-      <LayerNoteSlot />
+      <LayerNoteSlot bottom={NOTE_BOTTOM} />
     </Modal>
   );
 }

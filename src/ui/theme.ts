@@ -45,6 +45,9 @@ export function withOpacity(colour: Colour, opacity: number): Colour {
 export const webFontFamily =
   'Roboto, "Noto Sans", "Noto Sans Georgian", "Helvetica Neue", Helvetica, Arial, sans-serif';
 
+/** A text field's font: on the web the app's stack, where react-native-web would draw in its own. */
+export const fieldFont = Platform.OS === 'web' ? { fontFamily: webFontFamily } : {};
+
 type Fonts = MD3Theme['fonts'];
 
 function withFamily(fonts: Fonts, fontFamily: string): Fonts {

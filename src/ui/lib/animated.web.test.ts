@@ -61,6 +61,24 @@ describe('the browser Animated', () => {
     expect(animation).toBe(timing.mock.results[0].value);
   });
 
+  it('in the browser, an animation or event that asks for the native driver runs in script, without a warning', () => {
+    const { ours } = inTheBrowser();
+    const implementation = jest.requireActual(`${animated}/AnimatedImplementation`).default;
+    const warn = jest.spyOn(console, 'warn');
+    const value = new ours.Value(0);
+    for (const driver of ['timing', 'spring', 'decay']) {
+      const run = jest.spyOn(implementation, driver);
+      ours[driver](value, { toValue: 1, velocity: 1, useNativeDriver: true });
+      expect([driver, run.mock.calls[0][1]]).toEqual([driver, { toValue: 1, velocity: 1, useNativeDriver: false }]);
+    }
+    const y = new ours.Value(0) as unknown as { __getValue(): number };
+    const onScroll = ours.event([{ nativeEvent: { contentOffset: { y } } }], { useNativeDriver: true });
+    (onScroll as (e: unknown) => void)({ nativeEvent: { contentOffset: { y: 42 } } });
+    expect(y.__getValue()).toBe(42);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('in the browser, evaluates the animations on first use, and the list and image components too', () => {
     const evaluated: string[] = [];
     jest.doMock(`${animated}/AnimatedImplementation`, () => {

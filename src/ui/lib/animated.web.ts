@@ -39,10 +39,22 @@ const later: Record<string, () => unknown> = {
 
 // What the animation drivers start: react-native-web's own, reached on the first call.
 const drivers = ['decay', 'timing', 'spring', 'delay', 'sequence', 'parallel', 'stagger', 'loop', 'forkEvent', 'unforkEvent'];
+// The drivers whose second argument may ask for the native driver.
+const configured = new Set(['decay', 'timing', 'spring']);
+
+/**
+ * A browser has no native driver: asked for one, react-native-web warns in the console and
+ * runs the animation in script all the same. Paper and the app's own views ask for it for
+ * the phone's sake; here they get the script driver without asking.
+ */
+function inScript(config: unknown): unknown {
+  const isNative = typeof config === 'object' && config !== null && 'useNativeDriver' in config && !!config.useNativeDriver;
+  return isNative ? { ...config, useNativeDriver: false } : config;
+}
 
 /** As react-native-web's own event(): a native event mapping stays an object, any other is its handler. */
 function event(argMapping: unknown, config: unknown): unknown {
-  const animatedEvent = new AnimatedEvent(argMapping, config);
+  const animatedEvent = new AnimatedEvent(argMapping, inScript(config));
   return animatedEvent.__isNative ? animatedEvent : animatedEvent.__getHandler();
 }
 
@@ -63,7 +75,9 @@ function atMount(): Implementation {
     Event: AnimatedEvent,
   };
   for (const name of drivers) {
-    animated[name] = (...args: unknown[]) => (implementation()[name] as AnyFunction)(...args);
+    animated[name] = configured.has(name)
+      ? (value: unknown, config: unknown) => (implementation()[name] as AnyFunction)(value, inScript(config))
+      : (...args: unknown[]) => (implementation()[name] as AnyFunction)(...args);
   }
   return animated;
 }
