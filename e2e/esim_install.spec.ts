@@ -16,19 +16,26 @@ test.beforeEach(async ({ context, sandbox }) => {
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
-/** The copy note is at the foot of the screen, whole, and above everything at its centre. */
+/**
+ * The copy note is near the foot of the screen, above where a sheet's bottom button sits,
+ * whole, and drawn above everything at its centre, though it takes no tap itself.
+ */
 async function expectNoteAtTheFoot(page: Page, text: string) {
   const note = page.getByText(text, { exact: true });
   await expect(note).toBeVisible();
   const box = (await note.boundingBox())!;
   const viewport = page.viewportSize()!;
-  expect(box.y).toBeGreaterThan(viewport.height - 100);
-  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-  const onTop = await note.evaluate((element) => {
+  expect(box.y).toBeGreaterThan(viewport.height - 180);
+  expect(box.y + box.height).toBeLessThanOrEqual(viewport.height - 76);
+  const isDrawnOnTop = await note.evaluate((element: HTMLElement) => {
     const r = element.getBoundingClientRect();
-    return element.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+    // Hit-tested for a moment, to see what is drawn there.
+    element.style.setProperty('pointer-events', 'auto', 'important');
+    const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    element.style.removeProperty('pointer-events');
+    return element.contains(top);
   });
-  expect(onTop, `"${text}" is covered`).toBe(true);
+  expect(isDrawnOnTop, `"${text}" is covered`).toBe(true);
 }
 
 /** Presses "QR-ის გაზიარება", takes the download, and decodes the QR in the image. */
@@ -83,6 +90,17 @@ test('the success view copies each part of the LPA and downloads its QR as a PNG
   expect(shared.fileName).toBe(`zelto-esim-${order.name.replace(/\s+/g, '-')}.png`);
   expect(shared.width).toBeGreaterThanOrEqual(600);
   expect(shared.height).toBe(shared.width);
+
+  // With a note showing, the finish button at the foot of the sheet is in sight and takes its tap.
+  await page.getByRole('button', { name: 'კოპირება: აქტივაციის კოდი' }).click();
+  const note = page.getByText('დაკოპირდა: აქტივაციის კოდი', { exact: true });
+  await expect(note).toBeVisible();
+  const finish = page.getByRole('button', { name: 'მადლობა, დასრულება' });
+  await finish.scrollIntoViewIfNeeded();
+  const [noteBox, finishBox] = [(await note.boundingBox())!, (await finish.boundingBox())!];
+  expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(finishBox.y);
+  await page.mouse.click(finishBox.x + finishBox.width / 2, finishBox.y + finishBox.height / 2);
+  await expect(page.getByText('გადახდა წარმატებულია')).toBeHidden();
 });
 
 const saved = {

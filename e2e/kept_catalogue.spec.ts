@@ -201,3 +201,42 @@ test('a damaged copy is ignored: the fresh answer shows and takes its place', as
       .toEqual(['country', 'region', 'day']);
   }
 });
+
+test('a kept card no longer sold: the sheet says so and offers only to close', async ({ page, sandbox }) => {
+  const countries = await catalogue(sandbox, 'country');
+  const [first, second] = countries;
+  await firstStart(page, first.name);
+  const fresh = countries.filter((p) => p !== second);
+  const body = JSON.stringify({ packages: fresh.map((p) => ({ ...p, kind: 'country' })) });
+  await sandbox.fault({ request: 'packages', kind: 'country', delayMs: 2000, body, contentType: 'application/json' });
+  await page.reload();
+  await card(page, second.name).click();
+  await expect(page.getByText('ეს შეთავაზება აღარ იყიდება.')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('payBtn')).toHaveCount(0);
+  await page.getByRole('dialog').getByText('დახურვა', { exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a kept card opened offline: pay waits, disabled, and the price is checked once the network is back', async ({
+  page,
+  sandbox,
+}) => {
+  const [country] = await catalogue(sandbox, 'country');
+  await firstStart(page, country.name);
+  await cutTheNetwork(page);
+  await page.reload();
+  await card(page, country.name).click();
+  const note = page.getByText('ფასს შევამოწმებთ, როგორც კი ინტერნეტთან კავშირი აღდგება.');
+  await expect(note).toBeVisible();
+  const pay = page.getByTestId('payBtn');
+  await expect(pay).toBeDisabled();
+  await expect(pay).toHaveAttribute('aria-disabled', 'true');
+
+  await page.context().setOffline(false);
+  await page.unrouteAll();
+  await expect(note).toBeHidden({ timeout: 10_000 });
+  await expect(pay).toBeEnabled();
+  await page.getByPlaceholder('name@example.com').fill('nino@example.ge');
+  await pay.click();
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+});

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, openApp, test } from './fixtures';
 import {
   cards,
@@ -15,6 +17,11 @@ test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string
   page,
   sandbox,
 }) => {
+  // The spinners and the sheet animate on the phone's native driver; a browser has none to ask for.
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('useNativeDriver')) warnings.push(message.text());
+  });
   await startPurchase(page, sandbox);
   await payWith(page, cards.pays);
 
@@ -32,6 +39,7 @@ test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string
 
   await page.getByText('მადლობა, დასრულება').click();
   await expect(page.getByText('გადახდა წარმატებულია')).toBeHidden();
+  expect(warnings).toEqual([]);
 });
 
 test('a declined card brings the form back with its message and the address kept', async ({
@@ -87,6 +95,43 @@ test('a checkout address the payment page would refuse opens nothing and keeps n
   await expect(page.getByText('ჯერ eSIM არ გაქვს')).toBeVisible();
 });
 
+const borderOf = (field: Locator) => field.evaluate((el) => getComputedStyle(el).borderTopColor);
+const hairline = 'rgb(230, 233, 245)';
+const coral = 'rgb(255, 106, 69)';
+
+test("a payment's outcome is a line of its own above the total; the e-mail field's coral is for its own warning", async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.fault({ request: 'createOrder', status: 500 });
+  await startPurchase(page, sandbox);
+  const field = page.getByPlaceholder('name@example.com');
+  const outcome = page.getByText('დაფიქსირდა შეცდომა. სცადეთ თავიდან.');
+  await expect(outcome).toBeVisible();
+  const total = page.getByRole('dialog').getByText('ჯამი');
+  const [fieldBox, outcomeBox, totalBox] = await Promise.all([field, outcome, total].map((l) => l.boundingBox()));
+  // Not the line right under the field, where the address's warning goes.
+  expect(outcomeBox!.y).toBeGreaterThan(fieldBox!.y + fieldBox!.height + 12);
+  expect(outcomeBox!.y + outcomeBox!.height).toBeLessThan(totalBox!.y);
+  expect(await borderOf(field)).toBe(hairline);
+
+  await field.fill('nino@example');
+  await page.getByTestId('payBtn').click();
+  const warning = page.getByText('შეიყვანეთ სწორი ელფოსტა.');
+  await expect(warning).toBeVisible();
+  expect(await borderOf(field)).toBe(coral);
+  const warningBox = await warning.boundingBox();
+  expect(warningBox!.y - (fieldBox!.y + fieldBox!.height)).toBeLessThan(12);
+
+  // Gone with the first edit; the outcome of the run stays.
+  await field.press('End');
+  await field.press('Backspace');
+  await expect(warning).toHaveCount(0);
+  await expect(outcome).toBeVisible();
+  await page.getByText('ელფოსტა (eSIM აქ მოგივა)').click();
+  expect(await borderOf(field)).toBe(hairline);
+});
+
 test('an order the service cannot create gives the general error', async ({ page, sandbox }) => {
   await sandbox.fault({ request: 'createOrder', status: 500 });
   await startPurchase(page, sandbox);
@@ -112,8 +157,20 @@ test('the amount next to the pay button is the amount charged, to the tetri', as
   await expect(page.frameLocator('iframe').getByRole('button', { name: 'Pay 41.80 ₾' })).toBeVisible();
   await payWith(page, cards.pays);
 
-  await expect(page.getByText(`${name} · 41,80 ₾ · ${email}`, { exact: true })).toBeVisible({ timeout: 30_000 });
-  expect((await orderOfThisRun(sandbox)).total).toBe(41.8);
+  await expect(page.getByText(`2 × ${name} · 41,80 ₾ · ${email}`, { exact: true })).toBeVisible({ timeout: 30_000 });
+  const order = await orderOfThisRun(sandbox);
+  expect(order.total).toBe(41.8);
+
+  // What My eSIMs keeps of it says the same, on its tile and its QR sheet.
+  await page.getByText('მადლობა, დასრულება').click();
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  const tile = page.getByRole('button').filter({ hasText: `კოდი: ${order.esim!.code}` });
+  await expect(tile).toContainText(`2 × ${name}`);
+  await expect(tile).toContainText('· 41,80 ₾');
+  await tile.click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText(`2 × ${name}`, { exact: true })).toBeVisible();
+  await expect(sheet.getByText(/·\s41,80\s₾$/)).toBeVisible();
 });
 
 test('the success view arrives whole: its QR code and install block come with its title', async ({
@@ -155,9 +212,14 @@ test('dismissing the sheet while the payment is confirmed says where the eSIM wi
   await expect(page.getByText('ვადასტურებთ გადახდას…')).toHaveCount(0);
   const note = page.getByText('როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.');
   await expect(note).toBeVisible();
-  const box = await note.boundingBox();
-  const viewport = page.viewportSize()!;
-  expect(box!.y + box!.height).toBeGreaterThan(viewport.height - 80);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport.height);
+  // Above the bottom bar, whose tab it names, which a tap still reaches while it shows.
+  const box = (await note.boundingBox())!;
+  const myEsims = page.getByRole('tab', { name: 'ჩემი eSIM-ები' });
+  const tab = (await myEsims.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(tab.y);
+  expect(box.y + box.height).toBeGreaterThan(tab.y - 40);
+  await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+  await expect(page.getByRole('heading', { name: 'ჩემი eSIM-ები' })).toBeInViewport();
+  await expect(note).toBeVisible();
   await expect(note).toBeHidden({ timeout: 8_000 });
 });

@@ -189,7 +189,7 @@ test('a payment still unsettled when the wait runs out ends in a view of its own
   await openMyEsims(page);
   await expect(page.getByText(texts.pendingTile)).toBeVisible();
   const tile = page.getByText(`${email} · `);
-  await expect(tile).toHaveText(/ · \d+ \S+, \d+:\d\d$/);
+  await expect(tile).toHaveText(/ ·\s\d+\s\S+,\s\d+:\d\d$/);
 
   await sandbox.fault({ request: 'getOrder', delayMs: 1500 });
   await tile.click();

@@ -175,3 +175,13 @@ test('each stepper button is one tab stop, and its end of the range looks and re
   await expect(quantity(1)).toBeVisible();
   await expect(plus).toBeFocused();
 });
+
+test('the e-mail and search fields draw in the font of the texts around them', async ({ page, sandbox }) => {
+  const fontOf = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
+  await openCheckout(page, sandbox);
+  const label = await fontOf(topLayer(page).getByText('ელფოსტა (eSIM აქ მოგივა)'));
+  expect(await fontOf(emailField(page))).toBe(label);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'ძიება' }).click();
+  expect(await fontOf(page.getByPlaceholder('ქვეყნის ან რეგიონის ძიება'))).toBe(label);
+});

@@ -72,3 +72,39 @@ test('at 360 every code of the service\'s form fits on its My eSIMs tile\'s line
     expect(lineCount(await lineOfEachCharacter(line)), `"კოდი: ${code}" wraps`).toBe(1);
   }
 });
+
+test('at 360 a pending tile keeps its date and time on one line, and the empty list its dash with the word before', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  const hint = page.getByText(/^შეიძინე პაკეტი/);
+  await expect(hint).toBeVisible();
+  const hintChars = await lineOfEachCharacter(hint);
+  const dash = hintChars.findIndex((c) => c.char === '—');
+  expect(lineCount(hintChars.slice(dash - 2, dash + 1)), 'the hint starts a line with its dash').toBe(1);
+
+  // Returned from the payment page, not settled yet: the service knows no such order, so it stays.
+  await page.evaluate(() => {
+    const purchase = {
+      id: 'ord_waiting',
+      package: { slug: 'ba-x', name: 'ბოსნია და ჰერცეგოვინა', flag: 'BA', region: 'ევროპა', data: 'უსაზღვრო', days: 15, price: 20.9 },
+      email: 'nino.beridze@example.ge',
+      qty: 1,
+      total: 20.9,
+      ts: new Date(2025, 11, 20, 18, 48).getTime(),
+      returned: true,
+      unsettled: 0,
+    };
+    localStorage.setItem('zelto_pending_v1', JSON.stringify([JSON.stringify(purchase)]));
+  });
+  await page.reload();
+  await openApp(page);
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  await expect(page.getByText('დადასტურება მიმდინარეობს')).toBeVisible();
+  await expect(page.getByText('უსაზღვრო · 15 დღე · 20,90 ₾', { exact: true })).toBeVisible();
+  const line = page.getByText(/^nino\.beridze@example\.ge/);
+  const chars = await lineOfEachCharacter(line);
+  const text = chars.map((c) => c.char).join('');
+  expect(lineCount(chars.slice(text.indexOf('20'))), `"${text}" breaks inside its date and time`).toBe(1);
+});

@@ -126,15 +126,16 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
       {action === 'close' ? (
         <FinishButton label="დახურვა" onPress={() => onClose?.()} />
       ) : (
-        <PayButton isDisabled={action === 'wait'} onPress={onPay} />
+        <>
+          <PayButton isDisabled={action === 'wait'} onPress={onPay} />
+          <View style={styles.security}>
+            <MaterialCommunityIcons name="lock-outline" size={14} color={textMuted} />
+            <Text style={styles.securityText}>დაცული გადახდა · Flitt</Text>
+            <View style={styles.securityGap} />
+            <Text style={styles.securityText}>Visa · MC</Text>
+          </View>
+        </>
       )}
-
-      <View style={styles.security}>
-        <MaterialCommunityIcons name="lock-outline" size={14} color={textMuted} />
-        <Text style={styles.securityText}>დაცული გადახდა · Flitt</Text>
-        <View style={styles.securityGap} />
-        <Text style={styles.securityText}>Visa · MC</Text>
-      </View>
     </View>
   );
 }
