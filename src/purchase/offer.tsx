@@ -2,7 +2,8 @@
 // not charge: it asks for the package as it is sold now and shows that package and its
 // price once known, saying that the offer changed or is no longer sold. A pay press
 // before the answer waits for it, and pays only when what the buyer saw still holds.
-// Without a connection there is nothing to pay with: the sheet says so and asks again by itself.
+// Without a connection the price cannot be checked: the sheet says so, keeps pay disabled
+// and asks again by itself until it gets through.
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { StyleSheet } from 'react-native';
 
