@@ -310,6 +310,26 @@ describe('pending purchases', () => {
     expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
   });
 
+  test('show when the saved list cannot be read; a read that succeeds brings the saved tiles back', async () => {
+    const { refresh } = await setup();
+    await settle(reads[0], new Error('no storage'));
+    await flush();
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.getByText('თურქეთი')).toBeTruthy();
+    // The tile's own, and no spinner for the whole list.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+
+    refresh();
+    await settle(reads[1], [esim({ name: 'იტალია' })]);
+    await flush();
+    await act(async () => answers[1](pendingOrder));
+    await flush();
+    expect(screen.getByText('იტალია')).toBeTruthy();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+  });
+
   test('are read again at every refresh and every return to the foreground, one read at a time', async () => {
     let onChange: (state: AppStateStatus) => void = () => undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {

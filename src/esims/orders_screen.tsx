@@ -53,12 +53,13 @@ type Entry = { kind: 'pending'; purchase: PendingPurchase } | { kind: 'saved'; e
 
 /**
  * The eSIMs saved on this device, newest first, below the purchases still waiting for
- * the service. `list` is undefined while no list can be shown: the first read is
- * pending or the current read failed. Every refresh also looks for pending purchases
- * that have settled, as does every return of the app to the foreground.
+ * the service. `read` is undefined while the first read is pending, and 'unreadable'
+ * after a read that failed: then only the pending purchases show, and with none of them
+ * the spinner stays. Every refresh also looks for pending purchases that have settled,
+ * as does every return of the app to the foreground.
  */
 export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScreen(_props, ref) {
-  const [list, setList] = useState<readonly SavedEsim[] | undefined>(undefined);
+  const [read, setRead] = useState<readonly SavedEsim[] | 'unreadable' | undefined>(undefined);
   const { pending, savedCount } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
   // Built and reading from the start, but hidden behind the store: its content waits
   // for the first frame, so the store's first screenful does not wait for it.
@@ -67,13 +68,13 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
   const isMounted = useRef(false);
 
   const readSaved = useCallback(() => {
-    const read = ++currentRead.current;
+    const thisRead = ++currentRead.current;
     Store.all().then(
       (esims) => {
-        if (isMounted.current && read === currentRead.current) setList(esims);
+        if (isMounted.current && thisRead === currentRead.current) setRead(esims);
       },
       () => {
-        if (isMounted.current && read === currentRead.current) setList(undefined);
+        if (isMounted.current && thisRead === currentRead.current) setRead('unreadable');
       },
     );
   }, []);
@@ -105,6 +106,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
     readSaved();
   }, [savedCount, readSaved]);
 
+  const list = read === 'unreadable' ? [] : read;
   // A checkout left before the provider's return is no purchase in progress: it is read
   // again in silence, and shows only once it turns out paid, as a saved eSIM.
   const entries: Entry[] | undefined = list && [
@@ -120,7 +122,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
       <Text style={styles.title} role="heading">
         ჩემი eSIM-ები
       </Text>
-      {entries === undefined ? (
+      {entries === undefined || (read === 'unreadable' && entries.length === 0) ? (
         <View style={styles.centre}>
           <ActivityIndicator color={violet} size="large" />
         </View>
