@@ -65,10 +65,11 @@ export function joinParts(...parts: string[]): string {
   return parts.join(` ·${nbsp}`);
 }
 
+// "არ" and "ვერ" stay on the line of the verb they deny.
 const failureTexts: Record<FailureKind, string> = {
   connection: 'კავშირის შეცდომა.\nშეამოწმეთ ინტერნეტთან კავშირი.',
-  status: 'სერვისი ახლა არ პასუხობს.',
-  unreadable: 'სერვისის პასუხის წაკითხვა ვერ მოხერხდა.',
+  status: `სერვისი ახლა არ${nbsp}პასუხობს.`,
+  unreadable: `სერვისის პასუხის წაკითხვა ვერ${nbsp}მოხერხდა.`,
 };
 
 /** A catalogue that could not be loaded, by what its load met: never the failure's own text, which is English. */
