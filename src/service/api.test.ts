@@ -4,7 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers';
 
 import { deferred } from '../../jest/fixtures';
 import { Api, CheckoutLink, Order, Package, apiTiming } from './api';
-import { NetworkError, ServiceError } from './errors';
+import { NetworkError, ServiceError, failureKind } from './errors';
 import { answerLimits } from './http';
 import { parseObject } from './json';
 
@@ -536,6 +536,43 @@ describe('which failures are worth asking again', () => {
         }
       })(),
     ).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('what a failed catalogue load met', () => {
+  const refused = async () => {
+    mockBaseUrl = mockBaseUrl.replace(/:\d+\//, ':9/');
+    try {
+      return await Api.packages('country');
+    } finally {
+      mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    }
+  };
+  const cutOff: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"packages":[', () => res.destroy());
+  };
+  const ask = (handler: Handler) => () => {
+    setup(handler);
+    return Api.packages('country');
+  };
+
+  test.each([
+    ['a refused connection', 'connection', refused],
+    ['a connection cut off inside the body', 'connection', ask(cutOff)],
+    ['a 500', 'status', ask(answer(500, 'Internal Server Error', 'text/plain'))],
+    ['a 404 with a JSON body', 'status', ask(json(404, { packages: [] }))],
+    ['a login page answered with 200', 'unreadable', ask(answer(200, '<!doctype html><title>Wi-Fi</title>', 'text/html'))],
+    ['JSON of the wrong shape', 'unreadable', ask(json(200, { packages: [{ days: 'seven' }] }))],
+    ['bytes that are not UTF-8', 'unreadable', ask(answer(200, Buffer.from([0x7b, 0xff, 0x7d])))],
+    ['a body over the limit', 'unreadable', ask(answer(200, 'x'.repeat(answerLimits.catalogueBytes + 1)))],
+  ] as const)('%s: %s', async (_, kind, load) => {
+    const failure = await load().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeDefined();
+    expect(failureKind(failure)).toBe(kind);
   });
 });
 

@@ -24,6 +24,20 @@ export class NetworkError extends Error {
   }
 }
 
+/** What a failed request met, as a traveller is told it. */
+export type FailureKind = 'connection' | 'status' | 'unreadable';
+
+/**
+ * No whole answer (no connection, a time-out), an answer with an error status, or an
+ * answer that came whole but could not be read: a page instead of JSON, a wrong shape,
+ * bytes that are not in its charset, a body over its limit.
+ */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof NetworkError) return 'connection';
+  if (error instanceof ServiceError) return 'status';
+  return 'unreadable';
+}
+
 /**
  * Whether asking again later may give another outcome: a failure on the way, a time-out,
  * 408, 429 or a 5xx. Every other failure is the service's answer and stays as it is.
