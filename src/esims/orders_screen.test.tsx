@@ -265,7 +265,9 @@ describe('pending purchases', () => {
     await AsyncStorage.clear();
     await Pending.add(waiting);
     answers = [];
-    jest.spyOn(Api, 'getOrder').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    jest.spyOn(Api, 'readOrder').mockImplementation(
+      () => new Promise((resolve) => answers.push((o) => resolve({ order: o, serviceTime: undefined }))),
+    );
     jest.mocked(Store.add).mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -286,7 +288,7 @@ describe('pending purchases', () => {
     expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
 
-    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
     expect(Store.add).toHaveBeenCalledWith('ord_9', paid, waiting.package, expect.any(Number));
@@ -319,38 +321,38 @@ describe('pending purchases', () => {
     const { refresh } = await setup();
     await settle(reads[0], []);
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    expect(Api.readOrder).toHaveBeenCalledTimes(1);
 
     // The first read is still out: neither asks a second time.
     refresh();
     act(() => onChange('active'));
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    expect(Api.readOrder).toHaveBeenCalledTimes(1);
 
     await act(async () => answers[0](pendingOrder));
     await flush();
     act(() => onChange('background'));
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    expect(Api.readOrder).toHaveBeenCalledTimes(1);
     act(() => onChange('active'));
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    expect(Api.readOrder).toHaveBeenCalledTimes(2);
     await act(async () => answers[1](pendingOrder));
     refresh();
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(3);
+    expect(Api.readOrder).toHaveBeenCalledTimes(3);
     await act(async () => answers[2](pendingOrder));
   });
 
   test('a purchase left before the provider\'s return shows no tile, and is read in silence until it is paid', async () => {
     await Pending.remove('ord_9');
-    await Pending.add(waiting.with({ isReturned: false }));
+    await Pending.add(waiting.with({ isPossiblyPaid: false }));
     await setup();
     await settle(reads[0], []);
     await flush();
     expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
     expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
-    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
     await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' })]);
@@ -367,7 +369,7 @@ describe('pending purchases', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('nino@example.ge · 20 დეკემბერი, 9:05'));
     });
-    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    expect(Api.readOrder).toHaveBeenCalledTimes(2);
     expect(screen.getByText('ვამოწმებთ გადახდას…')).toBeTruthy();
   }
 
