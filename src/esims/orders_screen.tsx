@@ -134,7 +134,11 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
             entry.kind === 'pending' ? `pending:${entry.purchase.orderId}` : `${index}:${entry.esim.id}`
           }
           renderItem={({ item }) =>
-            item.kind === 'pending' ? <PendingTile purchase={item.purchase} readAt={readAt} /> : <Tile esim={item.esim} />
+            item.kind === 'pending' ? (
+              <PendingTile purchase={item.purchase} readAt={readAt} />
+            ) : (
+              <Tile esim={item.esim} />
+            )
           }
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.listContent}

@@ -103,7 +103,11 @@ async function unsettled(
   return 'pending';
 }
 
-async function notFound(effects: RecoveryEffects, purchase: PendingPurchase, at: number | undefined): Promise<RecoveryOutcome> {
+async function notFound(
+  effects: RecoveryEffects,
+  purchase: PendingPurchase,
+  at: number | undefined,
+): Promise<RecoveryOutcome> {
   if (at === undefined) return await countedByDevice(effects, purchase, notFoundAfterMs);
   const isCounted = at - (purchase.createdAt ?? at) >= notFoundAfterMs && effects.countsNotFound(purchase.orderId);
   if (isCounted && purchase.notFoundCount + 1 >= notFoundAnswersToExpire) return await expire(effects, purchase);

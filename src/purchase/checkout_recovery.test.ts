@@ -59,7 +59,10 @@ describe('answers through the sheet', () => {
   const created = clock - 30_000;
   const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
   const other = { code: 'ZZZZ', lpa: 'LPA:1$sm.example$ZZZZ' };
-  const read = (fields: Record<string, unknown>): ServiceAnswer => ({ body: orderBody(fields), date: created + 60_000 });
+  const read = (fields: Record<string, unknown>): ServiceAnswer => ({
+    body: orderBody(fields),
+    date: created + 60_000,
+  });
   const paid = read({ status: 'paid', esim: lpa });
   const pending = read({ status: 'pending' });
   const creation: ServiceAnswer[] = [
@@ -102,8 +105,18 @@ describe('answers through the sheet', () => {
         ...[401, 403, 410, 302, 204].map((status) => [String(status), { status, body: '{}' }]),
       ] as [string, ServiceAnswer][]
     ).map(([what, answer]): Row => [`returned, ${what}, then paid`, 'returned', [answer, paid], done]),
-    ['returned, paid about another order, then ours', 'returned', [read({ id: 'ord_2', status: 'paid', esim: other }), paid], done],
-    ['returned, failed about another order, then paid', 'returned', [read({ id: 'ord_2', status: 'failed' }), paid], done],
+    [
+      'returned, paid about another order, then ours',
+      'returned',
+      [read({ id: 'ord_2', status: 'paid', esim: other }), paid],
+      done,
+    ],
+    [
+      'returned, failed about another order, then paid',
+      'returned',
+      [read({ id: 'ord_2', status: 'failed' }), paid],
+      done,
+    ],
     ['returned, "failed" with an LPA, then paid', 'returned', [read({ status: 'failed', esim: lpa }), paid], done],
     [
       'returned and never settled: the service\'s time of creation is kept',
@@ -117,8 +130,18 @@ describe('answers through the sheet', () => {
       [read({ id: 'ord_2', status: 'failed' })],
       { stage: 'form', error: texts.interruptedMaybePaid, saved: [], kept: { isPossiblyPaid: false } },
     ],
-    ['closed on its first address, paid with an empty LPA', 'left', [read({ status: 'paid', esim: { code: 'K7Q2', lpa: '' } })], doneWithoutEsim],
-    ['closed on its first address, paid with an eSIM of null', 'left', [read({ status: 'paid', esim: null })], doneWithoutEsim],
+    [
+      'closed on its first address, paid with an empty LPA',
+      'left',
+      [read({ status: 'paid', esim: { code: 'K7Q2', lpa: '' } })],
+      doneWithoutEsim,
+    ],
+    [
+      'closed on its first address, paid with an eSIM of null',
+      'left',
+      [read({ status: 'paid', esim: null })],
+      doneWithoutEsim,
+    ],
     ['closed after it moved on, pending twice, then paid', 'movedOn', [pending, pending, paid], done],
     [
       'closed after it moved on, never settled',
@@ -126,7 +149,12 @@ describe('answers through the sheet', () => {
       [pending],
       { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true } },
     ],
-    ['closed after it moved on, failed', 'movedOn', [read({ status: 'failed' })], { stage: 'form', error: texts.failed, saved: [] }],
+    [
+      'closed after it moved on, failed',
+      'movedOn',
+      [read({ status: 'failed' })],
+      { stage: 'form', error: texts.failed, saved: [] },
+    ],
   ];
 
   test.each(rows)('%s', async (_, page, reads, outcome) => {
