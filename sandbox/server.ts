@@ -164,6 +164,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
     reply.header('access-control-allow-headers', 'content-type');
+    // The app ages its pending purchases by the service's clock, which such a page must see too.
+    reply.header('access-control-expose-headers', 'date');
   });
 
   app.addHook('onResponse', async (request, reply) => {

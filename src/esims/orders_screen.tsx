@@ -18,7 +18,7 @@ import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
-import { checkPending, purchaseLine } from './pending_check';
+import { RemoveRow, checkPending, isRemovable, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
@@ -60,7 +60,7 @@ type Entry = { kind: 'pending'; purchase: PendingPurchase } | { kind: 'saved'; e
  */
 export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScreen(_props, ref) {
   const [read, setRead] = useState<readonly SavedEsim[] | 'unreadable' | undefined>(undefined);
-  const { pending, savedCount } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
+  const { pending, savedCount, readAt } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
   // Built and reading from the start, but hidden behind the store: its content waits
   // for the first frame, so the store's first screenful does not wait for it.
   const hasDrawn = useFirstFrameDrawn();
@@ -111,7 +111,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
   // again in silence, and shows only once it turns out paid, as a saved eSIM.
   const entries: Entry[] | undefined = list && [
     ...pending
-      .filter((purchase) => purchase.isReturned && !list.some((esim) => esim.id === purchase.orderId))
+      .filter((purchase) => purchase.isPossiblyPaid && !list.some((esim) => esim.id === purchase.orderId))
       .map((purchase): Entry => ({ kind: 'pending', purchase })),
     ...list.map((esim): Entry => ({ kind: 'saved', esim })),
   ];
@@ -136,7 +136,11 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
             entry.kind === 'pending' ? `pending:${entry.purchase.orderId}` : `${index}:${entry.esim.id}`
           }
           renderItem={({ item }) =>
-            item.kind === 'pending' ? <PendingTile purchase={item.purchase} /> : <Tile esim={item.esim} />
+            item.kind === 'pending' ? (
+              <PendingTile purchase={item.purchase} readAt={readAt} />
+            ) : (
+              <Tile esim={item.esim} />
+            )
           }
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.listContent}
@@ -202,8 +206,11 @@ function Tile({ esim }: { esim: SavedEsim }) {
   );
 }
 
-/** A purchase the service has not confirmed yet: a tap asks the service about it at once. */
-function PendingTile({ purchase }: { purchase: PendingPurchase }) {
+/**
+ * A purchase the service has not confirmed yet: a tap asks the service about it at once.
+ * `readAt` is the device time the list was read at.
+ */
+function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; readAt: number }) {
   const pkg = purchase.package;
   return (
     <View style={styles.tileShape}>
@@ -226,6 +233,7 @@ function PendingTile({ purchase }: { purchase: PendingPurchase }) {
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>
       </TouchableRipple>
+      {isRemovable(purchase, readAt) && <RemoveRow purchase={purchase} />}
     </View>
   );
 }

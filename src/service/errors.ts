@@ -6,6 +6,8 @@ export class ServiceError extends Error {
     message: string,
     /** The status received. */
     readonly status: number,
+    /** When the answer was sent, by the service's clock (its Date header); none without one. */
+    readonly serviceTime?: number,
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -52,6 +54,6 @@ export function isTransient(error: unknown): boolean {
  * The service answered that it knows no order of that id. A proxy or a lagging replica
  * can say so of an order made a moment ago, so alone it proves nothing.
  */
-export function isUnknownOrder(error: unknown): boolean {
+export function isUnknownOrder(error: unknown): error is ServiceError {
   return error instanceof ServiceError && error.status === 404;
 }
