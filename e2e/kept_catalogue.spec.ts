@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
-import { decodeQrOnScreen, keepSavedEsims } from './purchase_steps';
+import { cards, decodeQrOnScreen, keepSavedEsims, orderOfThisRun, payWith, startPurchase } from './purchase_steps';
 import { exactPriceText } from '../src/ui/display';
 
 const keptKey = 'zelto_catalogue_v1';
@@ -239,4 +239,36 @@ test('a kept card opened offline: pay waits, disabled, and the price is checked 
   await page.getByPlaceholder('name@example.com').fill('nino@example.ge');
   await pay.click();
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+});
+
+test('on a device store filled up, the kept copies make room for the purchase and its eSIM', async ({ page, sandbox }) => {
+  const [country] = await catalogue(sandbox, 'country');
+  await firstStart(page, country.name);
+  // Fills localStorage to the last few bytes, as other data of the origin might.
+  const filler = await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    let count = 0;
+    while (chunk.length >= 16) {
+      try {
+        localStorage.setItem(`filler_${count}`, chunk);
+        count++;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+    return count;
+  });
+  expect(filler).toBeGreaterThan(0);
+
+  await startPurchase(page, country.name);
+  await payWith(page, cards.pays);
+  const finish = page.getByText('მადლობა, დასრულება');
+  await expect(finish).toBeVisible({ timeout: 30_000 });
+  await finish.click();
+  expect(await page.evaluate((key) => localStorage.getItem(key), keptKey)).toBeNull();
+
+  const { esim } = await orderOfThisRun(sandbox);
+  await page.reload();
+  await tab(page, 'ჩემი eSIM-ები').click();
+  await expect(page.getByRole('button').filter({ hasText: `კოდი: ${esim!.code}` })).toBeVisible();
 });

@@ -23,6 +23,8 @@ const texts = {
   checking: 'ვამოწმებთ გადახდას…',
   tryAgain: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
   empty: 'ჯერ eSIM არ გაქვს',
+  paid: 'გადახდა წარმატებულია',
+  onItsWay: 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
 };
 
 /** Waits until the service answers the order as paid with 200, so also until a fault on reads has lapsed. */
@@ -196,4 +198,57 @@ test('a payment still unsettled when the wait runs out ends in a view of its own
   await expect(page.getByText(texts.checking)).toBeVisible();
   await expect(page.getByText(texts.unsettled)).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText(texts.unsettledNote)).toBeVisible();
+});
+
+test('a page closed after the card was sent offers no second payment, and the eSIM comes once it settles', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.settle('normal', 4000);
+  // The provider takes the card and goes on to a page of its own (a bank's check, say)
+  // instead of sending the buyer back; the buyer closes it there.
+  await page.route(/\/pay\/[^/]+$/, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const taken = await route.fetch({ maxRedirects: 0 });
+    expect(taken.status()).toBe(303);
+    await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>Checking the card…</p>' });
+  });
+  await startFirstPurchase(page, sandbox);
+  await payWith(page, cards.pays);
+  await expect(page.frameLocator('iframe').getByText('Checking the card…')).toBeVisible();
+  await closeButton(page).click();
+
+  await expect(page.getByText(texts.confirming)).toBeVisible();
+  await expect(page.getByText(texts.paid)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(texts.closedMaybePaid)).toHaveCount(0);
+  await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
+  const order = await orderOfThisRun(sandbox);
+  if (!order.esim) throw new Error('the paid order carries no eSIM');
+  await page.getByText('მადლობა, დასრულება').click();
+  await openMyEsims(page);
+  await expectSavedOnce(page, order.esim.code);
+});
+
+test('an order paid without a usable LPA ends in the success view without a QR code, and keeps its tile', async ({
+  page,
+  sandbox,
+}) => {
+  await startFirstPurchase(page, sandbox);
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+  const paidWithoutLpa = { status: 'paid', name: 'ავღანეთი', email, qty: 1, unit: 20.9, total: 20.9, esim: { code: 'K7Q2', lpa: '' } };
+  await sandbox.fault({ request: 'getOrder', body: JSON.stringify({ order: paidWithoutLpa }) });
+  await closeButton(page).click();
+
+  await expect(page.getByText(texts.paid)).toBeVisible();
+  await expect(page.getByText(texts.onItsWay)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'qr code' })).toHaveCount(0);
+  await expect(page.getByText('K7Q2', { exact: true })).toHaveCount(0);
+  for (const label of ['ხელით დაყენება', 'QR-ის გაზიარება']) {
+    await expect(page.getByRole('button', { name: label })).toHaveCount(0);
+  }
+  await page.getByText('მადლობა, დასრულება').click();
+
+  await openMyEsims(page);
+  await expect(page.getByText(texts.pendingTile)).toBeVisible();
+  await expect(page.getByText(texts.empty)).toHaveCount(0);
 });

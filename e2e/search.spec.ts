@@ -189,3 +189,33 @@ test('the back arrow and the back key return the store with its tab and scroll o
   }
   expect(await catalogueQueries(sandbox)).toEqual(['kind=country', 'kind=region', 'kind=day']);
 });
+
+test('a failed group says in Georgian what failed, and its "ხელახლა ცდა" brings every failed kind into the open page', async ({
+  page,
+  sandbox,
+}) => {
+  await sandbox.fault({ request: 'packages', kind: 'region', status: 503 });
+  await sandbox.fault({ request: 'packages', kind: 'day', status: 200, contentType: 'text/html', body: '<html>' });
+  await openApp(page);
+  await openSearch(page);
+  await searchPage(page).getByPlaceholder(placeholder).pressSequentially('germania');
+  await expect(hit(page, 'გერმანია')).toHaveCount(1);
+  const failures = [
+    searchPage(page).getByText('სერვისი ახლა არ პასუხობს.', { exact: true }),
+    searchPage(page).getByText('სერვისის პასუხის წაკითხვა ვერ მოხერხდა.', { exact: true }),
+  ];
+  for (const failure of failures) {
+    await expect(failure).toBeVisible();
+    const group = failure.locator('..');
+    await expect(group.getByRole('button', { name: 'ხელახლა ცდა' })).toBeVisible();
+    expect(await group.innerText()).not.toMatch(/[A-Za-z]/);
+  }
+
+  await sandbox.reset();
+  await searchPage(page).getByRole('button', { name: 'ხელახლა ცდა' }).first().click();
+  // Germany's day plans come back into the open page with the regions.
+  await expect(hit(page, 'გერმანია')).toHaveCount(2);
+  await expect(searchPage(page).getByRole('button', { name: 'ხელახლა ცდა' })).toHaveCount(0);
+  await expect(searchPage(page).getByText('რეგიონები', { exact: true })).toHaveCount(0);
+  expect((await catalogueQueries(sandbox)).sort()).toEqual(['kind=day', 'kind=region']);
+});

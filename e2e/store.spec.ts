@@ -6,7 +6,7 @@ import { expect, openApp, test, type Kind, type SandboxControl } from './fixture
 test.use({ hasTouch: true });
 
 const labels: Record<Kind, string> = { country: 'ქვეყნები', region: 'რეგიონები', day: 'დღიური' };
-const failure = 'კავშირის შეცდომა.\nException: packages 500';
+const failure = 'სერვისი ახლა არ პასუხობს.';
 
 async function firstName(sandbox: SandboxControl, kind: Kind): Promise<string> {
   const response = await fetch(`${sandbox.url}/api/packages?kind=${kind}`);
@@ -82,7 +82,8 @@ test('a kind whose load failed shows its error while the others show lists', asy
   await tab(page, 'region').click();
   const error = page.getByText(failure, { exact: true });
   await expect(error).toBeInViewport();
-  expect(await error.evaluate((el) => (el as HTMLElement).innerText)).toBe(failure);
+  // The text as drawn, its no-break spaces read as spaces.
+  expect(await error.evaluate((el) => (el as HTMLElement).innerText.replace(/\u00a0/g, ' '))).toBe(failure);
 
   await tab(page, 'day').click();
   await expect(card(page, day)).toBeInViewport();
@@ -94,36 +95,63 @@ test('a kind whose load failed shows its error while the others show lists', asy
   expect(await catalogueQueries(sandbox)).toEqual(['kind=country', 'kind=region', 'kind=day']);
 });
 
-test('"ხელახლა ცდა" under the error loads that kind again; the kinds that loaded are not asked again', async ({
+test('"ხელახლა ცდა" under the error loads every failed kind again; the kinds that loaded are not asked again', async ({
   page,
   sandbox,
 }) => {
   const region = await firstName(sandbox, 'region');
+  const day = await firstName(sandbox, 'day');
   await sandbox.reset();
   await sandbox.fault({ request: 'packages', kind: 'region', status: 500 });
+  // Not a dropped connection: the browser asks again by itself after one of those.
+  await sandbox.fault({ request: 'packages', kind: 'day', status: 200, contentType: 'text/html', body: '<html>' });
   await openApp(page);
   await tab(page, 'region').click();
   const error = page.getByText(failure, { exact: true });
   const retry = page.getByRole('button', { name: 'ხელახლა ცდა' });
   await expect(error).toBeInViewport();
   await expect(retry).toBeInViewport();
-  expect((await retry.boundingBox())!.y).toBeGreaterThan((await error.boundingBox())!.y + 30);
+  expect((await retry.boundingBox())!.y).toBeGreaterThan((await error.boundingBox())!.y + 15);
 
-  // Still failing: a new request, and the same error again.
+  // Still failing: new requests for both failed kinds, and the same error again.
   await retry.click();
-  await expect.poll(() => catalogueQueries(sandbox)).toHaveLength(4);
+  await expect.poll(async () => (await catalogueQueries(sandbox)).length).toBe(5);
   await expect(error).toBeInViewport();
 
   await sandbox.reset();
   await retry.click();
   await expect(card(page, region)).toBeInViewport();
   await expect(retry).toHaveCount(0);
-  for (const kind of ['country', 'day', 'region'] as const) {
-    await tab(page, kind).click();
-    await expect(tab(page, kind)).toHaveAttribute('aria-selected', 'true');
-  }
+  // The other failed kind came back with the same press.
+  await tab(page, 'day').click();
+  await expect(card(page, day)).toBeInViewport();
+  await tab(page, 'country').click();
+  await expect(tab(page, 'country')).toHaveAttribute('aria-selected', 'true');
   await page.waitForTimeout(300);
-  expect(await catalogueQueries(sandbox)).toEqual(['kind=region']);
+  expect((await catalogueQueries(sandbox)).sort()).toEqual(['kind=day', 'kind=region']);
+});
+
+test.describe('a failed list says in Georgian what failed', () => {
+  const connection = 'კავშირის შეცდომა.\nშეამოწმეთ ინტერნეტთან კავშირი.';
+  const unreadable = 'სერვისის პასუხის წაკითხვა ვერ მოხერხდა.';
+  const html = '<!doctype html><html><head><title>Wi-Fi</title></head><body>Sign in</body></html>';
+  for (const [what, fault, text] of [
+    ['no connection', { drop: true }, connection],
+    ['a 500', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }, failure],
+    ['a Wi-Fi login page with 200', { status: 200, contentType: 'text/html', body: html }, unreadable],
+    ['an answer of the wrong shape', { status: 200, contentType: 'application/json', body: '{"packages":{}}' }, unreadable],
+    ['bytes outside the charset', { status: 200, contentType: 'application/json; charset=us-ascii', body: '{"packages":[{"name":"ქ"}]}' }, unreadable],
+  ] as const) {
+    test(`${what}: its sentence, no English, and "ხელახლა ცდა" under it`, async ({ page, sandbox }) => {
+      await sandbox.fault({ request: 'packages', kind: 'country', ...fault });
+      await openApp(page);
+      const error = page.getByText(text, { exact: true });
+      await expect(error).toBeInViewport();
+      const view = error.locator('..');
+      await expect(view.getByRole('button', { name: 'ხელახლა ცდა' })).toBeInViewport();
+      expect(await view.innerText()).not.toMatch(/[A-Za-z]/);
+    });
+  }
 });
 
 test('an empty list says that there are no packages yet', async ({ page, sandbox }) => {

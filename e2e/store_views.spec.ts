@@ -4,7 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { flagEmoji } from '../src/ui/display';
 import { expect, openApp, test, type SandboxControl } from './fixtures';
 
-const failure = 'კავშირის შეცდომა.\nException: packages 500';
+const failure = 'სერვისი ახლა არ პასუხობს.';
 
 async function firstCountry(sandbox: SandboxControl): Promise<{ name: string; flag: string }> {
   const response = await fetch(`${sandbox.url}/api/packages?kind=country`);
@@ -81,6 +81,68 @@ test.describe('at 360×640', () => {
       await page.mouse.wheel(0, 400);
       await expect.poll(async () => (await kindTabs(page).boundingBox())?.y).toBe(0);
       await expect.poll(() => offCentre(page, view(page))).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
+type Box = { left: number; top: number; right: number; bottom: number; text: string };
+
+/**
+ * What a card draws, each part as the box it paints: a chip's coloured box, else the
+ * glyphs of a text (a range's rectangle, not the element's, which can be wider).
+ */
+function partsOf(card: Locator): Promise<{ card: Box; parts: Box[] }> {
+  return card.evaluate((root) => {
+    const box = (r: DOMRect, text: string) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom, text });
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const parts = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (text.trim() === '') continue;
+      const holder = node.parentElement!.parentElement!;
+      if (getComputedStyle(holder).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+        parts.push(box(holder.getBoundingClientRect(), text));
+      } else {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        parts.push(box(range.getBoundingClientRect(), text));
+      }
+    }
+    return { card: box(root.getBoundingClientRect(), ''), parts };
+  });
+}
+
+const overlap = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+const isInside = (part: Box, card: Box) =>
+  part.left >= card.left && part.right <= card.right && part.top >= card.top && part.bottom <= card.bottom;
+
+test.describe('cards with long names, long allowances and four-digit prices', () => {
+  const long = { kind: 'country', region: 'ევროპა', days: 30 };
+  const packages = [
+    { ...long, slug: 'ba', name: 'ბოსნია და ჰერცეგოვინა', flag: 'BA', data: 'უსაზღვრო · დღეში 2 GB სწრაფი', price: 118, old: 140 },
+    { ...long, slug: 'ba-2', name: 'ბოსნია და ჰერცეგოვინა', flag: 'BA', data: 'უსაზღვრო · დღეში 2 GB სწრაფი', price: 118 },
+    { ...long, slug: 'sa', name: 'სამხრეთ ამერიკა და კარიბის ზღვის აუზი', flag: '', data: 'უსაზღვრო · დღეში 2 GB სწრაფი', price: 1250, old: 1400 },
+    { ...long, slug: 'sa-2', name: 'სამხრეთ ამერიკა და კარიბის ზღვის აუზი', flag: '', data: '20 GB', price: 1250 },
+  ];
+  for (const width of [320, 360, 390]) {
+    // Tall enough to hold every card at once.
+    test(`at ${width} wide nothing on a card is drawn over anything else`, async ({ page, sandbox }) => {
+      await page.setViewportSize({ width, height: 1000 });
+      const body = JSON.stringify({ packages });
+      await sandbox.fault({ request: 'packages', kind: 'country', status: 200, contentType: 'application/json', body });
+      await openApp(page);
+      const cards = page.getByRole('button').filter({ hasText: '₾' });
+      await expect(cards).toHaveCount(packages.length);
+      for (const card of await cards.all()) {
+        const { card: frame, parts } = await partsOf(card);
+        // Flag, name, two chips, the prices.
+        expect(parts.length).toBeGreaterThanOrEqual(5);
+        for (const part of parts) expect(isInside(part, frame), `"${part.text}" leaves its card`).toBe(true);
+        for (const [i, a] of parts.entries()) {
+          for (const b of parts.slice(i + 1)) expect(overlap(a, b), `"${a.text}" and "${b.text}" overlap`).toBe(false);
+        }
+      }
     });
   }
 });

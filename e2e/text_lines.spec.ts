@@ -43,6 +43,18 @@ test('at 360 an allowance line that wraps keeps "· 15 დღე" together on on
   expect(lineCount(chars.slice(text.indexOf('·'))), `"${text}" breaks after its "·"`).toBe(1);
 });
 
+test('at 360 a failed list\'s sentence that wraps keeps "ვერ" on the line of its verb', async ({ page, sandbox }) => {
+  await sandbox.fault({ request: 'packages', kind: 'country', status: 200, contentType: 'text/html', body: '<html>' });
+  await openApp(page);
+  const sentence = page.getByText('სერვისის პასუხის წაკითხვა ვერ მოხერხდა.', { exact: true });
+  await expect(sentence).toBeVisible();
+
+  const chars = await lineOfEachCharacter(sentence);
+  const text = chars.map((c) => c.char).join('');
+  expect(lineCount(chars), `"${text}" is not long enough to wrap at 360`).toBeGreaterThan(1);
+  expect(lineCount(chars.slice(text.indexOf('ვერ'))), `"${text}" breaks after its "ვერ"`).toBe(1);
+});
+
 test('at 360 every code of the service\'s form fits on its My eSIMs tile\'s line', async ({ page }) => {
   // The widest letters the service's codes use, the code seen breaking, and the narrowest.
   const codes = ['WMWM-MWMW-WMWM-MWMW', 'CHEZ-FNXU-2DRW-U5AK', 'JIJI-1111-JIJI-1111'];

@@ -8,7 +8,7 @@ import { Pending } from '../src/esims/pending';
 import { PendingPurchase, type PendingPurchaseFields } from '../src/esims/pending_purchase';
 import { Purchases, type PurchaseEffects } from '../src/esims/recovery';
 import { Store } from '../src/esims/storage';
-import { EsimInfo, Order, Package, type OrderFields, type PackageFields } from '../src/service/api';
+import { EsimInfo, Order, Package, type OrderAnswer, type OrderFields, type PackageFields } from '../src/service/api';
 import { PaperProvider } from '../src/ui/lib/paper';
 import { OverlayHost } from '../src/ui/overlay';
 import { zeltoTheme } from '../src/ui/theme';
@@ -32,7 +32,10 @@ export function pkg(fields: Partial<PackageFields> = {}): Package {
 
 export const esimInfo = new EsimInfo('K7Q2-M9XD', 'LPA:1$sm.example$K7Q2M9XD');
 
-/** Two of pkg(), paid, with its eSIM; `esim: undefined` is an order whose eSIM is not ready. */
+/**
+ * Two of pkg(), paid, with its eSIM; `esim: undefined` is an order whose eSIM is not ready.
+ * An order of another status carries no eSIM unless given one, as the service sends them.
+ */
 export function order(fields: Partial<OrderFields> = {}): Order {
   return new Order({
     id: 'ord_1',
@@ -40,7 +43,7 @@ export function order(fields: Partial<OrderFields> = {}): Order {
     email: 'a@b.ge',
     status: 'paid',
     total: 25,
-    esim: esimInfo,
+    esim: (fields.status ?? 'paid') === 'paid' ? esimInfo : undefined,
     ...fields,
   });
 }
@@ -54,7 +57,10 @@ export function pendingPurchase(fields: Partial<PendingPurchaseFields> = {}): Pe
     qty: 2,
     total: 25,
     ts: clock,
-    isReturned: true,
+    isPossiblyPaid: true,
+    createdAt: undefined,
+    seenAt: undefined,
+    notFoundCount: 0,
     unsettledCount: 0,
     ...fields,
   });
@@ -109,14 +115,17 @@ export type Clocks = { wall: number; monotonic: number };
 
 /**
  * Purchases over the real store and pending list, with the service answering as `read`
- * says; moving `clocks` moves the time they see.
+ * says (an order alone: an answer without a Date); moving `clocks` moves the time they see.
  */
 export function storePurchases(
-  read: (orderId: string) => Promise<Order>,
+  read: (orderId: string) => Promise<Order | OrderAnswer>,
   clocks: Clocks = { wall: clock, monotonic: 0 },
 ) {
   const effects: PurchaseEffects = {
-    getOrder: jest.fn(read),
+    readOrder: jest.fn(async (orderId: string) => {
+      const answer = await read(orderId);
+      return answer instanceof Order ? { order: answer, serviceTime: undefined } : answer;
+    }),
     save: (id, o, p, ts, qty) => Store.add(id, o, p, ts, qty),
     remember: (p) => Pending.add(p),
     update: (id, change) => Pending.update(id, change),
@@ -130,3 +139,38 @@ export function storePurchases(
 
 export const savedIds = async () => (await Store.all()).map((e) => e.id);
 export const pendingIds = async () => (await Pending.all()).map((p) => p.orderId);
+
+export type ServiceAnswer = {
+  status?: number;
+  body?: string;
+  /** The Date header, in milliseconds since the epoch; none when absent. */
+  date?: number;
+  contentType?: string;
+};
+
+/** An order answer's body; the fields left out are the service's usual ones. */
+export function orderBody(fields: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    order: { id: 'ord_1', name: 'საქართველო', email: 'a@b.ge', status: 'pending', qty: 2, unit: 12.5, total: 25, ...fields },
+  });
+}
+
+/**
+ * The service in place of the network: each request gets the next answer (the last one
+ * repeats), with a status (200 unless given), a body, a Content-Type and a Date.
+ * Returns the addresses asked for.
+ */
+export function answerRequests(...answers: ServiceAnswer[]): string[] {
+  const asked: string[] = [];
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    asked.push(String(input));
+    const answer = answers[Math.min(asked.length, answers.length) - 1];
+    const { status = 200, body = '', date, contentType = 'application/json' } = answer;
+    const headers = new Headers({ 'content-type': contentType });
+    if (date !== undefined) headers.set('date', new Date(date).toUTCString());
+    // These statuses carry no body at all.
+    const hasBody = ![204, 205, 304].includes(status);
+    return new Response(hasBody ? body : null, { status, headers });
+  });
+  return asked;
+}

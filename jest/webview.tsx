@@ -7,6 +7,7 @@ import { View, type NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewMessage,
   WebViewNavigation,
   WebViewOpenWindow,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -91,4 +92,24 @@ export function fireLoadStart(url: string, props: WebViewProps = lastWebView()):
 /** A page that has finished loading (successfully or not: the native view reports both). */
 export function fireLoadEnd(url: string, props: WebViewProps = lastWebView()): void {
   act(() => props.onLoadEnd?.(event({ ...navigation(url), loading: false })));
+}
+
+/**
+ * Runs the script the view injects before each page's content as that page would, with
+ * `page` for the page's window, and hands on what it posts as the page's messages.
+ */
+export function runInjectedScript(page: EventTarget, props: WebViewProps = lastWebView()): void {
+  const script = props.injectedJavaScriptBeforeContentLoaded ?? '';
+  const bridge = {
+    postMessage: (data: string) =>
+      act(() => props.onMessage?.(event<WebViewMessage>({ ...navigation(''), data }))),
+  };
+  const window = { ReactNativeWebView: bridge };
+  // The page's own globals: its addEventListener and its window.
+  new Function('addEventListener', 'window', script)(page.addEventListener.bind(page), window);
+}
+
+/** A message the page posts through the view's bridge. */
+export function fireMessage(data: string, props: WebViewProps = lastWebView()): void {
+  act(() => props.onMessage?.(event<WebViewMessage>({ ...navigation(''), data })));
 }

@@ -126,6 +126,30 @@ describe('JSON bodies', () => {
     }
     assert.equal((await post(`/api/orders/${id}/checkout`, '{}', json)).status, 200);
   });
+
+  test('a body that is not valid UTF-8 is a 400 with a JSON error, where it would have been read', async () => {
+    const id = await order();
+    const text = (s: string) => Buffer.from(s, 'latin1');
+    for (const [name, bytes] of [
+      ['a lone byte', text('{"package_slug":"tr-daily-1gb-3d","email":"n\xffno@example.ge","qty":1}')],
+      ['an overlong slash', text('{"package_slug":"tr-daily-1gb-3d","email":"nino\xc0\xafx@example.ge","qty":1}')],
+      ['an encoded surrogate', text('{"package_slug":"tr-daily-1gb-3d","email":"n\xed\xa0\x80@example.ge","qty":1}')],
+      ['a cut letter', text('{"package_slug":"tr-daily-1gb-3d","email":"\xe1\x83@example.ge","qty":1}')],
+    ] as const) {
+      for (const pathname of ['/api/orders', `/api/orders/${id}/checkout`]) {
+        const response = await fetch(`${sandbox.url}${pathname}`, {
+          method: 'POST',
+          headers: { 'content-type': json },
+          body: bytes,
+        });
+        assert.equal(response.status, 400, `${pathname}, ${name}`);
+        assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
+      }
+    }
+    // Georgian letters written whole are UTF-8.
+    const georgian = { ...valid, email: 'ნინო@example.ge' };
+    assert.equal((await post('/api/orders', JSON.stringify(georgian), json)).status, 201);
+  });
 });
 
 describe('the hosted page addresses', () => {
@@ -292,6 +316,47 @@ describe('the control endpoint', () => {
       assert.equal((await fetch(`${controlled.url}/__control/requests`)).status, 200);
       const reset = await rawRequest('/__control/reset', { method: 'POST', body: '{}' }, controlled.url);
       assert.equal(reset.status, 200);
+    } finally {
+      await controlled.close();
+    }
+  });
+
+  test('answers only a loopback name on its own port, so that no page at another name reaches it', async () => {
+    process.env.SANDBOX_CONTROL = '1';
+    const controlled = await startSandbox({ port: 0, log: false });
+    delete process.env.SANDBOX_CONTROL;
+    const port = Number(new URL(controlled.url).port);
+    const logged = async () =>
+      ((await (await fetch(`${controlled.url}/__control/requests`)).json()) as { requests: unknown[] }).requests.length;
+    try {
+      assert.equal((await fetch(`${controlled.url}/api/packages?kind=day`)).status, 200);
+      // A page at a name that resolves to this machine (DNS rebinding) sends its own name.
+      for (const host of [
+        `rebind.example:${port}`,
+        'rebind.example',
+        `localhost.rebind.example:${port}`,
+        `localhost:${port + 1}`,
+        'localhost',
+        `10.0.2.2:${port}`,
+        `192.168.1.5:${port}`,
+      ]) {
+        for (const [method, pathname] of [
+          ['POST', '/__control/reset'],
+          ['POST', '/__control/catalogue'],
+          ['GET', '/__control/requests'],
+        ] as const) {
+          const body = method === 'POST' ? '{"kind":"day","count":0}' : undefined;
+          const response = await rawRequest(pathname, { method, host, body }, controlled.url);
+          assert.equal(response.status, 403, `${host} ${pathname}`);
+          assert.equal(typeof (JSON.parse(response.body) as { error?: unknown }).error, 'string');
+        }
+      }
+      assert.equal(await logged(), 1, 'nothing was reset');
+      const day = (await (await fetch(`${controlled.url}/api/packages?kind=day`)).json()) as { packages: unknown[] };
+      assert.ok(day.packages.length > 0, 'nothing was replaced');
+      for (const host of [`localhost:${port}`, `LOCALHOST:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `localhost:0${port}`]) {
+        assert.equal((await rawRequest('/__control/requests', { method: 'GET', host }, controlled.url)).status, 200, host);
+      }
     } finally {
       await controlled.close();
     }

@@ -47,6 +47,9 @@ type Answer = { status: number; payload: unknown };
 const maxEmailLength = 254;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const hostPattern = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d+))?$/;
+// The names only this machine reaches the service by.
+const controlHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A request must have arrived whole within this, or it is answered 408. */
 export const requestTimeoutMs = 30_000;
@@ -119,11 +122,31 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.url?.startsWith('/__control')) return;
     if (!isControlled) return reply.code(404).send({ error: 'not found' });
+    // A page at a name of its own that resolves here (DNS rebinding) is same-origin with
+    // the service as far as the browser knows, but its requests carry that name.
+    const name = nameOnOwnPort(request);
+    if (name === undefined || !controlHosts.has(name)) {
+      return reply.code(403).send({ error: 'the controls answer only localhost, 127.0.0.1 or [::1] on their own port' });
+    }
     // Any page the tester visits may post a form or plain text here without asking
     // first; a JSON body needs a preflight, which /__control never answers.
     if (request.method === 'POST' && !isJsonRequest(request)) {
       return reply.code(415).send({ error: 'Content-Type must be application/json' });
     }
+  });
+
+  // JSON is UTF-8: a body that is not would otherwise be read with its bad bytes replaced.
+  const readJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body);
+    } catch {
+      done(Object.assign(new Error('JSON must be valid UTF-8'), { statusCode: 400 }), undefined);
+      return;
+    }
+    readJson(request, text, done);
   });
 
   // The hosted page's card form; the body limit above holds for it too.
@@ -141,6 +164,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
     reply.header('access-control-allow-headers', 'content-type');
+    // The app ages its pending purchases by the service's clock, which such a page must see too.
+    reply.header('access-control-expose-headers', 'date');
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -166,11 +191,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
    * this very port at.
    */
   function originOf(request: FastifyRequest): string {
-    const [, name = '', hostPort = '80'] = hostPattern.exec(request.host) ?? [];
-    const isLocal = loopbackHosts.has(name.toLowerCase()) && Number(hostPort) === ownPort;
-    if (!isLocal) return options.publicUrl ?? ownUrl;
+    const name = nameOnOwnPort(request);
+    if (name === undefined || !loopbackHosts.has(name)) return options.publicUrl ?? ownUrl;
     // Written as URL writes it ("09410" is 9410), so that it matches the app's return marker.
-    return `http://${name.toLowerCase()}${ownPort === 80 ? '' : `:${ownPort}`}`;
+    return `http://${name}${ownPort === 80 ? '' : `:${ownPort}`}`;
+  }
+
+  /** The name in the request's Host header, in lower case, when the header names this very port. */
+  function nameOnOwnPort(request: FastifyRequest): string | undefined {
+    const [, name, hostPort = '80'] = hostPattern.exec(request.host) ?? [];
+    return name !== undefined && Number(hostPort) === ownPort ? name.toLowerCase() : undefined;
   }
 
   /** Runs one API request under whatever fault the tests injected for it. */

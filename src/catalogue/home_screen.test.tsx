@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
-import { ServiceError } from '../service/errors';
+import { NetworkError, ServiceError } from '../service/errors';
 import * as catalogue from './catalogue';
 import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
@@ -58,6 +58,8 @@ function chipOf(text: Element): Element | null {
 }
 
 const page = () => within(screen.getByTestId('pager-view'));
+const connectionText = 'კავშირის შეცდომა.\nშეამოწმეთ ინტერნეტთან კავშირი.';
+const unreadableText = 'სერვისის პასუხის წაკითხვა ვერ მოხერხდა.';
 const selectTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 
 // Good answers are kept on the device after the next frame, at the latest a second on:
@@ -111,8 +113,7 @@ describe('HomeScreen', () => {
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();
 
     selectTab('რეგიონები');
-    const error = page().getByText('კავშირის შეცდომა.\nException: packages 500');
-    expect(error).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
     expect(page().getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     expect(page().queryByText('თურქეთი')).toBeNull();
 
@@ -120,7 +121,7 @@ describe('HomeScreen', () => {
     expect(page().getByText('დღიური გეგმა')).toBeOnTheScreen();
 
     selectTab('რეგიონები');
-    expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
+    expect(page().getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
     expect(packages).toHaveBeenCalledTimes(3);
   });
 
@@ -148,33 +149,51 @@ describe('HomeScreen', () => {
     expect(page().queryByRole('progressbar')).toBeNull();
   });
 
-  test('"ხელახლა ცდა" loads only the failed kind again; the loads that succeeded stay', async () => {
+  test('"ხელახლა ცდა" loads every failed kind again; the loads that succeeded stay', async () => {
     const answers: Record<string, (() => Promise<Package[]>)[]> = {
       country: [() => Promise.resolve([pkg({ name: 'თურქეთი' })])],
       region: [
         () => Promise.reject(new ServiceError('packages 503', 503)),
-        () => Promise.reject(new ServiceError('packages 500', 500)),
+        () => Promise.reject(new NetworkError('packages timed out after 15000 ms')),
         () => Promise.resolve([pkg({ name: 'ბალკანეთი' })]),
       ],
-      day: [() => Promise.resolve([])],
+      day: [
+        () => Promise.reject(new NetworkError('packages request failed')),
+        () => Promise.resolve([pkg({ name: 'თურქეთი 1 დღე' })]),
+      ],
     };
     packages.mockImplementation((kind) => answers[kind].shift()!());
     renderWithProviders(<HomeScreen />);
     await act(async () => {});
     await drawFrames();
     selectTab('რეგიონები');
-    expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
+    expect(page().getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
-    expect(page().getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
+    expect(page().getByText(connectionText)).toBeOnTheScreen();
+    // The other failed kind came back with the same press.
+    selectTab('დღიური');
+    expect(page().getByText('თურქეთი 1 დღე')).toBeOnTheScreen();
+    selectTab('რეგიონები');
     await act(async () => fireEvent.press(page().getByRole('button', { name: 'ხელახლა ცდა' })));
     expect(page().getByText('ბალკანეთი')).toBeOnTheScreen();
     expect(page().queryByRole('button', { name: 'ხელახლა ცდა' })).toBeNull();
 
     selectTab('ქვეყნები');
-    selectTab('დღიური');
-    selectTab('რეგიონები');
-    expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day', 'region', 'region']);
+    expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day', 'region', 'day', 'region']);
+  });
+
+  test.each([
+    ['a lost connection', new NetworkError('packages request failed: TypeError: Failed to fetch'), connectionText],
+    ['a time-out', new NetworkError('packages timed out after 15000 ms'), connectionText],
+    ['an error status', new ServiceError('packages 500', 500), 'სერვისი ახლა არ პასუხობს.'],
+    ['a page instead of JSON', new SyntaxError("JSON value expected but got '<' at position 0"), unreadableText],
+    ['an answer of the wrong shape', new TypeError('"packages": expected an array, got nothing'), unreadableText],
+  ])('a kind whose load met %s says so in Georgian, over "ხელახლა ცდა"', async (_, error, text) => {
+    await setup({ country: Promise.reject(error), region: Promise.resolve([]), day: Promise.resolve([]) });
+    expect(page().getByText(text)).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
+    expect(page().queryByText(/[A-Za-z]/)).toBeNull();
   });
 
   test('the pages beside the shown one are out of reach for screen readers', async () => {
@@ -295,11 +314,11 @@ describe('kept copies', () => {
     await startWithCopy(answers);
     expect(price('იტალია').getByText('30 ₾')).toBeOnTheScreen();
     expect(page().getByText(line)).toHaveStyle({ color: textMuted });
-    expect(page().queryByText(/კავშირის შეცდომა/)).toBeNull();
+    expect(page().queryByText('სერვისი ახლა არ პასუხობს.')).toBeNull();
 
     // A kind with no copy shows its error as before.
     selectTab('რეგიონები');
-    expect(page().getByText('კავშირის შეცდომა.\nException: packages 503')).toBeOnTheScreen();
+    expect(page().getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
 
     selectTab('ქვეყნები');
     answers.country = () => Promise.resolve([pkg({ slug: 'tr', name: 'თურქეთი', price: 25 })]);

@@ -17,7 +17,7 @@ import { outOfReach } from '../ui/out_of_reach';
 import { canvas } from '../ui/theme';
 import { PackageCard } from './package_card';
 import { PackageList, type WebStyle } from './package_list';
-import type { SearchGroup } from './search';
+import type { SearchSource } from './search';
 import { Hero, heroHeight, routes, TabsHeader, tabsHeight, type TabPosition } from './store_header';
 import { useStoreLoads, type CurrentOfferOf } from './store_loads';
 
@@ -33,7 +33,7 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
   const loads = useStoreLoads();
-  const search = () => void openSearch(loads.searchGroups(), loads.confirm);
+  const search = () => void openSearch({ groups: loads.searchGroups, retry: loads.retry }, loads.confirm);
   // The pages beside the shown one are built once the first frame is drawn: they are
   // off screen until a swipe, and the first screenful should not wait for their cards.
   const hasDrawn = useFirstFrameDrawn();
@@ -95,7 +95,7 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
                   pending={loads.pendingOf(route.key)}
                   kept={() => loads.keptOf(route.key)}
                   isRetried={loads.isRetried(route.key)}
-                  onRetry={() => loads.retry(route.key)}
+                  onRetry={loads.retry}
                   confirm={loads.confirm}
                   centreShift={centreShift}
                   isFirstFrame={!hasDrawn}
@@ -153,9 +153,9 @@ function PositionBridge({ position, onPosition }: PositionBridgeProps): null {
 const pagerOnWeb: WebStyle = { touchAction: 'pan-y' };
 
 // The search page loads with its first use and searches the loads the store holds.
-async function openSearch(groups: SearchGroup[], confirm: CurrentOfferOf): Promise<void> {
+async function openSearch(source: SearchSource, confirm: CurrentOfferOf): Promise<void> {
   const { showSearch } = await import('./search_screen');
-  await showSearch(groups, (pkg) => <PackageCard package={pkg} confirm={confirm} />);
+  await showSearch(source, (pkg) => <PackageCard package={pkg} confirm={confirm} />);
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { pkg } from '../../jest/fixtures';
+import { order, pkg, savedIds } from '../../jest/fixtures';
+import { Store } from '../esims/storage';
 import { Package } from '../service/api';
 import { answerLimits } from '../service/http';
-import { KeptCatalogue, keptKey, keptKindOf } from './kept';
+import { KeptCatalogue, keptBytes, keptKey, keptKindOf } from './kept';
 
 const kinds = ['country', 'region', 'day'];
 
@@ -98,4 +99,39 @@ test('a store that cannot read or write leaves the app without a copy, and witho
   expect(kept.of('country')).toBeUndefined();
   jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
   await expect(kept.keep('country', [georgia], 1)).resolves.toBeUndefined();
+});
+
+describe('the copies never take the room of the eSIMs', () => {
+  const keptKinds = (kept: KeptCatalogue) => kinds.filter((kind) => kept.of(kind) !== undefined);
+  // One package whose answer takes about this share of the bound: Georgian letters are 3 bytes each.
+  const sized = (share: number) => [pkg({ name: 'ა'.repeat(Math.floor((share * keptBytes) / 3)) })];
+
+  test('they take at most keptBytes in all, smaller kinds first; a kind that does not fit loses its older copy', async () => {
+    const first = await readBack();
+    await first.keep('country', sized(0.6), 1);
+    await first.keep('region', sized(0.3), 2);
+    await first.keep('day', sized(0.2), 3);
+    expect(Buffer.byteLength((await AsyncStorage.getItem(keptKey))!, 'utf8')).toBeLessThanOrEqual(keptBytes);
+    const next = await readBack();
+    expect(keptKinds(next)).toEqual(['region', 'day']);
+
+    await next.keep('country', [georgia], 4);
+    await next.keep('region', sized(1.01), 5);
+    const last = await readBack();
+    expect(keptKinds(last)).toEqual(['country', 'day']);
+    expect(last.of('country')).toEqual({ packages: [georgia], at: 4 });
+  });
+
+  test('a list of eSIMs that finds the store full takes their room; none is kept again in this run, and what is shown stays', async () => {
+    const kept = await readBack();
+    await kept.keep('country', [georgia], 1);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    expect(await Store.add('a', order({ id: 'a' }), pkg(), 1)).toBe(true);
+    expect(await savedIds()).toEqual(['a']);
+    expect(await AsyncStorage.getItem(keptKey)).toBeNull();
+    expect(kept.of('country')?.packages).toEqual([georgia]);
+
+    await kept.keep('region', [europe], 2);
+    expect(await AsyncStorage.getItem(keptKey)).toBeNull();
+  });
 });

@@ -3,13 +3,18 @@
 // store holds them all: {"<kind>": {"at": <ms>, "answer": "<the answer's text>"}, …}.
 // Each answer is kept in the service's own form and read back through the same strict
 // decoder as a fresh one; a copy that does not decode is left out until the next good
-// answer of its kind replaces it.
+// answer of its kind replaces it. The copies are a convenience: they stay well below
+// what the platform's store gives the app, and they are the first thing given up for
+// the eSIMs.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { makeRoomWith } from '../esims/stored_list';
 import { packagesFromText, type Package } from '../service/api';
 import { answerLimits } from '../service/http';
 
 export const keptKey = 'zelto_catalogue_v1';
+/** The most the stored value may take, in UTF-8 bytes: the web gives an origin about 5 MB, Android's store 6 MB. */
+export const keptBytes = 1_000_000;
 
 export type Kept = {
   packages: Package[];
@@ -65,6 +70,28 @@ function entriesOf(stored: string | null, kinds: readonly string[]): Map<string,
   return entries;
 }
 
+/**
+ * The stored value of the entries: smaller kinds first, while the value stays within
+ * keptBytes. A kind that does not fit is left out together with its older copy, which
+ * stands for an answer the service has since replaced; it is dropped from `entries` too.
+ */
+function storedValue(entries: Map<string, Entry>): string {
+  const parts = [...entries].map(([kind, entry]) => {
+    const text = `${JSON.stringify(kind)}:${JSON.stringify(entry)}`;
+    return { kind, text, size: utf8Size(text) };
+  });
+  const fitting = new Set<string>();
+  // The braces, then each part with the comma before it.
+  let size = 1;
+  for (const part of [...parts].sort((a, b) => a.size - b.size)) {
+    if (size + part.size + 1 > keptBytes) break;
+    size += part.size + 1;
+    fitting.add(part.kind);
+  }
+  for (const kind of entries.keys()) if (!fitting.has(kind)) entries.delete(kind);
+  return `{${parts.filter((part) => fitting.has(part.kind)).map((part) => part.text).join(',')}}`;
+}
+
 /** A kind's packages as the service writes them, so that they read back through its decoder. */
 function answerText(kind: string, packages: readonly Package[]): string {
   return JSON.stringify({
@@ -84,7 +111,9 @@ function answerText(kind: string, packages: readonly Package[]): string {
 
 /**
  * The kept copies of one run: read once when made, decoded a kind at a time when first
- * asked for, and written again whenever a fresh answer has decoded.
+ * asked for, and written again whenever a fresh answer has decoded. When a list of
+ * eSIMs finds the store full, the copies are removed and nothing more is kept in this
+ * run; what is on screen stays.
  */
 export class KeptCatalogue {
   /** Settles once the stored value has been read, whatever it held. */
@@ -95,8 +124,10 @@ export class KeptCatalogue {
   private stored: string | null = null;
   private readonly decoded = new Map<string, Kept | undefined>();
   private writes: Promise<void>;
+  private isGivenUp = false;
 
   constructor(private readonly kinds: readonly string[]) {
+    makeRoomWith(() => this.giveUp());
     this.read = AsyncStorage.getItem(keptKey).then(
       (stored) => {
         this.stored = stored;
@@ -130,14 +161,18 @@ export class KeptCatalogue {
   /** Keeps a fresh answer of a kind, received at `at`, in place of its earlier copy. */
   keep(kind: string, packages: readonly Package[], at: number): Promise<void> {
     this.writes = this.writes.then(async () => {
-      const answer = answerText(kind, packages);
-      if (!fitsTheBound(answer)) return;
+      if (this.isGivenUp) return;
       const entries = this.entriesRead();
-      entries.set(kind, { at, answer });
+      entries.set(kind, { at, answer: answerText(kind, packages) });
       // A full or failing store keeps what it had: the copy is a convenience, never a failure.
-      await AsyncStorage.setItem(keptKey, JSON.stringify(Object.fromEntries(entries))).catch(() => undefined);
+      await AsyncStorage.setItem(keptKey, storedValue(entries)).catch(() => undefined);
     });
     return this.writes;
+  }
+
+  private giveUp(): Promise<void> {
+    this.isGivenUp = true;
+    return AsyncStorage.removeItem(keptKey);
   }
 
   private entriesRead(): Map<string, Entry> {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
-import { daysText, flagEmoji, priceText } from '../ui/display';
+import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
 import { canvas, green, hairline, mintTint, textMuted, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
@@ -25,7 +25,7 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
           <View style={styles.cardMiddle}>
             <PaperText style={styles.name}>{pkg.name}</PaperText>
             <View style={styles.chips}>
-              {chip(pkg.data, pkg.unlimited)}
+              {chip(dataText(pkg.data), pkg.unlimited)}
               {chip(daysText(pkg.days), false)}
             </View>
           </View>
@@ -63,12 +63,14 @@ const styles = StyleSheet.create({
     borderColor: hairline,
     overflow: 'hidden',
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 12 },
-  flag: { fontSize: 32, lineHeight: 40 },
+  // Half the flag's gap before the prices: the longest allowances in use still fit their chip's line at 390.
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 6 },
+  flag: { fontSize: 32, lineHeight: 40, marginRight: 6 },
   cardMiddle: { flex: 1, alignItems: 'flex-start', gap: 6 },
   name: { color: textStrong, fontSize: 15, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  chip: { backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  // A chip longer than the column shrinks to it and wraps its text, rather than running under the price.
+  chip: { flexShrink: 1, backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipHighlighted: { backgroundColor: mintTint },
   chipText: { color: textSoft, fontSize: 12, fontWeight: '600' },
   chipTextHighlighted: { color: green },

@@ -3,13 +3,13 @@ import { Fragment, useEffect, useState, type JSX } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { Package } from '../service/api';
-import { catalogueErrorText } from '../ui/display';
-import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
-import { hairline, textMuted, violet, white } from '../ui/theme';
+import { ActivityIndicator, PaperText } from '../ui/lib/paper';
+import { textMuted, violet } from '../ui/theme';
 import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
+import { LoadFailure, RetryButton } from './load_failure';
 import { PackageCard } from './package_card';
-import { heroHeight, tabHeight, tabsHeight } from './store_header';
+import { heroHeight, tabsHeight } from './store_header';
 import type { CurrentOfferOf } from './store_loads';
 
 /** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
@@ -39,7 +39,7 @@ type PackageListProps = {
   kept: () => Kept | undefined;
   /** Whether the load was tried again: a kept list keeps its line while that runs. */
   isRetried: boolean;
-  /** Drops the failed load and starts a new one. */
+  /** Starts every failed load of the store again. */
   onRetry: () => void;
   confirm: CurrentOfferOf;
   centreShift: Animated.AnimatedInterpolation<number>;
@@ -59,8 +59,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   if (!packages && settled.state === 'failed') {
     return (
       <Animated.View style={centred}>
-        <PaperText style={styles.error}>{catalogueErrorText(settled.error)}</PaperText>
-        <RetryButton onPress={onRetry} />
+        <LoadFailure error={settled.error} onRetry={onRetry} />
       </Animated.View>
     );
   }
@@ -74,7 +73,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   if (packages.length === 0) {
     return (
       <Animated.View style={centred}>
-        <PaperText style={styles.error}>{emptyText}</PaperText>
+        <PaperText style={styles.empty}>{emptyText}</PaperText>
       </Animated.View>
     );
   }
@@ -114,14 +113,6 @@ function Cards({ packages, confirm, isFirstFrame, isScrollable }: CardsProps): J
 }
 
 const emptyText = 'პაკეტები ჯერ არ არის.';
-
-function RetryButton({ onPress, isCompact = false }: { onPress: () => void; isCompact?: boolean }): JSX.Element {
-  return (
-    <TouchableRipple onPress={onPress} role="button" borderless style={[styles.retry, isCompact && styles.retryCompact]}>
-      <PaperText style={[styles.retryText, isCompact && styles.retryTextCompact]}>ხელახლა ცდა</PaperText>
-    </TouchableRipple>
-  );
-}
 
 /** "20.12.2026": the day a kept answer was received, on this device's clock. */
 function keptDayText(at: number): string {
@@ -189,18 +180,7 @@ function CardGap(): JSX.Element {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: textMuted, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    height: tabHeight,
-    paddingHorizontal: 20,
-    borderRadius: tabHeight / 2,
-    justifyContent: 'center',
-    backgroundColor: white,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: hairline,
-  },
-  retryText: { color: violet, fontSize: 14, fontWeight: '600' },
+  empty: { color: textMuted, textAlign: 'center' },
   keptLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -210,8 +190,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
   },
   keptText: { flex: 1, color: textMuted, fontSize: 12, lineHeight: 16 },
-  retryCompact: { marginTop: 0, height: 32, paddingHorizontal: 12, borderRadius: 16 },
-  retryTextCompact: { fontSize: 13 },
   keptWaiting: { width: 32, height: 32 },
   list: { padding: 16 },
   cardGap: { height: 10 },

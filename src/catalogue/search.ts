@@ -12,6 +12,9 @@ export type SearchGroup = {
   kept?: readonly Package[];
 };
 
+/** What the search page reads of the store: its groups as they are now, and the retry of every failed load. */
+export type SearchSource = { groups: () => SearchGroup[]; retry: () => void };
+
 // The national romanisation of Georgian.
 const latin: Readonly<Record<string, string>> = {
   ა: 'a', ბ: 'b', გ: 'g', დ: 'd', ე: 'e', ვ: 'v', ზ: 'z', თ: 't', ი: 'i', კ: 'k', ლ: 'l',

@@ -1,13 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { JSX } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
-import { ServiceError } from '../service/errors';
+import { NetworkError, ServiceError } from '../service/errors';
 import { showCheckout } from '../purchase/checkout';
 import { HomeScreen } from './home_screen';
-import type { SearchGroup } from './search';
+import type { SearchGroup, SearchSource } from './search';
 import { showSearch } from './search_screen';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
@@ -58,11 +59,14 @@ async function setup(children?: JSX.Element) {
   await drawFrames();
 }
 
+/** A store that holds these groups and never loads again. */
+const held = (searchGroups: SearchGroup[]): SearchSource => ({ groups: () => searchGroups, retry: () => {} });
+
 async function open(searchGroups: SearchGroup[]) {
   await setup();
   let closed!: Promise<void>;
   act(() => {
-    closed = showSearch(searchGroups, renderCard);
+    closed = showSearch(held(searchGroups), renderCard);
   });
   await drawFrames();
   // Wrapped: awaiting the promise itself would wait for the page to close.
@@ -130,7 +134,8 @@ describe('search page', () => {
     await type('zzz');
     expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები'].sort());
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.getByText('კავშირის შეცდომა.\nException: packages 500')).toBeOnTheScreen();
+    expect(screen.getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     // Nothing can be said to be missing while a kind is still on its way.
     expect(screen.queryByText('ვერაფერი მოიძებნა.')).toBeNull();
 
@@ -156,7 +161,7 @@ describe('search page', () => {
     await type('evropa');
     expect(cards()).toEqual(['გერმანია de-kept', 'ევროპა europe-10gb'].sort());
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByText(/კავშირის შეცდომა/)).toBeNull();
+    expect(screen.queryByText('სერვისი ახლა არ პასუხობს.')).toBeNull();
 
     // A fresh answer takes its copy's place, also an empty one.
     await act(async () => country.resolve([germany]));
@@ -170,7 +175,7 @@ describe('search page', () => {
     const { closed } = await open(loads);
     let again!: Promise<void>;
     act(() => {
-      again = showSearch(loads, renderCard);
+      again = showSearch(held(loads), renderCard);
     });
     expect(screen.getAllByPlaceholderText(placeholder)).toHaveLength(1);
     expect(again).toBe(closed);
@@ -181,7 +186,7 @@ describe('search page', () => {
 
     let reopened!: Promise<void>;
     act(() => {
-      reopened = showSearch(loads, renderCard);
+      reopened = showSearch(held(loads), renderCard);
     });
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     await act(() => reopened);
@@ -207,5 +212,35 @@ describe('the store', () => {
     await waitFor(() => expect(showCheckout).toHaveBeenCalledTimes(1));
     expect(jest.mocked(showCheckout).mock.calls[0][0]).toBe(denmark);
     expect(packages).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the store over its failed loads', () => {
+  // The store keeps its good answers on the device, and a kept copy would stand in for a failure.
+  beforeEach(() => AsyncStorage.clear());
+
+  test('the page says what failed, and its retry loads every failed kind again into the open page', async () => {
+    const answers: Record<string, (() => Promise<Package[]>)[]> = {
+      country: [() => Promise.reject(new NetworkError('packages request failed')), () => Promise.resolve([germany])],
+      region: [() => Promise.reject(new ServiceError('packages 500', 500)), () => Promise.resolve([europe])],
+      day: [() => Promise.resolve([germanyDaily])],
+    };
+    const packages = jest.mocked(Api.packages).mockClear().mockImplementation((kind) => answers[kind].shift()!());
+    await setup(<HomeScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'ძიება' }));
+    await waitFor(() => expect(screen.getByPlaceholderText(placeholder)).toBeOnTheScreen());
+    await type('evropa');
+    const page = within(screen.UNSAFE_getByType(Modal));
+    expect(page.getByText('კავშირის შეცდომა.\nშეამოწმეთ ინტერნეტთან კავშირი.')).toBeOnTheScreen();
+    expect(page.getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
+    expect(page.queryByText(/Error|Exception|packages/)).toBeNull();
+
+    await act(async () => fireEvent.press(page.getAllByRole('button', { name: 'ხელახლა ცდა' })[0]));
+    await drawFrames();
+    expect(page.queryByRole('button', { name: 'ხელახლა ცდა' })).toBeNull();
+    // The store's own cards: the countries' and the day plans' Germany, and Europe.
+    expect(page.getAllByRole('button', { name: /გერმანია/ })).toHaveLength(2);
+    expect(page.getByRole('button', { name: /ევროპა/ })).toBeOnTheScreen();
+    expect(packages.mock.calls.map(([kind]) => kind)).toEqual(['country', 'region', 'day', 'country', 'region']);
   });
 });

@@ -5,11 +5,11 @@ import { Modal, StyleSheet, TextInput, View, type ViewStyle } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
-import { catalogueErrorText } from '../ui/display';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
-import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex } from './search';
+import { LoadFailure } from './load_failure';
+import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex, type SearchSource } from './search';
 import { canvas, fieldFont, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
 
 const BAR_HEIGHT = 64;
@@ -18,7 +18,7 @@ const FIELD_HEIGHT = 44;
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
 
 export type SearchPageProps = {
-  groups: readonly SearchGroup[];
+  source: SearchSource;
   /** The store's own card, so a hit looks and buys as it does there. */
   renderCard: (pkg: Package) => JSX.Element;
   onClose: () => void;
@@ -27,9 +27,9 @@ export type SearchPageProps = {
 let shown: Promise<void> | undefined;
 
 /** Opens the search page over the store; a second call while it is open changes nothing. */
-export function showSearch(groups: readonly SearchGroup[], renderCard: (pkg: Package) => JSX.Element): Promise<void> {
+export function showSearch(source: SearchSource, renderCard: (pkg: Package) => JSX.Element): Promise<void> {
   shown ??= showOverlay<never>((close) => (
-    <SearchPage groups={groups} renderCard={renderCard} onClose={() => close()} />
+    <SearchPage source={source} renderCard={renderCard} onClose={() => close()} />
   )).then(() => {
     shown = undefined;
   });
@@ -111,14 +111,21 @@ function resultRows(groups: readonly SearchGroup[], indexed: Indexed[], query: s
   return rows;
 }
 
-function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Element {
+function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Element {
   const insets = useSafeAreaInsets();
   const input = useRef<TextInput>(null);
   const [query, setQuery] = useState('');
+  // Read again after a retry, which puts new loads in the place of the failed ones.
+  const [groups, setGroups] = useState(source.groups);
   const [isFocused, setFocused] = useState(false);
   const indexed = useIndexes(groups);
   const hasWords = wordsOf(query).length > 0;
   const rows = hasWords ? resultRows(groups, indexed, query) : [];
+
+  const retry = () => {
+    source.retry();
+    setGroups(source.groups());
+  };
 
   const clear = () => {
     setQuery('');
@@ -140,7 +147,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
       case 'failed':
         return (
           <View style={styles.status}>
-            <PaperText style={styles.muted}>{catalogueErrorText(item.error)}</PaperText>
+            <LoadFailure error={item.error} onRetry={retry} />
           </View>
         );
       case 'none':

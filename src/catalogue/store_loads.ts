@@ -17,10 +17,10 @@ export type StoreLoads = {
   keptOf: (kind: Kind) => Kept | undefined;
   /** Whether a kind's load was tried again. */
   isRetried: (kind: Kind) => boolean;
-  /** Drops a kind's failed load and starts a new one. */
-  retry: (kind: Kind) => void;
+  /** Drops every failed load and starts each again: the network that failed one failed all. */
+  retry: () => void;
   confirm: CurrentOfferOf;
-  /** The groups of the search page: these same loads and copies. */
+  /** The groups of the search page as they are now: these same loads and copies. */
   searchGroups: () => SearchGroup[];
 };
 
@@ -42,28 +42,32 @@ export function useStoreLoads(): StoreLoads {
     return pending;
   };
   const pending = kinds.map(load);
-  const retry = (kind: Kind) => {
-    cache.set(kind, loadKind(kind, { kept }));
-    retried.add(kind);
+  const retryKinds = (failed: readonly Kind[]) => {
+    for (const kind of failed) {
+      cache.set(kind, loadKind(kind, { kept }));
+      retried.add(kind);
+    }
     redraw();
   };
+  const isFailed = (kind: Kind) => settledOf(load(kind)).state === 'failed';
   // What the service sells now under a kept card's slug, for the sheet opened on it:
   // found in its kind's fresh answer, loaded again when that load has failed.
   const confirm = (pkg: Package) => {
     const kind = kinds.find((k) => k === keptKindOf(pkg));
     // A package of a fresh answer is sold as it shows.
     if (!kind) return Promise.resolve(pkg);
-    if (settledOf(load(kind)).state === 'failed') retry(kind);
+    if (isFailed(kind)) retryKinds([kind]);
     return load(kind).then((fresh) => fresh.find((p) => p.slug === pkg.slug));
   };
-  // The search page reads these same loads and copies: it asks the service for nothing.
+  // The search page reads these same loads and copies: it asks the service for nothing. It
+  // stays open over a retry, so it reads them from the cache, not from this render.
   const searchGroups = () =>
-    kinds.map((kind, i) => ({ key: kind, label: labels[kind], pending: pending[i], kept: kept.of(kind)?.packages }));
+    kinds.map((kind) => ({ key: kind, label: labels[kind], pending: load(kind), kept: kept.of(kind)?.packages }));
   return {
     pendingOf: (kind) => pending[kinds.indexOf(kind)],
     keptOf: (kind) => kept.of(kind),
     isRetried: (kind) => retried.has(kind),
-    retry,
+    retry: () => retryKinds(kinds.filter(isFailed)),
     confirm,
     searchGroups,
   };

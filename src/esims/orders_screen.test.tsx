@@ -14,6 +14,7 @@ import {
 } from '../../jest/fixtures';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { Api, EsimInfo, Order } from '../service/api';
+import { ServiceError } from '../service/errors';
 import { Pending } from './pending';
 import { QrCode } from './qr';
 import { SavedEsim, type SavedEsimFields } from './saved_esim';
@@ -269,12 +270,18 @@ describe('pending purchases', () => {
   const paid = order({ id: 'ord_9', name: 'თურქეთი', total: 19, esim: new EsimInfo('TR-CODE', 'LPA:1$x$TR') });
   const pendingOrder = order({ ...paid, status: 'pending', esim: undefined });
 
-  let answers: ((order: Order) => void)[];
+  let answers: ((order: Order | Error) => void)[];
   beforeEach(async () => {
     await AsyncStorage.clear();
     await Pending.add(waiting);
     answers = [];
-    jest.spyOn(Api, 'getOrder').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    // An order is an answer without a Date; an error is a failed read.
+    jest.spyOn(Api, 'readOrder').mockImplementation(
+      () =>
+        new Promise((resolve, reject) =>
+          answers.push((o) => (o instanceof Error ? reject(o) : resolve({ order: o, serviceTime: undefined }))),
+        ),
+    );
     jest.mocked(Store.add).mockResolvedValue(true);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -297,7 +304,7 @@ describe('pending purchases', () => {
     expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
 
-    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
     expect(Store.add).toHaveBeenCalledWith('ord_9', paid, waiting.package, expect.any(Number), 2);
@@ -321,6 +328,26 @@ describe('pending purchases', () => {
     expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
   });
 
+  test('show when the saved list cannot be read; a read that succeeds brings the saved tiles back', async () => {
+    const { refresh } = await setup();
+    await settle(reads[0], new Error('no storage'));
+    await flush();
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.getByText('2\u00a0×\u00a0თურქეთი')).toBeTruthy();
+    // The tile's own, and no spinner for the whole list.
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+
+    refresh();
+    await settle(reads[1], [esim({ name: 'იტალია' })]);
+    await flush();
+    await act(async () => answers[1](pendingOrder));
+    await flush();
+    expect(screen.getByText('იტალია')).toBeTruthy();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+  });
+
   test('are read again at every refresh and every return to the foreground, one read at a time', async () => {
     let onChange: (state: AppStateStatus) => void = () => undefined;
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -330,38 +357,38 @@ describe('pending purchases', () => {
     const { refresh } = await setup();
     await settle(reads[0], []);
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    expect(Api.readOrder).toHaveBeenCalledTimes(1);
 
     // The first read is still out: neither asks a second time.
     refresh();
     act(() => onChange('active'));
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    expect(Api.readOrder).toHaveBeenCalledTimes(1);
 
     await act(async () => answers[0](pendingOrder));
     await flush();
     act(() => onChange('background'));
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(1);
+    expect(Api.readOrder).toHaveBeenCalledTimes(1);
     act(() => onChange('active'));
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    expect(Api.readOrder).toHaveBeenCalledTimes(2);
     await act(async () => answers[1](pendingOrder));
     refresh();
     await flush();
-    expect(Api.getOrder).toHaveBeenCalledTimes(3);
+    expect(Api.readOrder).toHaveBeenCalledTimes(3);
     await act(async () => answers[2](pendingOrder));
   });
 
   test('a purchase left before the provider\'s return shows no tile, and is read in silence until it is paid', async () => {
     await Pending.remove('ord_9');
-    await Pending.add(waiting.with({ isReturned: false }));
+    await Pending.add(waiting.with({ isPossiblyPaid: false }));
     await setup();
     await settle(reads[0], []);
     await flush();
     expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
     expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
-    expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
+    expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
     await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' })]);
@@ -369,7 +396,7 @@ describe('pending purchases', () => {
   });
 
   /** Lets the start-up read answer as given, then taps the tile. */
-  async function tapTile(first: Order) {
+  async function tapTile(first: Order | Error) {
     await setup();
     await settle(reads[0], []);
     await flush();
@@ -378,7 +405,7 @@ describe('pending purchases', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('nino@example.ge · 20 დეკემბერი, 9:05'));
     });
-    expect(Api.getOrder).toHaveBeenCalledTimes(2);
+    expect(Api.readOrder).toHaveBeenCalledTimes(2);
     expect(screen.getByText('ვამოწმებთ გადახდას…')).toBeTruthy();
   }
 
@@ -402,6 +429,51 @@ describe('pending purchases', () => {
     expect(await Pending.all()).toEqual([]);
     await closeSheet();
     expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+  });
+
+  test('a tap on a purchase the service no longer knows says so, and not that nothing was charged', async () => {
+    await Pending.remove('ord_9');
+    await Pending.add(waiting.with({ createdAt: boughtAt, notFoundCount: 2 }));
+    // Two 404s on earlier starts; this start's first read gets no answer.
+    await tapTile(new Error('offline'));
+    await act(async () => answers[1](new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000)));
+    await flush();
+    expect(
+      screen.getByText('შეკვეთა სერვისში ვეღარ მოიძებნა. თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მოგივა.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/არ ჩამოჭრილა/)).toBeNull();
+    expect(await Pending.all()).toEqual([]);
+    await closeSheet();
+  });
+
+  const hour = 60 * 60 * 1000;
+  test.each([
+    // case, the service's times of the purchase, its age by the device clock, whether removal is offered
+    ["a day old by the service's clock, a minute by the device's", { createdAt: 1, seenAt: 1 + 24 * hour }, 60_000, true],
+    ["an hour old by the service's clock, a year by the device's", { createdAt: 1, seenAt: 1 + hour }, 8760 * hour, false],
+    ["without the service's times, a day old by the device", {}, 24 * hour, true],
+    ["without the service's times, an hour old by the device", {}, hour, false],
+  ])('a pending tile %s: removal offered %p', async (_, times, deviceAge, isOffered) => {
+    jest.setSystemTime(boughtAt + deviceAge);
+    await Pending.remove('ord_9');
+    await Pending.add(waiting.with(times));
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](pendingOrder));
+    await flush();
+    const note = 'თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მაინც მოგივა.';
+    expect(!!screen.queryByText(note)).toBe(isOffered);
+    expect(!!screen.queryByRole('button', { name: 'ამოშლა' })).toBe(isOffered);
+    if (!isOffered) return;
+
+    // Only the buyer's tap takes it away: no read of the service ended it.
+    expect(await Pending.all()).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'ამოშლა' })));
+    await flush();
+    expect(await Pending.all()).toEqual([]);
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    expect(screen.getByText('ჯერ eSIM არ გაქვს')).toBeTruthy();
   });
 
   test('a tap on a purchase that is paid by now opens the QR sheet of its saved eSIM', async () => {

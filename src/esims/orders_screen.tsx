@@ -18,7 +18,7 @@ import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
 import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
-import { checkPending, purchaseLine } from './pending_check';
+import { RemoveRow, checkPending, isRemovable, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
@@ -53,13 +53,14 @@ type Entry = { kind: 'pending'; purchase: PendingPurchase } | { kind: 'saved'; e
 
 /**
  * The eSIMs saved on this device, newest first, below the purchases still waiting for
- * the service. `list` is undefined while no list can be shown: the first read is
- * pending or the current read failed. Every refresh also looks for pending purchases
- * that have settled, as does every return of the app to the foreground.
+ * the service. `read` is undefined while the first read is pending, and 'unreadable'
+ * after a read that failed: then only the pending purchases show, and with none of them
+ * the spinner stays. Every refresh also looks for pending purchases that have settled,
+ * as does every return of the app to the foreground.
  */
 export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScreen(_props, ref) {
-  const [list, setList] = useState<readonly SavedEsim[] | undefined>(undefined);
-  const { pending, savedCount } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
+  const [read, setRead] = useState<readonly SavedEsim[] | 'unreadable' | undefined>(undefined);
+  const { pending, savedCount, readAt } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
   // Built and reading from the start, but hidden behind the store: its content waits
   // for the first frame, so the store's first screenful does not wait for it.
   const hasDrawn = useFirstFrameDrawn();
@@ -67,13 +68,13 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
   const isMounted = useRef(false);
 
   const readSaved = useCallback(() => {
-    const read = ++currentRead.current;
+    const thisRead = ++currentRead.current;
     Store.all().then(
       (esims) => {
-        if (isMounted.current && read === currentRead.current) setList(esims);
+        if (isMounted.current && thisRead === currentRead.current) setRead(esims);
       },
       () => {
-        if (isMounted.current && read === currentRead.current) setList(undefined);
+        if (isMounted.current && thisRead === currentRead.current) setRead('unreadable');
       },
     );
   }, []);
@@ -105,11 +106,12 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
     readSaved();
   }, [savedCount, readSaved]);
 
+  const list = read === 'unreadable' ? [] : read;
   // A checkout left before the provider's return is no purchase in progress: it is read
   // again in silence, and shows only once it turns out paid, as a saved eSIM.
   const entries: Entry[] | undefined = list && [
     ...pending
-      .filter((purchase) => purchase.isReturned && !list.some((esim) => esim.id === purchase.orderId))
+      .filter((purchase) => purchase.isPossiblyPaid && !list.some((esim) => esim.id === purchase.orderId))
       .map((purchase): Entry => ({ kind: 'pending', purchase })),
     ...list.map((esim): Entry => ({ kind: 'saved', esim })),
   ];
@@ -120,7 +122,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
       <Text style={styles.title} role="heading">
         ჩემი eSIM-ები
       </Text>
-      {entries === undefined ? (
+      {entries === undefined || (read === 'unreadable' && entries.length === 0) ? (
         <View style={styles.centre}>
           <ActivityIndicator color={violet} size="large" />
         </View>
@@ -134,7 +136,11 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
             entry.kind === 'pending' ? `pending:${entry.purchase.orderId}` : `${index}:${entry.esim.id}`
           }
           renderItem={({ item }) =>
-            item.kind === 'pending' ? <PendingTile purchase={item.purchase} /> : <Tile esim={item.esim} />
+            item.kind === 'pending' ? (
+              <PendingTile purchase={item.purchase} readAt={readAt} />
+            ) : (
+              <Tile esim={item.esim} />
+            )
           }
           ItemSeparatorComponent={Gap}
           contentContainerStyle={styles.listContent}
@@ -201,8 +207,11 @@ function Tile({ esim }: { esim: SavedEsim }) {
   );
 }
 
-/** A purchase the service has not confirmed yet: a tap asks the service about it at once. */
-function PendingTile({ purchase }: { purchase: PendingPurchase }) {
+/**
+ * A purchase the service has not confirmed yet: a tap asks the service about it at once.
+ * `readAt` is the device time the list was read at.
+ */
+function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; readAt: number }) {
   const pkg = purchase.package;
   return (
     <View style={styles.tileShape}>
@@ -225,6 +234,7 @@ function PendingTile({ purchase }: { purchase: PendingPurchase }) {
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>
       </TouchableRipple>
+      {isRemovable(purchase, readAt) && <RemoveRow purchase={purchase} />}
     </View>
   );
 }

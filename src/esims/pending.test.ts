@@ -7,7 +7,7 @@ import { PendingPurchase } from './pending_purchase';
 import { storeKey } from './storage';
 
 const purchase = (orderId: string, ts = 1766193000123) =>
-  pendingPurchase({ orderId, package: pkg({ old: 15 }), ts, isReturned: false });
+  pendingPurchase({ orderId, package: pkg({ old: 15 }), ts, isPossiblyPaid: false });
 
 async function storedTexts(): Promise<unknown> {
   const raw = await AsyncStorage.getItem(pendingKey);
@@ -25,24 +25,41 @@ describe('the stored form', () => {
     expect(await storedTexts()).toEqual([
       '{"id":"o\\"1","package":{"slug":"ge-5gb-7d","name":"საქართველო","flag":"GE","region":"ევროპა",' +
         '"data":"5 GB","days":7,"price":12.5,"old":15},"email":"a@b.ge","qty":2,"total":25,"ts":1766193000123,' +
-        '"returned":false,"unsettled":0}',
+        '"returned":false,"not_found":0,"unsettled":0}',
     ]);
     expect(await AsyncStorage.getItem(storeKey)).toBe('["saved"]');
   });
 
-  test('a record from before the return was written down counts as returned, found unsettled never', async () => {
+  test('a record from before the return was written down counts as possibly paid, with no time of the service', async () => {
     await setup([
       '{"id":"old","package":{"slug":"ge-5gb-7d","name":"საქართველო","price":12.5},"email":"a@b.ge","qty":1,' +
         '"total":12.5,"ts":5}',
+      '{"id":"older","package":{"slug":"ge-5gb-7d","name":"საქართველო","price":12.5},"email":"a@b.ge","qty":1,' +
+        '"total":12.5,"ts":5,"returned":false,"unsettled":2}',
     ]);
-    expect(await Pending.all()).toMatchObject([{ orderId: 'old', isReturned: true, unsettledCount: 0 }]);
+    const none = { createdAt: undefined, seenAt: undefined, notFoundCount: 0 };
+    expect(await Pending.all()).toMatchObject([
+      { orderId: 'older', isPossiblyPaid: false, unsettledCount: 2, ...none },
+      { orderId: 'old', isPossiblyPaid: true, unsettledCount: 0, ...none },
+    ]);
+  });
+
+  test('the service\'s times and its 404s are kept', async () => {
+    const kept = purchase('a').with({ createdAt: 1766193000000, seenAt: 1766279400000, notFoundCount: 1 });
+    await Pending.add(kept);
+    expect(JSON.parse((await storedTexts() as string[])[0])).toMatchObject({
+      created_at: 1766193000000,
+      seen_at: 1766279400000,
+      not_found: 1,
+    });
+    expect(await Pending.all()).toEqual([kept]);
   });
 
   test('update rewrites one purchase in place and brings back none that is gone', async () => {
     for (const id of ['a', 'b']) await Pending.add(purchase(id));
-    await Pending.update('a', (p) => p.with({ isReturned: true, unsettledCount: 2 }));
-    await Pending.update('gone', (p) => p.with({ isReturned: true }));
-    expect((await Pending.all()).map((p) => [p.orderId, p.isReturned, p.unsettledCount])).toEqual([
+    await Pending.update('a', (p) => p.with({ isPossiblyPaid: true, unsettledCount: 2 }));
+    await Pending.update('gone', (p) => p.with({ isPossiblyPaid: true }));
+    expect((await Pending.all()).map((p) => [p.orderId, p.isPossiblyPaid, p.unsettledCount])).toEqual([
       ['b', false, 0],
       ['a', true, 2],
     ]);
@@ -77,6 +94,8 @@ describe('Pending', () => {
     ['no time', entry({ ts: undefined })],
     ['a return that is not true or false', entry({ returned: 'yes' })],
     ['a fractional count', entry({ unsettled: 1.5 })],
+    ['a creation time that is text', entry({ created_at: 'today' })],
+    ['a fractional count of 404s', entry({ not_found: 0.5 })],
     ['not an object', '[]'],
     ['not JSON', '{"id":'],
   ])('skips an entry with %s, lists the others and leaves it stored', async (_, damaged) => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ConfirmingNotice } from './confirming_notice';
 import { daysText, joinParts } from '../ui/display';
@@ -10,7 +10,8 @@ import { purchases, type RecoveryOutcome } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
 import { Store } from './storage';
-import { coral, textMuted, textSoft, textStrong, violet } from '../ui/theme';
+import { TOUCH_TARGET } from '../ui/touch_area';
+import { coral, hairline, textMuted, textSoft, textStrong, violet, withOpacity } from '../ui/theme';
 import { Text } from '../ui/text';
 
 const months = [
@@ -32,8 +33,40 @@ export function purchaseLine(purchase: PendingPurchase): string {
 
 export const checkTexts = {
   reading: 'ვამოწმებთ გადახდას…',
+  /** Only the service's "failed" says that nothing was charged. */
   notPaid: 'გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.',
+  gone: 'შეკვეთა სერვისში ვეღარ მოიძებნა. თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მოგივა.',
+  remove: 'ამოშლა',
+  removeNote: 'თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მაინც მოგივა.',
 } as const;
+
+/** From this age on a pending tile offers the buyer to remove it. */
+export const removableAfterMs = 24 * 60 * 60 * 1000;
+
+/** Whether the tile offers removal: a day after the purchase, by the service's clock where known. */
+export function isRemovable(purchase: PendingPurchase, deviceNow: number): boolean {
+  return purchase.ageMs(deviceNow) >= removableAfterMs;
+}
+
+/**
+ * The foot of a pending tile a day old: the buyer may take it off the list. The app
+ * never does so of its own accord while the service says "pending".
+ */
+export function RemoveRow({ purchase }: { purchase: PendingPurchase }) {
+  return (
+    <View style={styles.removeRow}>
+      <Text style={styles.removeNote}>{checkTexts.removeNote}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void purchases.forget(purchase.orderId).catch(() => undefined)}
+        android_ripple={{ color: withOpacity(violet, 0.12) }}
+        style={styles.removeButton}
+      >
+        <Text style={styles.removeLabel}>{checkTexts.remove}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 /**
  * The buyer taps a pending purchase: its order is read at once, and the sheet shows
@@ -56,7 +89,7 @@ export function checkPending(purchase: PendingPurchase, onSaved: (esim: SavedEsi
   ));
 }
 
-type Shown = 'reading' | 'pending' | 'notPaid';
+type Shown = 'reading' | 'pending' | 'notPaid' | 'gone';
 
 type PendingCheckProps = {
   purchase: PendingPurchase;
@@ -71,7 +104,7 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
     let isMounted = true;
     void outcome.then(async (result) => {
       if (result !== 'saved') {
-        if (isMounted) setShown(result === 'pending' ? 'pending' : 'notPaid');
+        if (isMounted) setShown(result === 'failed' ? 'notPaid' : result === 'expired' ? 'gone' : 'pending');
         return;
       }
       const saved = await Store.all().catch((): SavedEsim[] => []);
@@ -102,6 +135,7 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
         )}
         {shown === 'pending' && <ConfirmingNotice isKept />}
         {shown === 'notPaid' && <Text style={styles.notPaid}>{checkTexts.notPaid}</Text>}
+        {shown === 'gone' && <Text style={styles.gone}>{checkTexts.gone}</Text>}
       </View>
     </View>
   );
@@ -114,4 +148,16 @@ const styles = StyleSheet.create({
   outcome: { alignSelf: 'stretch', alignItems: 'center', marginTop: 22, minHeight: 120 },
   reading: { marginTop: 16, fontSize: 15, fontWeight: '600', color: textSoft },
   notPaid: { fontSize: 16, fontWeight: '700', color: coral, textAlign: 'center', lineHeight: 22 },
+  gone: { fontSize: 16, fontWeight: '600', color: textSoft, textAlign: 'center', lineHeight: 22 },
+  removeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 14,
+    borderTopWidth: 1,
+    borderTopColor: hairline,
+  },
+  removeNote: { flex: 1, fontSize: 13, lineHeight: 18, color: textSoft, paddingVertical: 10 },
+  removeButton: { minHeight: TOUCH_TARGET, paddingHorizontal: 16, justifyContent: 'center' },
+  removeLabel: { fontSize: 14, fontWeight: '700', color: violet },
 });

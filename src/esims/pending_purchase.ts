@@ -19,11 +19,25 @@ export type PendingPurchaseFields = {
   email: string;
   qty: number;
   total: number;
-  /** When the payment page was about to open, in milliseconds since the epoch. */
+  /** When the payment page was about to open, by the device clock, in milliseconds since the epoch. */
   ts: number;
-  /** Whether the provider sent the buyer back to the return address. */
-  isReturned: boolean;
-  /** How many readable answers found the order unsettled, counted as recovery counts them. */
+  /**
+   * Whether the buyer may have paid: the provider sent the buyer back, the page was closed
+   * after it had moved on, or the service said "paid" or sent an LPA. Such a purchase shows
+   * a tile, and "pending" never ends it.
+   */
+  isPossiblyPaid: boolean;
+  /**
+   * When the order was created by the service's clock: the creation answer's Date, or,
+   * where that had none, the first Date of an answer about it (so the age it gives is
+   * never more than the real one). None while no answer had a Date.
+   */
+  createdAt: number | undefined;
+  /** The service's time of the latest answer about the order that had a Date. */
+  seenAt: number | undefined;
+  /** 404 answers a day or more after createdAt by the service's clock, at most one per start. */
+  notFoundCount: number;
+  /** Answers without a Date that found the order unsettled, counted as recovery counts them. */
   unsettledCount: number;
 };
 
@@ -34,7 +48,10 @@ export class PendingPurchase {
   readonly qty: number;
   readonly total: number;
   readonly ts: number;
-  readonly isReturned: boolean;
+  readonly isPossiblyPaid: boolean;
+  readonly createdAt: number | undefined;
+  readonly seenAt: number | undefined;
+  readonly notFoundCount: number;
   readonly unsettledCount: number;
 
   constructor(fields: PendingPurchaseFields) {
@@ -44,7 +61,10 @@ export class PendingPurchase {
     this.qty = fields.qty;
     this.total = fields.total;
     this.ts = fields.ts;
-    this.isReturned = fields.isReturned;
+    this.isPossiblyPaid = fields.isPossiblyPaid;
+    this.createdAt = fields.createdAt;
+    this.seenAt = fields.seenAt;
+    this.notFoundCount = fields.notFoundCount;
     this.unsettledCount = fields.unsettledCount;
     Object.freeze(this);
   }
@@ -54,8 +74,18 @@ export class PendingPurchase {
   }
 
   /**
+   * Its age by the service's clock where answers had a Date, else by the device clock:
+   * how long the buyer has been waiting, as the tile's offer to remove it counts it.
+   */
+  ageMs(deviceNow: number): number {
+    if (this.createdAt !== undefined && this.seenAt !== undefined) return this.seenAt - this.createdAt;
+    return deviceNow - this.ts;
+  }
+
+  /**
    * Every key of the first form must be there: a purchase read back with a guessed field
-   * could not be finished. A record from before the return was written down counts as returned.
+   * could not be finished. A record from before the return was written down counts as one
+   * that may have been paid; one from before the service's times were kept has none.
    */
   static fromJson(o: JsonObject): PendingPurchase {
     const p = requiredObject(o, 'package');
@@ -75,7 +105,11 @@ export class PendingPurchase {
       qty: requiredInteger(o, 'qty'),
       total: requiredNumber(o, 'total'),
       ts: requiredInteger(o, 'ts'),
-      isReturned: booleanOr(o, 'returned', true),
+      // Named for the only reason it was written down at first.
+      isPossiblyPaid: booleanOr(o, 'returned', true),
+      createdAt: optionalNumber(o, 'created_at'),
+      seenAt: optionalNumber(o, 'seen_at'),
+      notFoundCount: integer(o, 'not_found'),
       unsettledCount: integer(o, 'unsettled'),
     });
   }
@@ -89,7 +123,10 @@ export class PendingPurchase {
       qty: this.qty,
       total: this.total,
       ts: this.ts,
-      returned: this.isReturned,
+      returned: this.isPossiblyPaid,
+      created_at: this.createdAt,
+      seen_at: this.seenAt,
+      not_found: this.notFoundCount,
       unsettled: this.unsettledCount,
     };
   }

@@ -1,10 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clock, order, pendingIds, pendingPurchase, savedIds, storePurchases } from '../../jest/fixtures';
-import { EsimInfo, Order } from '../service/api';
-import { NetworkError, ServiceError } from '../service/errors';
+import {
+  answerRequests,
+  clock,
+  order,
+  orderBody,
+  pendingIds,
+  pendingPurchase,
+  savedIds,
+  storePurchases,
+  type ServiceAnswer,
+} from '../../jest/fixtures';
+import { Api, type Order } from '../service/api';
 import { Pending } from './pending';
-import { pendingLifetimeMs, recoverPurchase, unsettledGapMs, type RecoveryOutcome } from './recovery';
+import type { PendingPurchaseFields } from './pending_purchase';
+import {
+  abandonedAfterMs,
+  notFoundAfterMs,
+  recoverPurchase,
+  unsettledGapMs,
+  type RecoveryOutcome,
+} from './recovery';
 
 const purchase = (orderId: string, age = 60_000, unsettledCount = 0) =>
   pendingPurchase({ orderId, ts: clock - age, unsettledCount });
@@ -15,49 +31,242 @@ const setup = (read: (orderId: string) => Promise<Order>) => storePurchases(read
 const unsettledCounts = async () => (await Pending.all()).map((p) => p.unsettledCount);
 
 beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
 
-describe('recoverPurchase', () => {
-  const day = pendingLifetimeMs;
-  const answer = (o: Order) => () => Promise.resolve(o);
-  const failing = (error: Error) => () => Promise.reject(error);
-  const notFound = failing(new ServiceError('order 404', 404));
-  // What a captive portal or a firewall answers with 200: no order at all.
-  const html = failing(new SyntaxError('Unexpected token < in JSON at position 0'));
-  type Row = [string, () => Promise<Order>, number, number, RecoveryOutcome, string[], number[]];
-  test.each<Row>([
-    // case, the service's answer, age, unsettled answers counted before, outcome, saved, counts after
-    ['paid with an eSIM', answer(order({ id: 'o1' })), 60_000, 0, 'saved', ['o1'], []],
-    ['paid, no eSIM yet', answer(order({ id: 'o1', esim: undefined })), 60_000, 0, 'pending', [], [0]],
-    ['paid, no eSIM, a day old', answer(order({ id: 'o1', esim: undefined })), 2 * day, 5, 'pending', [], [5]],
-    ['paid with an empty eSIM', answer(order({ id: 'o1', esim: new EsimInfo('', '') })), 60_000, 0, 'pending', [], [0]],
-    ['paid with a code and no LPA', answer(order({ id: 'o1', esim: new EsimInfo('K7', '') })), 2 * day, 5, 'pending', [], [5]],
-    ['paid and a day old', answer(order({ id: 'o1' })), 2 * day, 5, 'saved', ['o1'], []],
-    ['paid, under another id in the answer', answer(order({ id: 'other' })), 60_000, 0, 'saved', ['o1'], []],
-    ['failed', answer(order({ id: 'o1', status: 'failed' })), 60_000, 0, 'failed', [], []],
-    ['unknown to the service', notFound, 60_000, 0, 'pending', [], [1]],
-    ['unknown to the service, found unsettled twice before', notFound, day - 1, 2, 'pending', [], [3]],
-    ['unknown to the service a day on, the first time', notFound, day, 0, 'pending', [], [1]],
-    ['unknown to the service a day on, the third time', notFound, day, 2, 'expired', [], []],
-    ['still pending', answer(order({ id: 'o1', status: 'pending' })), 60_000, 0, 'pending', [], [1]],
-    ['still pending, found unsettled often', answer(order({ id: 'o1', status: 'pending' })), day - 1, 7, 'pending', [], [8]],
-    // The device clock set a day forward while the service settles: the clock alone ends nothing.
-    ['still pending a day on, the first time', answer(order({ id: 'o1', status: 'pending' })), day, 0, 'pending', [], [1]],
-    ['still pending a day on, the second time', answer(order({ id: 'o1', status: 'pending' })), 3 * day, 1, 'pending', [], [2]],
-    ['still pending a day on, the third time', answer(order({ id: 'o1', status: 'pending' })), day, 2, 'expired', [], []],
-    ['unreachable', failing(new NetworkError('order request failed')), 60_000, 0, 'pending', [], [0]],
-    ['unreachable after 3 days', failing(new NetworkError('order request failed')), 3 * day, 5, 'pending', [], [5]],
-    ['answering 503 after 3 days', failing(new ServiceError('order 503', 503)), 3 * day, 5, 'pending', [], [5]],
-    ['answering 400 after 3 days', failing(new ServiceError('order 400', 400)), 3 * day, 5, 'pending', [], [5]],
-    ['answering 401 after 3 days', failing(new ServiceError('order 401', 401)), 3 * day, 5, 'pending', [], [5]],
-    ['answering 403 after 3 days', failing(new ServiceError('order 403', 403)), 3 * day, 5, 'pending', [], [5]],
-    ['answering 200 with an HTML page after 3 days', html, 3 * day, 5, 'pending', [], [5]],
-    ['answering an order of the wrong shape after 3 days', failing(new TypeError('"status": expected text')), 3 * day, 5, 'pending', [], [5]],
-  ])('%s', async (_, read, age, before, outcome, saved, counts) => {
-    const { purchases } = setup(read);
-    await Pending.add(purchase('o1', age, before));
-    expect(await recoverPurchase(purchases, purchase('o1', age, before))).toBe(outcome);
+describe('recoverPurchase, answer by answer', () => {
+  const hour = 60 * 60 * 1000;
+  const day = 24 * hour;
+  const year = 365 * day;
+  // The order was created at `clock` by the service's clock; the device kept it a minute later.
+  const created = clock;
+  const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
+  const body = (fields: Record<string, unknown>) => orderBody({ id: 'o1', ...fields });
+  const paid = body({ status: 'paid', esim: lpa });
+  const pending = body({ status: 'pending' });
+  const notFound = (date?: number): ServiceAnswer => ({ status: 404, body: '{"error":"no such order"}', date });
+  const left = { isPossiblyPaid: false };
+  const answering = (status: number) => ({ status, body: '{}' });
+
+  type Row = {
+    case: string;
+    answer: ServiceAnswer | 'offline';
+    /** The purchase as stored before; a returned one, a minute old on the device clock, unless given. */
+    stored?: Partial<PendingPurchaseFields>;
+    /** How far the device clock is from the purchase's own time. */
+    device?: number;
+    outcome: RecoveryOutcome;
+    saved?: string[];
+    /** What the stored purchase then holds; nothing once it is gone. */
+    after?: Partial<PendingPurchaseFields>;
+  };
+  const rows: Row[] = [
+    { case: 'paid with an eSIM', answer: { body: paid }, outcome: 'saved', saved: ['o1'] },
+    { case: 'paid, its eSIM a day old', answer: { body: paid }, device: 2 * day, outcome: 'saved', saved: ['o1'] },
+    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: {} },
+    {
+      case: 'paid, an empty eSIM',
+      answer: { body: body({ status: 'paid', esim: {} }) },
+      outcome: 'pending',
+      after: {},
+    },
+    {
+      case: 'paid, a code and an empty LPA, left before the return, a month and more on the device',
+      answer: { body: body({ status: 'paid', esim: { code: 'K7', lpa: '' } }) },
+      stored: { ...left, unsettledCount: 5 },
+      device: 40 * day,
+      outcome: 'pending',
+      // Paid: from now on it shows a tile until the LPA comes.
+      after: { isPossiblyPaid: true, unsettledCount: 5 },
+    },
+    {
+      case: 'paid, the answer about another order',
+      answer: { body: body({ id: 'other', status: 'paid', esim: lpa }) },
+      outcome: 'pending',
+      after: {},
+    },
+    { case: 'failed', answer: { body: body({ status: 'failed' }) }, outcome: 'failed' },
+    {
+      case: 'failed, the answer about another order',
+      answer: { body: body({ id: 'o2', status: 'failed' }) },
+      outcome: 'pending',
+      after: {},
+    },
+    {
+      case: '"failed" with an LPA',
+      answer: { body: body({ status: 'failed', esim: lpa }) },
+      stored: left,
+      outcome: 'pending',
+      after: { isPossiblyPaid: true },
+    },
+    {
+      case: '"PAID" with an LPA, left before the return, a month and more on the device, no Date',
+      answer: { body: body({ status: 'PAID', esim: lpa }) },
+      stored: { ...left, unsettledCount: 2 },
+      device: 40 * day,
+      outcome: 'pending',
+      after: { isPossiblyPaid: true, unsettledCount: 2 },
+    },
+
+    // "pending" proves that the order exists.
+    {
+      case: 'pending, returned, a day on by the service',
+      answer: { body: pending, date: created + 3 * day },
+      stored: { createdAt: created, unsettledCount: 2 },
+      device: 3 * day,
+      outcome: 'pending',
+      after: { seenAt: created + 3 * day },
+    },
+    {
+      case: 'pending, returned, no Date, the device a day on, counted twice',
+      answer: { body: pending },
+      stored: { unsettledCount: 2 },
+      device: 3 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 2 },
+    },
+    {
+      case: 'pending, returned, after two 404s',
+      answer: { body: pending, date: created + 2 * day },
+      stored: { createdAt: created, notFoundCount: 2 },
+      outcome: 'pending',
+      after: { notFoundCount: 0, seenAt: created + 2 * day },
+    },
+    {
+      case: 'pending, left before the return, 29 days on by the service, 40 on the device',
+      answer: { body: pending, date: created + 29 * day },
+      stored: { ...left, createdAt: created, unsettledCount: 2 },
+      device: 40 * day,
+      outcome: 'pending',
+      after: { seenAt: created + 29 * day, unsettledCount: 2 },
+    },
+    {
+      case: 'pending, left before the return, 30 days on by the service, a minute on the device',
+      answer: { body: pending, date: created + abandonedAfterMs },
+      stored: { ...left, createdAt: created },
+      outcome: 'expired',
+    },
+    {
+      case: 'pending, left before the return, no Date, the device a day on, counted twice',
+      answer: { body: pending },
+      stored: { ...left, unsettledCount: 2 },
+      device: 2 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 3 },
+    },
+    {
+      case: 'pending, left before the return, no Date, the device 30 days on, counted twice',
+      answer: { body: pending },
+      stored: { ...left, unsettledCount: 2 },
+      device: abandonedAfterMs,
+      outcome: 'expired',
+    },
+
+    // 404: by the service's clock from the order's creation, once per start.
+    { case: '404, no Date, fresh', answer: notFound(), outcome: 'pending', after: { unsettledCount: 1 } },
+    {
+      case: '404, no Date, the device a day less a moment on, counted twice',
+      answer: notFound(),
+      stored: { unsettledCount: 2 },
+      device: day - 1,
+      outcome: 'pending',
+      after: { unsettledCount: 3 },
+    },
+    {
+      case: '404, no Date, the device a day on, the first time',
+      answer: notFound(),
+      device: day,
+      outcome: 'pending',
+      after: { unsettledCount: 1 },
+    },
+    {
+      case: '404, no Date, the device a day on, the third time',
+      answer: notFound(),
+      stored: { unsettledCount: 2 },
+      device: day,
+      outcome: 'expired',
+    },
+    {
+      // The device clock was a year behind when the purchase was kept, and has been put right.
+      case: '404 two hours on by the service, the device a year on, the third time',
+      answer: notFound(created + 2 * hour),
+      stored: { createdAt: created, notFoundCount: 2, unsettledCount: 2 },
+      device: year,
+      outcome: 'pending',
+      after: { notFoundCount: 2, seenAt: created + 2 * hour },
+    },
+    {
+      case: '404 a day on by the service, the first time',
+      answer: notFound(created + notFoundAfterMs),
+      stored: { createdAt: created },
+      outcome: 'pending',
+      after: { notFoundCount: 1, seenAt: created + notFoundAfterMs },
+    },
+    {
+      case: '404 a day on by the service, the third time',
+      answer: notFound(created + notFoundAfterMs),
+      stored: { createdAt: created, notFoundCount: 2 },
+      outcome: 'expired',
+    },
+    {
+      case: '404 a day on by the service, the third time, the device clock a year back',
+      answer: notFound(created + notFoundAfterMs),
+      stored: { createdAt: created, notFoundCount: 2 },
+      device: -year,
+      outcome: 'expired',
+    },
+    {
+      // Kept before the service's times were: its first Date stands in for its creation.
+      case: '404 with a Date, a purchase kept without its creation time, the device a year on, counted twice',
+      answer: notFound(created + 5 * day),
+      stored: { unsettledCount: 2 },
+      device: year,
+      outcome: 'pending',
+      after: { createdAt: created + 5 * day, seenAt: created + 5 * day, notFoundCount: 0, unsettledCount: 2 },
+    },
+
+    // Nothing else is an answer about the order.
+    {
+      case: 'unreachable after 3 days',
+      answer: 'offline',
+      stored: { unsettledCount: 5 },
+      device: 3 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 5 },
+    },
+    ...[503, 400, 401, 403].map((status): Row => ({
+      case: `answering ${status} after 3 days`,
+      answer: answering(status),
+      stored: { ...left, unsettledCount: 5 },
+      device: 3 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 5 },
+    })),
+    ...[
+      ['an HTML page', { body: '<html>Wi-Fi login</html>', contentType: 'text/html' }],
+      ['an order of the wrong shape', { body: body({ status: 1 }) }],
+    ].map(([what, answer]): Row => ({
+      case: `answering 200 with ${String(what)} after 40 days`,
+      answer: { ...(answer as ServiceAnswer), date: created + 40 * day },
+      stored: { ...left, createdAt: created, unsettledCount: 5 },
+      device: 40 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 5 },
+    })),
+  ];
+
+  test.each(rows)('$case', async ({ answer, stored = {}, device = 60_000, outcome, saved = [], after }) => {
+    const offline = new TypeError('Network request failed');
+    if (answer === 'offline') jest.spyOn(globalThis, 'fetch').mockRejectedValue(offline);
+    else answerRequests(answer);
+    const kept = pendingPurchase({ orderId: 'o1', ts: clock - 60_000, ...stored });
+    const { purchases } = storePurchases((id) => Api.readOrder(id), { wall: kept.ts + device, monotonic: 1_000 });
+    await Pending.add(kept);
+
+    expect(await recoverPurchase(purchases, kept)).toBe(outcome);
     expect(await savedIds()).toEqual(saved);
-    expect(await unsettledCounts()).toEqual(counts);
+    const left = await Pending.all();
+    if (after === undefined) expect(left).toEqual([]);
+    else expect(left).toEqual([kept.with(after)]);
   });
 
   test('a save that fails leaves the purchase pending', async () => {
@@ -74,20 +283,20 @@ describe('the device clock alone never ends a purchase', () => {
     let status = 'pending';
     const { purchases, clocks } = setup(async (id) => order({ id, status }));
     await Pending.add(purchase('o1'));
-    clocks.wall += 2 * pendingLifetimeMs;
+    clocks.wall += 2 * abandonedAfterMs;
     for (let i = 0; i < 20; i++) {
-      clocks.monotonic += 60_000;
+      clocks.monotonic += unsettledGapMs;
       await purchases.recover();
     }
-    expect(await unsettledCounts()).toEqual([1]);
+    expect(await pendingIds()).toEqual(['o1']);
     status = 'paid';
     await purchases.recover();
     expect(await savedIds()).toEqual(['o1']);
   });
 
-  test('an abandoned purchase leaves on the third run that finds it unsettled a day on', async () => {
+  test('without Dates, a checkout left before the return goes on the third run that finds it unsettled 30 days on', async () => {
     const run = () => setup(async (id) => order({ id, status: 'pending' }));
-    await Pending.add(purchase('o1', 2 * pendingLifetimeMs));
+    await Pending.add(purchase('o1', abandonedAfterMs).with({ isPossiblyPaid: false }));
     await run().purchases.recover();
     await run().purchases.recover();
     expect(await unsettledCounts()).toEqual([2]);
@@ -95,9 +304,9 @@ describe('the device clock alone never ends a purchase', () => {
     expect(await pendingIds()).toEqual([]);
   });
 
-  test('within one run, unsettled answers count once per 6 h of the monotonic clock', async () => {
+  test('without Dates, within one run, unsettled answers count once per 6 h of the monotonic clock', async () => {
     const { purchases, clocks } = setup(async (id) => order({ id, status: 'pending' }));
-    await Pending.add(purchase('o1', 2 * pendingLifetimeMs));
+    await Pending.add(purchase('o1', abandonedAfterMs).with({ isPossiblyPaid: false }));
     await purchases.recover();
     clocks.monotonic += unsettledGapMs - 1;
     await purchases.recover();
@@ -107,6 +316,25 @@ describe('the device clock alone never ends a purchase', () => {
     expect(await unsettledCounts()).toEqual([2]);
     clocks.monotonic += unsettledGapMs;
     await purchases.recover();
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  test('404s a day after the creation by the service\'s clock end a purchase on the third start, not before', async () => {
+    const created = clock;
+    const date = created + notFoundAfterMs;
+    const run = () => storePurchases((id) => Api.readOrder(id));
+    await Pending.add(purchase('o1').with({ createdAt: created }));
+    answerRequests({ status: 404, body: '{}', date });
+    const first = run();
+    await first.purchases.recover();
+    // The same start asks again a day later: still one 404 counted.
+    answerRequests({ status: 404, body: '{}', date: date + notFoundAfterMs });
+    first.clocks.monotonic += notFoundAfterMs;
+    await first.purchases.recover();
+    expect((await Pending.all()).map((p) => p.notFoundCount)).toEqual([1]);
+    await run().purchases.recover();
+    expect(await pendingIds()).toEqual(['o1']);
+    await run().purchases.recover();
     expect(await pendingIds()).toEqual([]);
   });
 });
@@ -121,7 +349,7 @@ describe('Purchases.recover', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await purchases.recover();
     await purchases.recover();
-    expect(jest.mocked(effects.getOrder).mock.calls).toEqual([['b'], ['a']]);
+    expect(jest.mocked(effects.readOrder).mock.calls).toEqual([['b'], ['a']]);
 
     answers.forEach((answer, i) => answer(order({ id: i === 0 ? 'b' : 'a' })));
     await first;
@@ -149,13 +377,13 @@ describe('Purchases.check, a tap on a pending purchase', () => {
     const recovering = purchases.recover();
     await new Promise((resolve) => setTimeout(resolve, 0));
     const checked = purchases.check(purchase('a'));
-    expect(effects.getOrder).toHaveBeenCalledTimes(1);
+    expect(effects.readOrder).toHaveBeenCalledTimes(1);
     answers[0](order({ id: 'a', status: 'pending' }));
     expect(await checked).toBe('pending');
     await recovering;
 
     const again = purchases.check(purchase('a'));
-    expect(effects.getOrder).toHaveBeenCalledTimes(2);
+    expect(effects.readOrder).toHaveBeenCalledTimes(2);
     answers[1](order({ id: 'a', status: 'failed' }));
     expect(await again).toBe('failed');
     expect(await pendingIds()).toEqual([]);
@@ -165,16 +393,16 @@ describe('Purchases.check, a tap on a pending purchase', () => {
     const { effects, purchases } = setup(async (id) => order({ id }));
     await purchases.remember(purchase('held'));
     await purchases.recover();
-    expect(effects.getOrder).not.toHaveBeenCalled();
+    expect(effects.readOrder).not.toHaveBeenCalled();
     expect(await purchases.check(purchase('held'))).toBe('saved');
     expect(await savedIds()).toEqual(['held']);
   });
 
-  test('the return written down shows in the snapshot', async () => {
+  test('a purchase written down as possibly paid shows so in the snapshot', async () => {
     const { purchases } = setup(async (id) => order({ id, status: 'pending' }));
-    await purchases.remember(purchase('a').with({ isReturned: false }));
-    expect(purchases.getSnapshot().pending.map((p) => p.isReturned)).toEqual([false]);
-    await purchases.markReturned('a');
-    expect(purchases.getSnapshot().pending.map((p) => p.isReturned)).toEqual([true]);
+    await purchases.remember(purchase('a').with({ isPossiblyPaid: false }));
+    expect(purchases.getSnapshot().pending.map((p) => p.isPossiblyPaid)).toEqual([false]);
+    await purchases.markPossiblyPaid('a');
+    expect(purchases.getSnapshot().pending.map((p) => p.isPossiblyPaid)).toEqual([true]);
   });
 });

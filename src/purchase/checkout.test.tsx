@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { deferred, esimInfo, order, pkg, renderWithProviders } from '../../jest/fixtures';
-import { Api, CheckoutLink, Order, type OrderFields } from '../service/api';
+import { Api, CheckoutLink, EsimInfo, Order, type OrderFields } from '../service/api';
 import { showCheckout } from './checkout';
+import type { PaymentWebViewProps } from './payment_page';
 import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
 import { purchases } from '../esims/recovery';
@@ -18,7 +20,7 @@ jest.mock('./payment_webview', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Pressable, Text, View } = require('react-native');
   return {
-    PaymentWebView: ({ url, onResult }: { url: string; onResult: (v?: boolean) => void }) => (
+    PaymentWebView: ({ url, onResult, onMovedOn }: PaymentWebViewProps) => (
       <View>
         <Text>{'page ' + url}</Text>
         <Pressable onPress={() => onResult(true)}>
@@ -26,6 +28,9 @@ jest.mock('./payment_webview', () => {
         </Pressable>
         <Pressable onPress={() => onResult(false)}>
           <Text>close page</Text>
+        </Pressable>
+        <Pressable onPress={onMovedOn}>
+          <Text>send the card</Text>
         </Pressable>
       </View>
     ),
@@ -144,6 +149,25 @@ describe('the form', () => {
     expect(screen.getByDisplayValue('buyer@example.com')).toBeOnTheScreen();
   });
 
+  test('a page closed after the card was sent waits as after the return, and offers no second payment', async () => {
+    await AsyncStorage.clear();
+    await setup();
+    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
+    const getOrder = jest.spyOn(Api, 'getOrder');
+    const payment = deferred<Order>();
+    jest.spyOn(Api, 'waitForPayment').mockReturnValue(payment.promise);
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    fireEvent.press(await screen.findByText('send the card'));
+    fireEvent.press(screen.getByText('close page'));
+    expect(await screen.findByText('ვადასტურებთ გადახდას…')).toBeOnTheScreen();
+    expect(getOrder).not.toHaveBeenCalled();
+    await act(async () => payment.resolve(paidOrder({ status: 'pending', esim: undefined })));
+    expect(screen.getByText('გადახდის დადასტურება მიმდინარეობს')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payBtn')).toBeNull();
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isPossiblyPaid: true }]);
+  });
+
   test('closing the payment page on an unsettled order brings the form back with its message', async () => {
     await setup();
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
@@ -164,21 +188,36 @@ describe('the form', () => {
 });
 
 describe('the success view', () => {
+  const onItsWay = 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.';
+  const notKept = 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.';
+  const diskFull = () => Promise.reject(new Error('disk full'));
   test.each([
-    ['with an eSIM, saved', esimInfo, undefined, true],
-    ['without an eSIM, so nothing saved', undefined, undefined, false],
-    ['with an eSIM whose save failed', esimInfo, () => Promise.reject(new Error('disk full')), false],
-  ])('%s', async (_case, withEsim, save, isSaved) => {
+    // case, the order's eSIM, the save, whether the purchase is kept, the one line under the code or in its place
+    ['with an eSIM, saved', esimInfo, undefined, true, undefined],
+    ['without an eSIM, so nothing saved', undefined, undefined, true, onItsWay],
+    ['with an eSIM whose LPA is empty', new EsimInfo('K7Q2-M9XD', ''), undefined, true, onItsWay],
+    ['without an eSIM, the purchase not kept', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
+    ['with an eSIM whose save failed, the purchase kept for later', esimInfo, diskFull, true, undefined],
+    ['with an eSIM whose save failed, the purchase not kept', esimInfo, diskFull, false, notKept],
+  ])('%s', async (_case, withEsim, save, isKept, line) => {
     await setup();
+    if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     const before = Date.now();
     const add = await buy(paidOrder({ esim: withEsim }), save);
     const ts = add.mock.calls[0][3];
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());
+    const hasEsim = !!withEsim?.lpa;
+    const isSaved = hasEsim && !save;
 
     expect(screen.getByText('საქართველო · 25 ₾ · buyer@example.com')).toBeOnTheScreen();
-    expect(!!screen.queryByLabelText('qr code')).toBe(!!withEsim);
-    expect(!!screen.queryByText('K7Q2-M9XD')).toBe(!!withEsim);
+    expect(!!screen.queryByLabelText('qr code')).toBe(hasEsim);
+    expect(!!screen.queryByText('K7Q2-M9XD')).toBe(hasEsim);
+    // The install block's copy and share rows come only with the QR.
+    expect(!!screen.queryByLabelText('ხელით დაყენება')).toBe(hasEsim);
+    for (const text of [onItsWay, notKept, 'eSIM მზადდება — ელფოსტაზე მოგივა.']) {
+      expect(!!screen.queryByText(text)).toBe(text === line);
+    }
     for (const step of [
       'დაასკანერე QR მოწყობილობის eSIM პარამეტრებიდან.',
       'დაამატე გეგმა და დაელოდე დაინსტალირებას.',

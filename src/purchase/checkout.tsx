@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { Api, type Package } from '../service/api';
-import { checkoutReducer, initialState, pay, texts, type CheckoutEffects } from './checkout_flow';
+import { checkoutReducer, initialState, pay, texts, type CheckoutEffects, type PageEnd } from './checkout_flow';
 import { FormView } from './checkout_form';
 import { ProcessingView, SuccessView, UnsettledView } from './checkout_outcome';
 import { preloadEsimInstall } from '../esims/esim_install_lazy';
@@ -26,11 +26,22 @@ export function showCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<t
   return showOverlay<true>((close) => <CheckoutSheet package={pkg} confirm={confirm} onClose={close} />);
 }
 
-function openPaymentPage(url: string): Promise<boolean | undefined> {
+async function openPaymentPage(url: string): Promise<PageEnd> {
   // The success view follows the page: its QR and install block load while the buyer pays.
   preloadQrCode();
   preloadEsimInstall();
-  return showOverlay<boolean>((close) => <PaymentWebView url={url} onResult={close} />);
+  let hasMovedOn = false;
+  const isReturned = await showOverlay<boolean>((close) => (
+    <PaymentWebView
+      url={url}
+      onResult={close}
+      onMovedOn={() => {
+        hasMovedOn = true;
+      }}
+    />
+  ));
+  if (isReturned === true) return 'returned';
+  return hasMovedOn ? 'movedOn' : 'left';
 }
 
 type CheckoutSheetProps = { package: Package; confirm: AskCurrentOffer | undefined; onClose: (value?: true) => void };
@@ -52,7 +63,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
         purchases.remember(purchase).then(() => {
           isRemembered.current = true;
         }),
-      markReturned: purchases.markReturned,
+      markPossiblyPaid: purchases.markPossiblyPaid,
       forget: purchases.forget,
       release: purchases.release,
       openPaymentPage,
@@ -118,6 +129,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
           order={state.paidOrder}
           qty={state.quantity}
           isSaved={state.isSaved}
+          isKept={state.isKept}
           onFinish={() => onClose(true)}
         />
       )}

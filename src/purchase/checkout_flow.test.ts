@@ -9,6 +9,7 @@ import {
   total,
   type CheckoutAction,
   type CheckoutState,
+  type PageEnd,
 } from './checkout_flow';
 import { PendingPurchase } from '../esims/pending_purchase';
 
@@ -25,7 +26,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
   const changes: CheckoutAction[] = [];
   const pending = {
     checkout: deferred<CheckoutLink>(),
-    page: deferred<boolean | undefined>(),
+    page: deferred<PageEnd>(),
     wait: deferred<Order>(),
     read: deferred<Order>(),
     save: deferred<boolean>(),
@@ -43,7 +44,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     getOrder: jest.fn((_id: string) => pending.read.promise),
     save: jest.fn((_id: string, _order: Order, _pkg: Package, _ts: number, _qty: number) => pending.save.promise),
     remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
-    markReturned: jest.fn((_id: string) => pending.returned.promise),
+    markPossiblyPaid: jest.fn((_id: string) => pending.returned.promise),
     forget: jest.fn((_id: string) => Promise.resolve()),
     release: jest.fn((_id: string) => undefined),
     now: () => clock,
@@ -63,7 +64,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
       isShown = false;
     },
     /** Settles checkout and the payment page. */
-    async reachPage(result: boolean | undefined, at = link) {
+    async reachPage(result: PageEnd, at = link) {
       pending.checkout.resolve(at);
       await flush();
       pending.page.resolve(result);
@@ -134,11 +135,11 @@ describe('a run', () => {
     expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.opening });
     expect(h.effects.checkout).toHaveBeenCalledTimes(1);
 
-    await h.reachPage(true);
+    await h.reachPage('returned');
     expect(h.effects.remember).toHaveBeenCalledWith(
       new PendingPurchase({
         orderId: 'ord_1', package: georgia, email: 'buyer@example.com', qty: 2, total: 25, ts: clock,
-        isReturned: false, unsettledCount: 0,
+        isPossiblyPaid: false, createdAt: undefined, seenAt: undefined, notFoundCount: 0, unsettledCount: 0,
       }),
     );
     expect(h.effects.remember.mock.invocationCallOrder[0]).toBeLessThan(
@@ -146,8 +147,8 @@ describe('a run', () => {
     );
     expect(h.effects.openPaymentPage).toHaveBeenCalledWith(link.checkoutUrl);
     // The return is written down before the wait starts.
-    expect(h.effects.markReturned).toHaveBeenCalledWith('ord_1');
-    expect(h.effects.markReturned.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(h.effects.markPossiblyPaid).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.markPossiblyPaid.mock.invocationCallOrder[0]).toBeLessThan(
       h.effects.waitForPayment.mock.invocationCallOrder[0],
     );
     expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
@@ -165,7 +166,7 @@ describe('a run', () => {
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
     expect(h.state().error).toBeUndefined();
     // Stage and order arrive in one change.
-    expect(h.changes.at(-1)).toEqual({ type: 'paid', order: paid, isSaved: true });
+    expect(h.changes.at(-1)).toEqual({ type: 'paid', order: paid, isSaved: true, isKept: true });
     expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(h.effects.release).toHaveBeenCalledWith('ord_1');
   });
@@ -178,7 +179,7 @@ describe('a run', () => {
     [
       'the page closed with false and the order unsettled',
       async (h) => {
-        await h.reachPage(false);
+        await h.reachPage('left');
         h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaid,
@@ -188,7 +189,7 @@ describe('a run', () => {
     [
       'the page dismissed by back and the order read failing',
       async (h) => {
-        await h.reachPage(undefined);
+        await h.reachPage('left');
         h.pending.read.reject(new Error('offline'));
       },
       texts.interruptedMaybePaid,
@@ -198,7 +199,7 @@ describe('a run', () => {
     [
       'the page closed and the order failed',
       async (h) => {
-        await h.reachPage(false);
+        await h.reachPage('left');
         h.pending.read.resolve(order({ status: 'failed' }));
       },
       texts.interrupted,
@@ -209,7 +210,7 @@ describe('a run', () => {
       // A proxy or a lagging replica may not know the order yet: a 404 is a failed read.
       'the page closed and the order read answering 404',
       async (h) => {
-        await h.reachPage(false);
+        await h.reachPage('left');
         h.pending.read.reject(notFound);
       },
       texts.interruptedMaybePaid,
@@ -219,7 +220,7 @@ describe('a run', () => {
     [
       'the page closed, the order unsettled and the purchase not kept on the device',
       async (h) => {
-        await h.reachPage(false);
+        await h.reachPage('left');
         h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaidByEmail,
@@ -229,7 +230,7 @@ describe('a run', () => {
     [
       'the order failed',
       async (h) => {
-        await h.reachPage(true);
+        await h.reachPage('returned');
         h.pending.wait.resolve(order({ status: 'failed' }));
       },
       texts.failed,
@@ -253,7 +254,7 @@ describe('a run', () => {
     expect(h.effects.forget).toHaveBeenCalledTimes(kept === 'kept' ? 0 : 1);
     expect(h.effects.release).toHaveBeenCalledWith('ord_1');
     // Only the provider's return is written down.
-    expect(h.effects.markReturned).toHaveBeenCalledTimes(h.effects.waitForPayment.mock.calls.length);
+    expect(h.effects.markPossiblyPaid).toHaveBeenCalledTimes(h.effects.waitForPayment.mock.calls.length);
   });
 
   type UnsettledRow = [string, Steps, boolean];
@@ -273,7 +274,7 @@ describe('a run', () => {
     'a wait after the return %s ends in the view of its own, with no pay button, and the purchase stays',
     async (_case, steps, isKept) => {
       const h = setup('  buyer@example.com ', {}, !isKept);
-      await h.reachPage(true);
+      await h.reachPage('returned');
       await steps(h);
       await h.run;
       expect(h.state()).toMatchObject({ stage: 'unsettled', isKept, error: undefined, paidOrder: undefined });
@@ -286,8 +287,8 @@ describe('a run', () => {
   test('a return that cannot be written down still waits for the payment', async () => {
     const h = setup();
     h.pending.returned = deferred<void>();
-    h.effects.markReturned.mockImplementation(() => h.pending.returned.promise);
-    await h.reachPage(true);
+    h.effects.markPossiblyPaid.mockImplementation(() => h.pending.returned.promise);
+    await h.reachPage('returned');
     expect(h.effects.waitForPayment).not.toHaveBeenCalled();
     h.pending.returned.reject(new Error('disk full'));
     await flush();
@@ -298,7 +299,7 @@ describe('a run', () => {
     'a checkout address the payment page refuses (%j) opens nothing, keeps nothing and says only that it stopped',
     async (checkoutUrl) => {
       const h = setup();
-      await h.reachPage(true, new CheckoutLink(checkoutUrl, 'ord_1'));
+      await h.reachPage('returned', new CheckoutLink(checkoutUrl, 'ord_1'));
       await h.run;
       expect(h.state()).toMatchObject({ stage: 'form', error: texts.interrupted });
       expect(h.effects.remember).not.toHaveBeenCalled();
@@ -330,7 +331,7 @@ describe('a run', () => {
 
   test('an order paid although the page was closed is saved and shown as paid', async () => {
     const h = setup();
-    await h.reachPage(false);
+    await h.reachPage('left');
     expect(h.effects.getOrder).toHaveBeenCalledWith('ord_1');
     expect(h.effects.waitForPayment).not.toHaveBeenCalled();
     const paid = order();
@@ -347,7 +348,7 @@ describe('a run', () => {
     ['without an eSIM, so nothing is saved', (h: ReturnType<typeof setup>) => h.pending.save.resolve(false)],
   ])('a paid order %s still shows the success view, without the saved note, and stays pending', async (_, save) => {
     const h = setup();
-    await h.reachPage(true);
+    await h.reachPage('returned');
     const paid = order();
     h.pending.wait.resolve(paid);
     await flush();
@@ -394,7 +395,7 @@ describe('a sheet dismissed during a run', () => {
     h.pending.checkout.resolve(link);
     await flush();
     h.dismiss();
-    const changes = await stateChangesAfter(h, async () => h.pending.page.resolve(true));
+    const changes = await stateChangesAfter(h, async () => h.pending.page.resolve('returned'));
     expect(changes).toEqual([]);
     expect(h.effects.waitForPayment).not.toHaveBeenCalled();
     expect(h.effects.getOrder).not.toHaveBeenCalled();
@@ -402,7 +403,7 @@ describe('a sheet dismissed during a run', () => {
 
   test.each(['failed', 'pending'])('while confirming, an order %s changes nothing', async (status) => {
     const h = setup();
-    await h.reachPage(true);
+    await h.reachPage('returned');
     h.dismiss();
     const changes = await stateChangesAfter(h, async () => h.pending.wait.resolve(order({ status })));
     expect(changes).toEqual([]);
@@ -410,7 +411,7 @@ describe('a sheet dismissed during a run', () => {
 
   test('while confirming, a failure changes nothing', async () => {
     const h = setup();
-    await h.reachPage(true);
+    await h.reachPage('returned');
     h.dismiss();
     const changes = await stateChangesAfter(h, async () => h.pending.wait.reject(new Error('x')));
     expect(changes).toEqual([]);
@@ -418,7 +419,7 @@ describe('a sheet dismissed during a run', () => {
 
   test('while confirming, a paid order is still saved, but nothing is shown', async () => {
     const h = setup();
-    await h.reachPage(true);
+    await h.reachPage('returned');
     h.dismiss();
     const paid = order();
     const changes = await stateChangesAfter(h, async () => {
@@ -433,7 +434,7 @@ describe('a sheet dismissed during a run', () => {
 
   test('while saving, the save stands and nothing is shown', async () => {
     const h = setup();
-    await h.reachPage(true);
+    await h.reachPage('returned');
     h.pending.wait.resolve(order());
     await flush();
     h.dismiss();

@@ -1,4 +1,4 @@
-import type { CheckoutLink, Order, Package } from '../service/api';
+import { type CheckoutLink, type Order, type Package, isFailed, mayBePaid } from '../service/api';
 import { PendingPurchase } from '../esims/pending_purchase';
 import { isWebAddress } from './payment_navigation';
 
@@ -19,7 +19,7 @@ export type CheckoutState = {
   paidOrder: Order | undefined;
   /** Whether the paid order's eSIM is kept on the device. */
   isSaved: boolean;
-  /** Whether the unsettled purchase is kept on the device, for "ჩემი eSIM-ები" to finish. */
+  /** Whether the purchase is kept on the device, for "ჩემი eSIM-ები" to finish. */
   isKept: boolean;
 };
 
@@ -30,7 +30,7 @@ export type CheckoutAction =
   | { type: 'rejected'; error: string }
   | { type: 'started' }
   | { type: 'confirming' }
-  | { type: 'paid'; order: Order; isSaved: boolean }
+  | { type: 'paid'; order: Order; isSaved: boolean; isKept: boolean }
   | { type: 'unsettled'; isKept: boolean }
   | { type: 'ended'; error: string };
 
@@ -77,7 +77,7 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
     case 'confirming':
       return { ...state, progressText: texts.confirming };
     case 'paid':
-      return { ...state, stage: 'done', paidOrder: action.order, isSaved: action.isSaved };
+      return { ...state, stage: 'done', paidOrder: action.order, isSaved: action.isSaved, isKept: action.isKept };
     case 'unsettled':
       return { ...state, stage: 'unsettled', isKept: action.isKept };
     case 'ended':
@@ -94,6 +94,13 @@ export function isEmail(address: string): boolean {
   return emailPattern.test(address);
 }
 
+/**
+ * How the payment page closed: at the return address; closed (or left by back) after it
+ * had moved on from the address it opened at, so the card may have been taken; or
+ * closed on that first address.
+ */
+export type PageEnd = 'returned' | 'movedOn' | 'left';
+
 export type CheckoutEffects = {
   checkout: (email: string, qty: number, slug: string) => Promise<CheckoutLink>;
   waitForPayment: (orderId: string) => Promise<Order>;
@@ -102,14 +109,13 @@ export type CheckoutEffects = {
   save: (orderId: string, order: Order, pkg: Package, ts: number, qty: number) => Promise<boolean>;
   /** Keeps the purchase on the device until it is settled, and leaves it to this run. */
   remember: (purchase: PendingPurchase) => Promise<void>;
-  /** Writes down on the kept purchase that the provider sent the buyer back. */
-  markReturned: (orderId: string) => Promise<void>;
+  /** Writes down on the kept purchase that the buyer may have paid, so that it shows a tile. */
+  markPossiblyPaid: (orderId: string) => Promise<void>;
   /** The purchase is settled: off the pending list. */
   forget: (orderId: string) => Promise<void>;
   /** This run no longer waits for the order; recovery may read it. */
   release: (orderId: string) => void;
-  /** Resolves true only when the provider sent the buyer to the return address. */
-  openPaymentPage: (url: string) => Promise<boolean | undefined>;
+  openPaymentPage: (url: string) => Promise<PageEnd>;
   /** Wall-clock time in milliseconds since the epoch. */
   now: () => number;
   /** False once the sheet has closed. */
@@ -148,7 +154,10 @@ export async function pay(
     qty: quantity,
     total: total(pkg, quantity),
     ts: effects.now(),
-    isReturned: false,
+    isPossiblyPaid: false,
+    createdAt: link.createdAt,
+    seenAt: link.createdAt,
+    notFoundCount: 0,
     unsettledCount: 0,
   });
   try {
@@ -185,24 +194,30 @@ async function settle(
     await forgetQuietly(effects, orderId);
     return;
   }
-  const isReturned = (await effects.openPaymentPage(checkoutUrl)) === true;
+  const page = await effects.openPaymentPage(checkoutUrl);
+  // Past the first address the card may have been taken: wait as after the return.
+  const mayHavePaid = page !== 'left';
+  const markPossiblyPaid = async () => {
+    if (isKept) await effects.markPossiblyPaid(orderId).catch(() => undefined);
+  };
   // Before the wait, so a run killed during it leaves the purchase shown as in progress.
-  if (isReturned && isKept) await effects.markReturned(orderId).catch(() => undefined);
+  if (mayHavePaid) await markPossiblyPaid();
   if (!effects.isShown()) return;
   dispatch({ type: 'confirming' });
   let order: Order | undefined;
   try {
-    // Without the return the buyer may still have paid and then closed the page: one read tells.
-    order = isReturned ? await effects.waitForPayment(orderId) : await effects.getOrder(orderId);
+    // On the first address the buyer may still have paid elsewhere and closed the page: one read tells.
+    order = mayHavePaid ? await effects.waitForPayment(orderId) : await effects.getOrder(orderId);
   } catch {
     // A failed read, also a 404, proves nothing: the purchase stays.
   }
+  if (order && !mayHavePaid && mayBePaid(order)) await markPossiblyPaid();
   if (order?.status === 'paid') {
-    await keep(effects, order, purchase, dispatch);
-  } else if (order?.status === 'failed') {
+    await keep(effects, order, purchase, isKept, dispatch);
+  } else if (order && isFailed(order)) {
     await forgetQuietly(effects, orderId);
-    end(isReturned ? texts.failed : texts.interrupted);
-  } else if (isReturned) {
+    end(mayHavePaid ? texts.failed : texts.interrupted);
+  } else if (mayHavePaid) {
     if (effects.isShown()) dispatch({ type: 'unsettled', isKept });
   } else {
     end(isKept ? texts.interruptedMaybePaid : texts.interruptedMaybePaidByEmail);
@@ -216,7 +231,13 @@ function forgetQuietly(effects: CheckoutEffects, orderId: string): Promise<void>
 // A paid order is kept on the device even when the sheet has closed meanwhile, and a
 // failed save still shows the eSIM, so that nobody is invited to pay twice. Until the
 // eSIM is on the device the purchase stays pending, for recovery to try again.
-async function keep(effects: CheckoutEffects, order: Order, purchase: PendingPurchase, dispatch: Dispatch): Promise<void> {
+async function keep(
+  effects: CheckoutEffects,
+  order: Order,
+  purchase: PendingPurchase,
+  isKept: boolean,
+  dispatch: Dispatch,
+): Promise<void> {
   let isSaved = false;
   try {
     isSaved = await effects.save(purchase.orderId, order, purchase.package, effects.now(), purchase.qty);
@@ -224,5 +245,5 @@ async function keep(effects: CheckoutEffects, order: Order, purchase: PendingPur
     // stays pending, see above
   }
   if (isSaved) await forgetQuietly(effects, purchase.orderId);
-  if (effects.isShown()) dispatch({ type: 'paid', order, isSaved });
+  if (effects.isShown()) dispatch({ type: 'paid', order, isSaved, isKept });
 }

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Order } from '../service/api';
+import { type Order, hasEsim } from '../service/api';
 import { ConfirmingNotice } from '../esims/confirming_notice';
 import { boughtText, exactPriceText, joinParts, lariSign } from '../ui/display';
 import { EsimInstall } from '../esims/esim_install_lazy';
@@ -34,7 +34,14 @@ const steps = [
   'დანიშნულების ადგილას ჩართე „მონაცემთა როუმინგი".',
 ];
 
-const savedNote = 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.';
+export const successTexts = {
+  saved: 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.',
+  /** Paid, and the service has no LPA yet: the purchase stays for "ჩემი eSIM-ები" to finish. */
+  onItsWay: 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
+  onItsWayByEmail: 'eSIM მზადდება — ელფოსტაზე მოგივა.',
+  /** Neither the eSIM nor the purchase could be kept on the phone: this view is all there is. */
+  notKept: 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.',
+} as const;
 
 export function ProcessingView({ progressText }: { progressText: string }) {
   return (
@@ -61,10 +68,17 @@ export function UnsettledView({ summary, isKept, onClose }: UnsettledViewProps) 
   );
 }
 
-/** `qty`: how many of the package the order was for. */
-type SuccessViewProps = { order: Order; qty: number; isSaved: boolean; onFinish: () => void };
+type SuccessViewProps = {
+  order: Order;
+  /** How many of the package the order was for. */
+  qty: number;
+  isSaved: boolean;
+  /** Whether the purchase is kept on the device, for "ჩემი eSIM-ები" to finish. */
+  isKept: boolean;
+  onFinish: () => void;
+};
 
-export function SuccessView({ order, qty, isSaved, onFinish }: SuccessViewProps) {
+export function SuccessView({ order, qty, isSaved, isKept, onFinish }: SuccessViewProps) {
   return (
     <View style={styles.success}>
       <Grip />
@@ -81,7 +95,7 @@ export function SuccessView({ order, qty, isSaved, onFinish }: SuccessViewProps)
         {joinParts(boughtText(order.name, qty), exactPriceText(order.total) + lariSign, order.email)}
       </Text>
 
-      {!!order.esim && (
+      {hasEsim(order) ? (
         <>
           <View style={styles.qrBox}>
             <QrCode value={order.esim.lpa} size={QR_SIZE} />
@@ -91,8 +105,11 @@ export function SuccessView({ order, qty, isSaved, onFinish }: SuccessViewProps)
               {order.esim.code}
             </Text>
           </View>
+          {!isSaved && !isKept && <Text style={styles.warning}>{successTexts.notKept}</Text>}
           <EsimInstall lpa={order.esim.lpa} code={order.esim.code} name={order.name} />
         </>
+      ) : (
+        <Text style={styles.onItsWay}>{isKept ? successTexts.onItsWay : successTexts.onItsWayByEmail}</Text>
       )}
 
       <View style={styles.steps}>
@@ -107,7 +124,7 @@ export function SuccessView({ order, qty, isSaved, onFinish }: SuccessViewProps)
       </View>
 
       {isSaved && (
-        <Text style={styles.note}>{savedNote}</Text>
+        <Text style={styles.note}>{successTexts.saved}</Text>
       )}
 
       <FinishButton label="მადლობა, დასრულება" onPress={onFinish} />
@@ -166,6 +183,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   code: { fontSize: 15, fontWeight: '700', letterSpacing: 2, color: textStrong },
+  warning: { marginTop: 12, fontSize: 14, lineHeight: 20, fontWeight: '700', color: textStrong, textAlign: 'center' },
+  onItsWay: { marginTop: 18, fontSize: 15, lineHeight: 21, fontWeight: '600', color: textStrong, textAlign: 'center' },
   steps: { alignSelf: 'stretch', marginTop: 20, gap: 10 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   stepNumber: {

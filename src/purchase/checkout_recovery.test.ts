@@ -1,51 +1,190 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clock, deferred, order, pendingIds, pendingPurchase, pkg, savedIds, storePurchases } from '../../jest/fixtures';
-import { CheckoutLink, Order } from '../service/api';
+import {
+  answerRequests,
+  clock,
+  deferred,
+  order,
+  orderBody,
+  pendingIds,
+  pendingPurchase,
+  pkg,
+  savedIds,
+  storePurchases,
+  type ServiceAnswer,
+} from '../../jest/fixtures';
+import { Api, CheckoutLink, Order, apiTiming } from '../service/api';
 import { Pending } from '../esims/pending';
+import type { PendingPurchaseFields } from '../esims/pending_purchase';
 import { Purchases, recoverPurchase } from '../esims/recovery';
-import { checkoutReducer, initialState, pay, type CheckoutState } from './checkout_flow';
+import { checkoutReducer, initialState, pay, texts, type CheckoutState, type PageEnd } from './checkout_flow';
 
 const purchase = (orderId: string, age = 60_000) => pendingPurchase({ orderId, ts: clock - age });
 
 beforeEach(() => AsyncStorage.clear());
 
+type SheetSteps = {
+  checkout?: () => Promise<CheckoutLink>;
+  waitForPayment?: (orderId: string) => Promise<Order>;
+  getOrder?: (orderId: string) => Promise<Order>;
+  page?: PageEnd;
+};
+
+/** One run of the sheet over these purchases; the service's part is the steps' or, by default, Api's. */
+function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
+  let state: CheckoutState = initialState;
+  const run = pay(
+    {
+      checkout: steps.checkout ?? ((email, qty, slug) => Api.checkout(email, qty, slug)),
+      waitForPayment: steps.waitForPayment ?? ((id) => Api.waitForPayment(id)),
+      getOrder: steps.getOrder ?? ((id) => Api.getOrder(id)),
+      save: purchases.save,
+      remember: purchases.remember,
+      markPossiblyPaid: purchases.markPossiblyPaid,
+      forget: purchases.forget,
+      release: purchases.release,
+      openPaymentPage: async () => steps.page ?? 'returned',
+      now: () => clock,
+      isShown: () => true,
+    },
+    { emailInput: 'a@b.ge', quantity: 2, pkg: pkg() },
+    (action) => {
+      state = checkoutReducer(state, action);
+    },
+  );
+  return { run, state: () => state };
+}
+
+describe('answers through the sheet', () => {
+  const created = clock - 30_000;
+  const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
+  const other = { code: 'ZZZZ', lpa: 'LPA:1$sm.example$ZZZZ' };
+  const read = (fields: Record<string, unknown>): ServiceAnswer => ({
+    body: orderBody(fields),
+    date: created + 60_000,
+  });
+  const paid = read({ status: 'paid', esim: lpa });
+  const pending = read({ status: 'pending' });
+  const creation: ServiceAnswer[] = [
+    { status: 201, body: orderBody(), date: created },
+    { body: JSON.stringify({ checkout_url: 'https://pay.test/ord_1' }), date: created },
+  ];
+
+  let monotonic: number;
+  const timing = { ...apiTiming };
+  beforeEach(() => {
+    monotonic = 0;
+    apiTiming.monotonicNow = () => monotonic;
+    apiTiming.sleep = async (ms) => {
+      monotonic += ms;
+    };
+  });
+  afterEach(() => {
+    Object.assign(apiTiming, timing);
+    jest.restoreAllMocks();
+  });
+
+  type Outcome = {
+    stage: CheckoutState['stage'];
+    error?: string;
+    /** The LPA the success view draws as a QR code; '' for none. */
+    qr?: string;
+    saved: string[];
+    /** The purchase as kept on the device; none once it is gone. */
+    kept?: Partial<PendingPurchaseFields>;
+  };
+  const done: Outcome = { stage: 'done', qr: lpa.lpa, saved: ['ord_1'] };
+  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], kept: { isPossiblyPaid: true } };
+  type Row = [string, PageEnd, ServiceAnswer[], Outcome];
+  const rows: Row[] = [
+    ...(
+      [
+        ['an HTML page', { body: '<html>Wi-Fi login</html>', contentType: 'text/html' }],
+        ['an empty body', { body: '' }],
+        ['an order of null', { body: '{"order":null}' }],
+        ...[401, 403, 410, 302, 204].map((status) => [String(status), { status, body: '{}' }]),
+      ] as [string, ServiceAnswer][]
+    ).map(([what, answer]): Row => [`returned, ${what}, then paid`, 'returned', [answer, paid], done]),
+    [
+      'returned, paid about another order, then ours',
+      'returned',
+      [read({ id: 'ord_2', status: 'paid', esim: other }), paid],
+      done,
+    ],
+    [
+      'returned, failed about another order, then paid',
+      'returned',
+      [read({ id: 'ord_2', status: 'failed' }), paid],
+      done,
+    ],
+    ['returned, "failed" with an LPA, then paid', 'returned', [read({ status: 'failed', esim: lpa }), paid], done],
+    [
+      'returned and never settled: the service\'s time of creation is kept',
+      'returned',
+      [pending],
+      { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true, createdAt: created } },
+    ],
+    [
+      'closed on its first address, failed about another order',
+      'left',
+      [read({ id: 'ord_2', status: 'failed' })],
+      { stage: 'form', error: texts.interruptedMaybePaid, saved: [], kept: { isPossiblyPaid: false } },
+    ],
+    [
+      'closed on its first address, paid with an empty LPA',
+      'left',
+      [read({ status: 'paid', esim: { code: 'K7Q2', lpa: '' } })],
+      doneWithoutEsim,
+    ],
+    [
+      'closed on its first address, paid with an eSIM of null',
+      'left',
+      [read({ status: 'paid', esim: null })],
+      doneWithoutEsim,
+    ],
+    ['closed after it moved on, pending twice, then paid', 'movedOn', [pending, pending, paid], done],
+    [
+      'closed after it moved on, never settled',
+      'movedOn',
+      [pending],
+      { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true } },
+    ],
+    [
+      'closed after it moved on, failed',
+      'movedOn',
+      [read({ status: 'failed' })],
+      { stage: 'form', error: texts.failed, saved: [] },
+    ],
+  ];
+
+  test.each(rows)('%s', async (_, page, reads, outcome) => {
+    answerRequests(...creation, ...reads);
+    const { purchases } = storePurchases((id) => Api.readOrder(id));
+    const sheet = runSheet(purchases, { page });
+    await sheet.run;
+    const { stage, error, paidOrder } = sheet.state();
+    expect({ stage, error }).toEqual({ stage: outcome.stage, error: outcome.error });
+    if (outcome.qr !== undefined) expect(paidOrder?.esim?.lpa ?? '').toBe(outcome.qr);
+    expect(await savedIds()).toEqual(outcome.saved);
+    const kept = await Pending.all();
+    if (outcome.kept === undefined) expect(kept).toEqual([]);
+    else expect(kept).toMatchObject([{ orderId: 'ord_1', ...outcome.kept }]);
+  });
+});
+
 describe('the checkout sheet and the recovery', () => {
   const link = new CheckoutLink('https://pay.test/1', 'ord_1');
-
-  function runSheet(purchases: Purchases, waitForPayment: () => Promise<Order>, isReturned = true) {
-    let state: CheckoutState = initialState;
-    const run = pay(
-      {
-        checkout: async () => link,
-        waitForPayment,
-        getOrder: purchases.getOrder,
-        save: purchases.save,
-        remember: purchases.remember,
-        markReturned: purchases.markReturned,
-        forget: purchases.forget,
-        release: purchases.release,
-        openPaymentPage: async () => isReturned,
-        now: () => clock,
-        isShown: () => true,
-      },
-      { emailInput: 'a@b.ge', quantity: 2, pkg: pkg() },
-      (action) => {
-        state = checkoutReducer(state, action);
-      },
-    );
-    return { run, state: () => state };
-  }
+  const checkout = async () => link;
 
   test('no recovery reads the order the open sheet waits for', async () => {
     const payment = deferred<Order>();
     const { effects, purchases } = storePurchases(async (id) => order({ id }));
-    const sheet = runSheet(purchases, () => payment.promise);
+    const sheet = runSheet(purchases, { checkout, waitForPayment: () => payment.promise });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await pendingIds()).toEqual(['ord_1']);
 
     await purchases.recover();
-    expect(effects.getOrder).not.toHaveBeenCalled();
+    expect(effects.readOrder).not.toHaveBeenCalled();
 
     payment.resolve(order({ id: 'ord_1' }));
     await sheet.run;
@@ -56,10 +195,13 @@ describe('the checkout sheet and the recovery', () => {
 
   test('a sheet and a recovery that both save the order leave one entry', async () => {
     const { purchases } = storePurchases(async (id) => order({ id }));
-    const sheet = runSheet(purchases, async () => {
-      // The recovery of another start of the app gets there at the same moment.
-      void recoverPurchase(purchases, purchase('ord_1'));
-      return order({ id: 'ord_1' });
+    const sheet = runSheet(purchases, {
+      checkout,
+      waitForPayment: async () => {
+        // The recovery of another start of the app gets there at the same moment.
+        void recoverPurchase(purchases, purchase('ord_1'));
+        return order({ id: 'ord_1' });
+      },
     });
     await sheet.run;
     await purchases.recover();
@@ -71,10 +213,15 @@ describe('the checkout sheet and the recovery', () => {
   test('a page closed before the order settled: recovery saves it once it is paid', async () => {
     let status = 'pending';
     const { purchases } = storePurchases(async (id) => order({ id, status }));
-    const sheet = runSheet(purchases, () => Promise.reject(new Error('not called')), false);
+    const sheet = runSheet(purchases, {
+      checkout,
+      waitForPayment: () => Promise.reject(new Error('not called')),
+      getOrder: async (id) => order({ id, status }),
+      page: 'left',
+    });
     await sheet.run;
     expect(sheet.state().error).toBe('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.');
-    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isReturned: false }]);
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isPossiblyPaid: false }]);
 
     await purchases.recover();
     expect(await savedIds()).toEqual([]);
@@ -86,9 +233,12 @@ describe('the checkout sheet and the recovery', () => {
 
   test('a paid answer that carries no id of its own: saved under the id of the checkout, and off the list', async () => {
     const { purchases } = storePurchases(async () => order({ id: '' }));
-    const sheet = runSheet(purchases, async () => {
-      expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isReturned: true }]);
-      return order({ id: '' });
+    const sheet = runSheet(purchases, {
+      checkout,
+      waitForPayment: async () => {
+        expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isPossiblyPaid: true }]);
+        return order({ id: '' });
+      },
     });
     await sheet.run;
     expect(sheet.state()).toMatchObject({ stage: 'done', isSaved: true });

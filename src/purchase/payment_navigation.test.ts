@@ -9,7 +9,8 @@ describe('isReturn', () => {
   test.each([
     ['the return address with a query', 'http://localhost:8787/pay/return?order=o_1&result=success'],
     ['the return address alone', 'http://localhost:8787/pay/return'],
-    ['over https, with a fragment', 'https://localhost:8787/pay/return#done'],
+    ['with a fragment', 'http://localhost:8787/pay/return#done'],
+    ['the host with a trailing dot', 'http://localhost.:8787/pay/return'],
     ['with a query that names another site', 'http://localhost:8787/pay/return?next=https://evil.example/'],
     ['the host in capitals, as URL reads it', 'http://LOCALHOST:8787/pay/return'],
     ['the port with a leading zero', 'http://localhost:08787/pay/return'],
@@ -29,6 +30,7 @@ describe('isReturn', () => {
     ['the path in another letter case', 'http://localhost:8787/pay/Return'],
     ['the marker without a scheme', 'localhost:8787/pay/return'],
     ['another scheme', 'ftp://localhost:8787/pay/return'],
+    ['https when the service is plain http', 'https://localhost:8787/pay/return'],
     ['the host without its port', 'http://localhost/pay/return'],
     ['another port', 'http://localhost:8788/pay/return'],
     ['a port past the last one', 'http://localhost:87870/pay/return'],
@@ -42,7 +44,7 @@ describe('isReturn', () => {
     expect(isReturn(address)).toBe(false);
   });
 
-  test('a service on the default port: the port may be written or left out, never another', () => {
+  test('a service on https and its default port: the port may be written or left out, never another, and never over http', () => {
     jest.isolateModules(() => {
       const before = process.env.EXPO_PUBLIC_ZELTO_API_URL;
       process.env.EXPO_PUBLIC_ZELTO_API_URL = 'https://api.zelto.ge/api';
@@ -53,12 +55,15 @@ describe('isReturn', () => {
             'https://api.zelto.ge/pay/return?x=1',
             'https://api.zelto.ge:443/pay/return',
             'https://API.Zelto.ge/pay/return',
+            'https://api.zelto.ge./pay/return',
+            'https://api.zelto.ge.:443/pay/return',
             'http://api.zelto.ge/pay/return',
             'http://api.zelto.ge:443/pay/return',
+            'http://api.zelto.ge:80/pay/return',
             'https://api.zelto.ge:8443/pay/return',
             'https://api.zelto.ge.evil.example/pay/return',
           ].map(returns),
-        ).toEqual([true, true, true, true, false, false, false]);
+        ).toEqual([true, true, true, true, true, false, false, false, false, false]);
       } finally {
         process.env.EXPO_PUBLIC_ZELTO_API_URL = before;
       }
@@ -74,6 +79,7 @@ test.each([
   ['http://127.0.0.1:8787/pay/x', true],
   ['http://10.0.2.2:8787/pay/x', true],
   ['HTTP://LOCALHOST:8787/pay', true],
+  ['http://localhost.:8787/pay', true],
   ['https://user@pay.example.com', true],
   ['http://pay.example.com/checkout', false],
   ['http://localhost.pay.example.com/checkout', false],
@@ -146,6 +152,11 @@ describe('paymentNavigation', () => {
     ['the store naming a package', 'intent://details?id=x.y#Intent;scheme=market;package=com.android.vending;end', block],
     ['a file naming a package, and a fallback', `intent:///sdcard/x#Intent;scheme=file;package=ge.bank.app;S.browser_fallback_url=${fallback};end`, show(fallbackPage)],
     ['an intent inside an intent', 'intent://x#Intent;scheme=intent;package=ge.bank.app;end', block],
+    ['a script as its fallback', `intent://auth#Intent;scheme=bankapp;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`, block],
+    ['a file as its fallback', `intent://auth#Intent;scheme=bankapp;S.browser_fallback_url=${encodeURIComponent('file:///sdcard/x.html')};end`, block],
+    ['an intent as its fallback', `intent://auth#Intent;scheme=bankapp;S.browser_fallback_url=${encodeURIComponent('intent://x#Intent;scheme=https;end')};end`, block],
+    ['plain http elsewhere as its fallback', `intent://auth#Intent;scheme=bankapp;S.browser_fallback_url=${encodeURIComponent('http://bank.example/x')};end`, block],
+    ['its package and a script as its fallback: the app only', `intent://auth#Intent;scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent('javascript:alert(1)')};end`, app('bankapp://auth', 'ge.bank.app')],
     ['no fields', 'intent://auth#Intent;end', block],
     ['no #Intent part', 'intent://auth', block],
   ])('an intent with %s', (_, url, navigation) => {

@@ -1,4 +1,4 @@
-import { returnMarker } from '../service/config';
+import { baseUrl, returnMarker } from '../service/config';
 import { loopbackHosts } from '../service/service_settings';
 
 // React Native's own URL class accepts nearly anything, so the form is checked
@@ -10,22 +10,33 @@ const WEB_ADDRESS = /^(https?):\/\/(?:[^\s/\\?#@]*@)?([^\s/\\?#@:[\]]+|\[[\da-f:
 const RETURN_PATH = '/pay/return';
 // The marker holds the service's host as URL writes it: lower case, without a default port.
 const returnHost = returnMarker.slice(0, -RETURN_PATH.length);
+// The base address is checked at build time to be an origin, so its scheme is http or https, in lower case.
+const returnScheme = baseUrl.slice(0, baseUrl.indexOf(':'));
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 
 /**
- * True when the address is the service's return address: its host, with its port,
- * is the service's host, and its path is exactly /pay/return, whatever the query.
+ * True when the address is the service's return address: the service's scheme, its
+ * host with its port, and exactly the path /pay/return, whatever the query.
  */
 export function isReturn(address: string): boolean {
   const parts = WEB_ADDRESS.exec(address);
   if (!parts) return false;
   const [, scheme, name, port = '', rest = ''] = parts;
-  return rest.split(/[?#]/, 1)[0] === RETURN_PATH && hostOf(scheme, name, port) === returnHost;
+  return (
+    scheme.toLowerCase() === returnScheme &&
+    rest.split(/[?#]/, 1)[0] === RETURN_PATH &&
+    hostOf(scheme, name, port) === returnHost
+  );
+}
+
+/** A host name as URL compares it: lower case, and "localhost." is localhost, as name lookup reads it. */
+function hostName(name: string): string {
+  return name.toLowerCase().replace(/\.$/, '');
 }
 
 /** Host and port as URL writes them: lower case, the port without leading zeros, none when it is the default. */
 function hostOf(scheme: string, name: string, port: string): string | undefined {
-  const host = name.toLowerCase();
+  const host = hostName(name);
   if (port === '') return host;
   const number = Number(port);
   if (number > 65535) return undefined;
@@ -36,7 +47,7 @@ function hostOf(scheme: string, name: string, port: string): string | undefined 
 export function isWebAddress(url: string): boolean {
   const parts = WEB_ADDRESS.exec(url);
   if (!parts) return false;
-  return parts[1].toLowerCase() === 'https' || loopbackHosts.has(parts[2].toLowerCase());
+  return parts[1].toLowerCase() === 'https' || loopbackHosts.has(hostName(parts[2]));
 }
 
 /** An app hand-off of the page, as an intent: address describes it. */
@@ -90,12 +101,14 @@ export function paymentNavigation(url: string, source: NavigationSource = 'topFr
  * An intent's target passes the same rule as a bare address: a web target is for
  * the view, phone and mail go to the system, and an app's own scheme only with its
  * package named. An intent without a usable target can still name its app (its
- * store page opens when nothing takes it) or a fallback page for the view.
+ * store page opens when nothing takes it) or a fallback page for the view. A
+ * fallback is a web page or nothing: a script, a file or another intent is dropped.
  */
 function intentNavigation(url: string): PaymentNavigation {
   const intent = /^intent:/i.test(url) ? readIntent(url) : undefined;
   if (!intent) return BLOCK;
-  const { target, packageName, fallbackUrl } = intent;
+  const { target, packageName } = intent;
+  const fallbackUrl = intent.fallbackUrl && isWebAddress(intent.fallbackUrl) ? intent.fallbackUrl : undefined;
   const scheme = target?.slice(0, target.indexOf(':')).toLowerCase();
   if (target && (scheme === 'http' || scheme === 'https')) return { action: 'show', url: target };
   if (target && HAND_OFF_SCHEMES.test(target)) return { action: 'openApp', url: target };

@@ -18,6 +18,11 @@ const ICON_BUTTON_BOX = 52;
 export type PaymentWebViewProps = {
   url: string;
   onResult: (value: boolean | undefined) => void;
+  /**
+   * Called once, before any result, when the page moves on from the address it opened
+   * at (a form was sent, another page loaded): from then on the card may have been taken.
+   */
+  onMovedOn?: () => void;
 };
 
 export type PaymentResult = {
@@ -27,6 +32,12 @@ export type PaymentResult = {
   isFinished: () => boolean;
   close: () => void;
   back: () => void;
+  /** The page moved on from its first address; reported once. */
+  moveOn: () => void;
+  /** A page of the view has finished loading; the first one is the page it opened at. */
+  pageFinished: () => void;
+  /** Whether a page has finished loading yet: a page that starts after that is the page moving on. */
+  hasFinishedPage: () => boolean;
   /** False when the address cannot be loaded: the page has then closed with false. */
   isLoadable: boolean;
 };
@@ -35,8 +46,15 @@ export type PaymentResult = {
  * Whichever of return, close button and back comes first gives the one result.
  * An address that cannot be loaded gives false at once.
  */
-export function usePaymentResult({ url, onResult }: PaymentWebViewProps): PaymentResult {
+export function usePaymentResult({ url, onResult, onMovedOn }: PaymentWebViewProps): PaymentResult {
   const finished = useRef(false);
+  const hasMovedOn = useRef(false);
+  const hasFinishedPage = useRef(false);
+  const moveOn = useCallback(() => {
+    if (finished.current || hasMovedOn.current) return;
+    hasMovedOn.current = true;
+    onMovedOn?.();
+  }, [onMovedOn]);
   const give = useCallback(
     (value: boolean | undefined) => {
       if (finished.current) return;
@@ -54,6 +72,11 @@ export function usePaymentResult({ url, onResult }: PaymentWebViewProps): Paymen
     isFinished: useCallback(() => finished.current, []),
     close: useCallback(() => give(false), [give]),
     back: useCallback(() => give(undefined), [give]),
+    moveOn,
+    pageFinished: useCallback(() => {
+      hasFinishedPage.current = true;
+    }, []),
+    hasFinishedPage: useCallback(() => hasFinishedPage.current, []),
     isLoadable,
   };
 }

@@ -4,7 +4,15 @@ import { Linking, Modal, Text } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { phoneMetrics, renderWithProviders } from '../../jest/fixtures';
-import { fireLoadEnd, fireLoadStart, fireNavigationRequest, fireOpenWindow, lastWebView } from '../../jest/webview';
+import {
+  fireLoadEnd,
+  fireLoadStart,
+  fireMessage,
+  fireNavigationRequest,
+  fireOpenWindow,
+  lastWebView,
+  runInjectedScript,
+} from '../../jest/webview';
 import { showOverlay } from '../ui/overlay';
 import { PaymentWebView } from './payment_webview';
 
@@ -19,8 +27,9 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 
 function setup(url = checkoutUrl) {
   const onResult = jest.fn();
-  renderWithProviders(<PaymentWebView url={url} onResult={onResult} />, { metrics });
-  return { onResult };
+  const onMovedOn = jest.fn();
+  renderWithProviders(<PaymentWebView url={url} onResult={onResult} onMovedOn={onMovedOn} />, { metrics });
+  return { onResult, onMovedOn };
 }
 
 const spinner = () => screen.queryByRole('progressbar');
@@ -33,7 +42,7 @@ describe('PaymentWebView', () => {
     expect(props.source).toEqual({ uri: checkoutUrl });
     expect(props.javaScriptEnabled).toBe(true);
     const handlers = Object.keys(props).filter((key) => key.startsWith('on'));
-    expect(handlers.sort()).toEqual(['onLoadEnd', 'onLoadStart', 'onOpenWindow', 'onShouldStartLoadWithRequest']);
+    expect(handlers.sort()).toEqual(['onLoadEnd', 'onLoadStart', 'onMessage', 'onOpenWindow', 'onShouldStartLoadWithRequest']);
     expect(screen.getByText('უსაფრთხო გადახდა')).toBeTruthy();
   });
 
@@ -111,6 +120,71 @@ describe('PaymentWebView', () => {
     fireNavigationRequest('https://bank.example/3ds');
     fireLoadStart('https://bank.example/3ds');
     expect(spinner()).toBeNull();
+  });
+
+  const card = 'https://pay.example.com/checkout/cs_1/3ds';
+  test.each<[string, () => void, 'moved on' | 'not moved on']>([
+    ['a redirect before the first page has finished', () => fireNavigationRequest(card), 'not moved on'],
+    [
+      'the first page, started and finished, and its frames',
+      () => {
+        fireLoadStart(checkoutUrl);
+        fireLoadEnd(checkoutUrl);
+        fireNavigationRequest(card, lastWebView(), { isTopFrame: false });
+      },
+      'not moved on',
+    ],
+    [
+      'a page the first one asks for',
+      () => {
+        fireLoadEnd(checkoutUrl);
+        fireNavigationRequest(card);
+      },
+      'moved on',
+    ],
+    // Android asks nothing before a form's POST: the next page's start is the first sign.
+    [
+      'a page that starts after the first one',
+      () => {
+        fireLoadEnd(checkoutUrl);
+        fireLoadStart(card);
+      },
+      'moved on',
+    ],
+    [
+      'a form the page sends, before anything else comes',
+      () => {
+        const page = new EventTarget();
+        runInjectedScript(page);
+        page.dispatchEvent(new Event('submit'));
+      },
+      'moved on',
+    ],
+    ['another message of the page', () => fireMessage('hello'), 'not moved on'],
+    [
+      'a page that starts after the return',
+      () => {
+        fireLoadEnd(checkoutUrl);
+        fireNavigationRequest(returnUrl);
+        fireLoadStart(card);
+      },
+      'not moved on',
+    ],
+  ])('%s: %s', (_, steps, outcome) => {
+    const { onMovedOn } = setup();
+    steps();
+    expect(onMovedOn).toHaveBeenCalledTimes(outcome === 'moved on' ? 1 : 0);
+  });
+
+  test('moving on is told once, and the close button still gives false', () => {
+    const { onResult, onMovedOn } = setup();
+    fireLoadEnd(checkoutUrl);
+    fireMessage('zelto:form-sent');
+    fireNavigationRequest(card);
+    fireLoadStart(card);
+    fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
+    expect(onMovedOn).toHaveBeenCalledTimes(1);
+    expect(onResult.mock.calls).toEqual([[false]]);
   });
 
   test.each([

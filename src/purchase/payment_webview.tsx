@@ -3,6 +3,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
@@ -21,13 +22,22 @@ import { canvas } from '../ui/theme';
 // default list, anything but http and https went to the system unseen.
 const ALL_ORIGINS = ['*'];
 
+// Android asks nothing of the app before a form's POST, and reports the next page only
+// once it answers: the page itself says when a form is sent, while the card is charged.
+const FORM_SENT = 'zelto:form-sent';
+const WATCH_FORMS = `addEventListener('submit', function () {
+  window.ReactNativeWebView.postMessage(${JSON.stringify(FORM_SENT)});
+}, true);
+true;`;
+
 /**
  * The provider's hosted checkout in a native web view. Closes with true as soon as
  * the web view heads for the service's return address, false from the close
  * button, and no value from the system back action.
  */
 export function PaymentWebView(props: PaymentWebViewProps) {
-  const { finish, isFinished, close, back, isLoadable } = usePaymentResult(props);
+  const { finish, isFinished, close, back, moveOn, pageFinished, hasFinishedPage, isLoadable } =
+    usePaymentResult(props);
   const [isLoading, setLoading] = useState(true);
   // Changed only to show a new window's page or an intent's fallback in this view.
   const [source, setSource] = useState({ uri: props.url });
@@ -61,11 +71,15 @@ export function PaymentWebView(props: PaymentWebViewProps) {
         return false;
       }
       const navigation = paymentNavigation(request.url, source);
-      if (navigation.action === 'load') return true;
+      if (navigation.action === 'load') {
+        // Redirects of the first load come before its page has finished.
+        if (source === 'topFrame' && hasFinishedPage()) moveOn();
+        return true;
+      }
       if (!isFinished()) follow(navigation);
       return false;
     },
-    [finish, isFinished, follow],
+    [finish, isFinished, follow, moveOn, hasFinishedPage],
   );
   // A target=_blank link or window.open: a web page stays in this view, where the
   // return can be seen, instead of leaving for the system browser.
@@ -83,13 +97,21 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       if (isReturn(event.nativeEvent.url)) finish();
+      else if (hasFinishedPage()) moveOn();
     },
-    [finish],
+    [finish, moveOn, hasFinishedPage],
   );
   // Only the first finished page ends the spinner; later pages show none.
   const onLoadEnd = useCallback(() => {
+    pageFinished();
     if (!isFinished()) setLoading(false);
-  }, [isFinished]);
+  }, [isFinished, pageFinished]);
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      if (event.nativeEvent.data === FORM_SENT) moveOn();
+    },
+    [moveOn],
+  );
 
   return (
     <PaymentPage isLoading={isLoadable && isLoading} onClose={close} onBack={back}>
@@ -104,6 +126,8 @@ export function PaymentWebView(props: PaymentWebViewProps) {
           onOpenWindow={onOpenWindow}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
+          injectedJavaScriptBeforeContentLoaded={WATCH_FORMS}
+          onMessage={onMessage}
         />
       )}
     </PaymentPage>

@@ -14,7 +14,8 @@ const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
  * the app's own origin can be read; a foreign one is simply not the return yet.
  */
 export function PaymentWebView(props: PaymentWebViewProps) {
-  const { finish, isFinished, close, back, isLoadable } = usePaymentResult(props);
+  const { finish, isFinished, close, back, moveOn, pageFinished, hasFinishedPage, isLoadable } =
+    usePaymentResult(props);
   const [isLoading, setLoading] = useState(true);
 
   // A checkout address that already is the return address counts as soon as it
@@ -28,10 +29,19 @@ export function PaymentWebView(props: PaymentWebViewProps) {
     (event: SyntheticEvent<HTMLIFrameElement>) => {
       if (isFinished()) return;
       setLoading(false);
-      if (isReturn(frameAddress(event.currentTarget))) finish();
-      else forwardEscape(event.currentTarget);
+      const frame = event.currentTarget;
+      if (isReturn(frameAddress(frame))) {
+        finish();
+        return;
+      }
+      // Each page the frame loads ends in one load event: a second one is the page moving on.
+      if (hasFinishedPage()) moveOn();
+      pageFinished();
+      forwardEscape(frame);
+      // A form sent on a page of our own origin counts at once, not only once the next page has come.
+      frame.contentDocument?.addEventListener('submit', moveOn, true);
     },
-    [isFinished, finish],
+    [isFinished, finish, moveOn, pageFinished, hasFinishedPage],
   );
 
   return (

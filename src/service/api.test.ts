@@ -4,7 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers';
 
 import { deferred } from '../../jest/fixtures';
 import { Api, CheckoutLink, Order, Package, apiTiming } from './api';
-import { NetworkError, ServiceError } from './errors';
+import { NetworkError, ServiceError, failureKind } from './errors';
 import { answerLimits } from './http';
 import { parseObject } from './json';
 
@@ -242,7 +242,7 @@ describe('Api.checkout', () => {
   test('creates the order, then asks for the payment page of its id', async () => {
     setup(json(201, { order: { id: 'o/1?x', status: 'new' } }), json(200, { checkout_url: 'https://pay.example/p/1' }));
     const link = await Api.checkout('ნინო@mail.ge', 2, 'ge-7');
-    expect(link).toEqual(new CheckoutLink('https://pay.example/p/1', 'o/1?x'));
+    expect(link).toMatchObject({ checkoutUrl: 'https://pay.example/p/1', orderId: 'o/1?x' });
     expect(seen.map((s) => [s.method, s.url, s.headers['content-type'], s.body.toString('utf8')])).toEqual([
       ['POST', '/api/orders', 'application/json', '{"package_slug":"ge-7","email":"ნინო@mail.ge","qty":2}'],
       ['POST', '/api/orders/o%2F1%3Fx/checkout', 'application/json', '{}'],
@@ -291,9 +291,9 @@ describe('Api.checkout', () => {
 
 describe('Api.getOrder', () => {
   test('GETs the escaped id and decodes the order', async () => {
-    setup(json(200, { order: { id: 'a b', status: 'paid', total: 25, esim: { code: 'C', lpa: 'L' } } }));
+    setup(json(200, { order: { id: 'a b/#', status: 'paid', total: 25, esim: { code: 'C', lpa: 'L' } } }));
     const order = await Api.getOrder('a b/#');
-    expect(order).toMatchObject({ id: 'a b', status: 'paid', total: 25, esim: { code: 'C', lpa: 'L' } });
+    expect(order).toMatchObject({ id: 'a b/#', status: 'paid', total: 25, esim: { code: 'C', lpa: 'L' } });
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/orders/a%20b%2F%23' });
     expect(seen[0].headers['content-type']).toBeUndefined();
   });
@@ -310,6 +310,57 @@ describe('Api.getOrder', () => {
   test('an answer without an order object fails', async () => {
     setup(json(200, { order: 'paid' }));
     await expect(Api.getOrder('x')).rejects.toThrow('"order": expected an object, got text');
+  });
+
+  test.each([
+    ['another order\'s id', { id: 'o2' }, 'the answer is about order "o2", not "o1"'],
+    ['an empty id', { id: '' }, 'the answer is about order "", not "o1"'],
+    ['a numeric id', { id: 1 }, 'the answer is about order 1, not "o1"'],
+    ['the id asked for', { id: 'o1' }, undefined],
+    ['no id', {}, undefined],
+    ['an id of null', { id: null }, undefined],
+  ])('an answer with %s is %s', async (_, fields, failure) => {
+    setup(json(200, { order: { status: 'paid', ...fields } }));
+    const read = Api.getOrder('o1');
+    if (failure === undefined) expect((await read).status).toBe('paid');
+    else await expect(read).rejects.toThrow(failure);
+  });
+});
+
+describe("the service's clock", () => {
+  const withDate = (date: string | undefined, status = 200, value: unknown = { order: { status: 'pending' } }) =>
+    ((_req, res) => {
+      res.sendDate = false;
+      if (date !== undefined) res.setHeader('Date', date);
+      res.setHeader('Content-Type', 'application/json');
+      res.writeHead(status).end(JSON.stringify(value));
+    }) satisfies Handler;
+
+  test.each([
+    ['Sat, 20 Dec 2025 01:10:00 GMT', Date.UTC(2025, 11, 20, 1, 10, 0)],
+    [' Mon, 01 Jan 2024 00:00:59 GMT ', Date.UTC(2024, 0, 1, 0, 0, 59)],
+    // The obsolete forms, and anything else, give no time rather than a guess.
+    ['Saturday, 20-Dec-25 01:10:00 GMT', undefined],
+    ['Sat Dec 20 01:10:00 2025', undefined],
+    ['2025-12-20T01:10:00Z', undefined],
+    ['Sat, 20 Dec 2025 01:10:00 +0400', undefined],
+    ['Sat, 20 Dez 2025 01:10:00 GMT', undefined],
+    ['Sat, 20 Dec 2025 25:10:00 GMT', undefined],
+    [undefined, undefined],
+  ])('an order read with the Date %j is answered at %p', async (date, time) => {
+    setup(withDate(date));
+    expect(await Api.readOrder('o1')).toMatchObject({ order: { status: 'pending' }, serviceTime: time });
+  });
+
+  test('the creation answer\'s Date is the link\'s time of creation, and a 404 carries its own', async () => {
+    setup(
+      withDate('Sat, 20 Dec 2025 01:10:00 GMT', 201, { order: { id: 'o1' } }),
+      withDate('Sat, 20 Dec 2025 01:10:01 GMT', 200, { checkout_url: 'u' }),
+      withDate('Sun, 21 Dec 2025 01:10:00 GMT', 404, {}),
+    );
+    expect(await Api.checkout('a@b.ge', 1, 's')).toEqual(new CheckoutLink('u', 'o1', Date.UTC(2025, 11, 20, 1, 10)));
+    const error: unknown = await Api.readOrder('o1').catch((e: unknown) => e);
+    expect(error).toMatchObject({ message: 'order 404', status: 404, serviceTime: Date.UTC(2025, 11, 21, 1, 10) });
   });
 });
 
@@ -365,7 +416,7 @@ describe('time-outs', () => {
     apiTiming.requestTimeoutMs = 150;
     apiTiming.checkoutTimeoutMs = 2000;
     setup(json(201, { order: { id: '1' } }), after(400, json(200, { checkout_url: 'u' })));
-    expect(await Api.checkout('a@b.ge', 1, 's')).toEqual(new CheckoutLink('u', '1'));
+    expect(await Api.checkout('a@b.ge', 1, 's')).toMatchObject({ checkoutUrl: 'u', orderId: '1' });
   });
 
   test('a time-out that has not run out leaves the answer alone', async () => {
@@ -460,9 +511,29 @@ describe('Api.waitForPayment', () => {
     expect(pauses).toEqual(new Array(reads - 1).fill(2000));
   });
 
-  test.each([400, 403, 410])('a read answered %i ends the wait at once with its failure', async (status) => {
-    setup(...statuses('pending'), json(status, {}));
-    await expect(Api.waitForPayment('o1')).rejects.toThrow(`order ${status}`);
+  test('only a read answered 400 ends the wait at once with its failure', async () => {
+    setup(...statuses('pending'), json(400, {}));
+    await expect(Api.waitForPayment('o1')).rejects.toThrow('order 400');
+    expect(seen).toHaveLength(2);
+    expect(pauses).toEqual([2000]);
+  });
+
+  test.each([
+    ['401', json(401, {})],
+    ['403', json(403, {})],
+    ['410', json(410, {})],
+    ['302 without a Location', answer(302, '')],
+    ['204', (_req, res) => res.writeHead(204).end()],
+    ['200 with an HTML page', answer(200, '<html>Wi-Fi login</html>', 'text/html')],
+    ['200 with an empty body', answer(200, '')],
+    ['200 with an order of null', json(200, { order: null })],
+    ['200 with an order of the wrong shape', answer(200, '{"order":{"status":1}}')],
+    ['200 about another order', json(200, { order: { id: 'o2', status: 'failed' } })],
+    ['"failed" with an LPA', json(200, { order: { id: 'o1', status: 'failed', esim: lpa } })],
+  ] as [string, Handler][])('%s is read again, as a 5xx is', async (_, first) => {
+    setup(first, ...statuses('paid'));
+    const order = await Api.waitForPayment('o1');
+    expect(order).toMatchObject({ status: 'paid', esim: lpa });
     expect(seen).toHaveLength(2);
     expect(pauses).toEqual([2000]);
   });
@@ -517,10 +588,11 @@ describe('Api.waitForPayment', () => {
     expect(seen).toHaveLength(4);
   });
 
-  test('a bad answer ends the wait too', async () => {
+  test('a bad answer through the deadline: the last read\'s failure is the result', async () => {
+    apiTiming.paymentWaitMs = 6000;
     setup(answer(200, '{"order":{"status":1}}'));
     await expect(Api.waitForPayment('o1')).rejects.toThrow('"status"');
-    expect(seen).toHaveLength(1);
+    expect(seen).toHaveLength(4);
   });
 });
 
@@ -536,6 +608,43 @@ describe('which failures are worth asking again', () => {
         }
       })(),
     ).rejects.toBeInstanceOf(NetworkError);
+  });
+});
+
+describe('what a failed catalogue load met', () => {
+  const refused = async () => {
+    mockBaseUrl = mockBaseUrl.replace(/:\d+\//, ':9/');
+    try {
+      return await Api.packages('country');
+    } finally {
+      mockBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+    }
+  };
+  const cutOff: Handler = (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"packages":[', () => res.destroy());
+  };
+  const ask = (handler: Handler) => () => {
+    setup(handler);
+    return Api.packages('country');
+  };
+
+  test.each([
+    ['a refused connection', 'connection', refused],
+    ['a connection cut off inside the body', 'connection', ask(cutOff)],
+    ['a 500', 'status', ask(answer(500, 'Internal Server Error', 'text/plain'))],
+    ['a 404 with a JSON body', 'status', ask(json(404, { packages: [] }))],
+    ['a login page answered with 200', 'unreadable', ask(answer(200, '<!doctype html><title>Wi-Fi</title>', 'text/html'))],
+    ['JSON of the wrong shape', 'unreadable', ask(json(200, { packages: [{ days: 'seven' }] }))],
+    ['bytes that are not UTF-8', 'unreadable', ask(answer(200, Buffer.from([0x7b, 0xff, 0x7d])))],
+    ['a body over the limit', 'unreadable', ask(answer(200, 'x'.repeat(answerLimits.catalogueBytes + 1)))],
+  ] as const)('%s: %s', async (_, kind, load) => {
+    const failure = await load().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeDefined();
+    expect(failureKind(failure)).toBe(kind);
   });
 });
 

@@ -1,6 +1,6 @@
 // The service's records and its HTTP API. Failures travel to the caller as they are:
 // nothing here catches, retries or logs.
-import { isTransient, isUnknownOrder } from './errors';
+import { ServiceError } from './errors';
 import { answerLimits, exchange } from './http';
 import {
   type JsonObject,
@@ -141,19 +141,39 @@ export class CheckoutLink {
     /** Address of the hosted payment page. */
     readonly checkoutUrl: string,
     readonly orderId: string,
+    /** When the service created the order, by its own clock (the creation answer's Date); none without one. */
+    readonly createdAt?: number,
   ) {
     Object.freeze(this);
   }
 }
+
+/** One read of an order, and when the service answered it by its own clock. */
+export type OrderAnswer = { order: Order; serviceTime: number | undefined };
 
 /** A paid order's eSIM can be installed only with its LPA: without one it is not there yet. */
 export function hasEsim(order: Order): order is Order & { esim: EsimInfo } {
   return order.esim !== undefined && order.esim.lpa !== '';
 }
 
-/** "failed", or "paid" with its eSIM: nothing more will change. */
-function isSettled(order: Order): boolean {
-  return order.status === 'failed' || (order.status === 'paid' && hasEsim(order));
+/** "paid" with its eSIM: the purchase is done. */
+export function isDelivered(order: Order): order is Order & { esim: EsimInfo } {
+  return order.status === 'paid' && hasEsim(order);
+}
+
+/** "failed", and no LPA to contradict it: nothing was charged. */
+export function isFailed(order: Order): boolean {
+  return order.status === 'failed' && !hasEsim(order);
+}
+
+/** The answer shows that the buyer has paid, or may have: "paid", or an LPA whatever the status. */
+export function mayBePaid(order: Order): boolean {
+  return order.status === 'paid' || hasEsim(order);
+}
+
+/** Only a plain refusal of the request ends a wait early; anything else may pass. */
+function endsTheWait(error: unknown): boolean {
+  return error instanceof ServiceError && error.status === 400;
 }
 
 /** Durations and clock of the service client; tests shorten these. */
@@ -185,7 +205,7 @@ export class Api {
 
   /** One kind's catalogue; with `decodeAfter`, the answer is read at once but decoded only once it has settled. */
   static async packages(kind: string, decodeAfter?: Promise<unknown>): Promise<Package[]> {
-    const body = await exchange({
+    const { text: body } = await exchange({
       word: 'packages',
       method: 'GET',
       path: `/packages?kind=${encodeURIComponent(kind)}`,
@@ -198,7 +218,7 @@ export class Api {
   }
 
   static async checkout(email: string, qty: number, slug: string): Promise<CheckoutLink> {
-    const created = parseObject(await exchange({
+    const created = await exchange({
       word: 'order',
       method: 'POST',
       path: '/orders',
@@ -206,9 +226,9 @@ export class Api {
       timeoutMs: apiTiming.requestTimeoutMs,
       expected: 201,
       maxBytes: answerLimits.orderBytes,
-    }));
-    const orderId = requiredText(requiredObject(created, 'order'), 'id');
-    const page = parseObject(await exchange({
+    });
+    const orderId = requiredText(requiredObject(parseObject(created.text), 'order'), 'id');
+    const { text: page } = await exchange({
       word: 'checkout',
       method: 'POST',
       path: `/orders/${orderSegment(orderId)}/checkout`,
@@ -216,36 +236,51 @@ export class Api {
       timeoutMs: apiTiming.checkoutTimeoutMs,
       expected: 200,
       maxBytes: answerLimits.orderBytes,
-    }));
-    return new CheckoutLink(requiredText(page, 'checkout_url'), orderId);
+    });
+    return new CheckoutLink(requiredText(parseObject(page), 'checkout_url'), orderId, created.serviceTime);
   }
 
-  static async getOrder(id: string): Promise<Order> {
-    const answer = parseObject(await exchange({
+  /**
+   * The order, and when the service answered. An answer that names another order is
+   * not an answer about this one: it fails like an answer of the wrong shape.
+   */
+  static async readOrder(id: string): Promise<OrderAnswer> {
+    const { text, serviceTime } = await exchange({
       word: 'order',
       method: 'GET',
       path: `/orders/${orderSegment(id)}`,
       timeoutMs: apiTiming.requestTimeoutMs,
       expected: 200,
       maxBytes: answerLimits.orderBytes,
-    }));
-    return Order.fromJson(requiredObject(answer, 'order'));
+    });
+    const o = requiredObject(parseObject(text), 'order');
+    // A missing id is no contradiction: the answer is about the order asked for.
+    if (o.id != null && o.id !== id) {
+      throw new TypeError(`the answer is about order ${JSON.stringify(o.id)}, not ${JSON.stringify(id)}`);
+    }
+    return { order: Order.fromJson(o), serviceTime };
+  }
+
+  static async getOrder(id: string): Promise<Order> {
+    return (await Api.readOrder(id)).order;
   }
 
   /**
-   * Polls until the order is "failed", or "paid" with its eSIM. A read that fails on the
-   * way, with a status the service may get over (408, 429, 5xx) or with 404, counts as
-   * unsettled; any other failure ends the wait. After 180 s on the monotonic clock one
-   * last read decides, with its order or failure.
+   * Polls until the order is "failed", or "paid" with its eSIM. Until the deadline only a
+   * 400 ends the wait early: any other failed read (no answer, another status, a body
+   * that cannot be read, an answer about another order) is read again 2 s later. After
+   * 180 s on the monotonic clock one last read decides, with its order or failure.
    */
   static async waitForPayment(id: string): Promise<Order> {
+    // A bad id fails at once, before a wait that could never read it.
+    orderSegment(id);
     const started = apiTiming.monotonicNow();
     while (apiTiming.monotonicNow() - started < apiTiming.paymentWaitMs) {
       try {
         const order = await Api.getOrder(id);
-        if (isSettled(order)) return order;
+        if (isDelivered(order) || isFailed(order)) return order;
       } catch (error) {
-        if (!isTransient(error) && !isUnknownOrder(error)) throw error;
+        if (endsTheWait(error)) throw error;
       }
       await apiTiming.sleep(apiTiming.pollPauseMs);
     }

@@ -6,6 +6,8 @@ export class ServiceError extends Error {
     message: string,
     /** The status received. */
     readonly status: number,
+    /** When the answer was sent, by the service's clock (its Date header); none without one. */
+    readonly serviceTime?: number,
   ) {
     super(message);
     this.name = 'ServiceError';
@@ -24,6 +26,20 @@ export class NetworkError extends Error {
   }
 }
 
+/** What a failed request met, as a traveller is told it. */
+export type FailureKind = 'connection' | 'status' | 'unreadable';
+
+/**
+ * No whole answer (no connection, a time-out), an answer with an error status, or an
+ * answer that came whole but could not be read: a page instead of JSON, a wrong shape,
+ * bytes that are not in its charset, a body over its limit.
+ */
+export function failureKind(error: unknown): FailureKind {
+  if (error instanceof NetworkError) return 'connection';
+  if (error instanceof ServiceError) return 'status';
+  return 'unreadable';
+}
+
 /**
  * Whether asking again later may give another outcome: a failure on the way, a time-out,
  * 408, 429 or a 5xx. Every other failure is the service's answer and stays as it is.
@@ -38,6 +54,6 @@ export function isTransient(error: unknown): boolean {
  * The service answered that it knows no order of that id. A proxy or a lagging replica
  * can say so of an order made a moment ago, so alone it proves nothing.
  */
-export function isUnknownOrder(error: unknown): boolean {
+export function isUnknownOrder(error: unknown): error is ServiceError {
   return error instanceof ServiceError && error.status === 404;
 }

@@ -93,6 +93,26 @@ async function readBody(response: Response, word: string, maxBytes: number): Pro
   return bytes;
 }
 
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const httpDate = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+
+/**
+ * The service's time of an answer, from its Date header, in milliseconds since the epoch;
+ * none without one. Only the form servers send (IMF-fixdate) is read, by hand, since
+ * engines differ in what Date.parse accepts.
+ */
+export function serviceTimeOf(header: string | null): number | undefined {
+  const parts = header === null ? null : httpDate.exec(header.trim());
+  const month = parts ? months.indexOf(parts[2]) : -1;
+  if (!parts || month < 0) return undefined;
+  const [day, year, hours, minutes, seconds] = [1, 3, 4, 5, 6].map((i) => Number(parts[i]));
+  if (day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 60) return undefined;
+  return Date.UTC(year, month, day, hours, minutes, seconds);
+}
+
+/** An answer's text, and when the service sent it by its own clock. */
+export type Answer = { text: string; serviceTime: number | undefined };
+
 type Exchange = {
   word: string;
   method: 'GET' | 'POST';
@@ -104,7 +124,7 @@ type Exchange = {
 };
 
 // The time-out covers everything up to the last body byte and aborts the request.
-export async function exchange({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<string> {
+export async function exchange({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<Answer> {
   const controller = new AbortController();
   let isTimedOut = false;
   const timer = setTimeout(() => {
@@ -124,11 +144,14 @@ export async function exchange({ word, method, path, body, timeoutMs, expected, 
     }).catch((cause: unknown) => {
       throw failedOnTheWay(cause);
     });
-    if (response.status !== expected) throw new ServiceError(`${word} ${response.status}`, response.status);
+    const serviceTime = serviceTimeOf(response.headers.get('date'));
+    if (response.status !== expected) {
+      throw new ServiceError(`${word} ${response.status}`, response.status, serviceTime);
+    }
     const bytes = await readBody(response, word, maxBytes).catch((cause: unknown) => {
       throw cause instanceof OversizedAnswer ? cause : failedOnTheWay(cause);
     });
-    return decodeBody(bytes, response.headers.get('content-type'));
+    return { text: decodeBody(bytes, response.headers.get('content-type')), serviceTime };
   } finally {
     clearTimeout(timer);
     // Drops an unread body; a no-op once the body has arrived.

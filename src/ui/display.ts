@@ -1,4 +1,5 @@
 // Display rules shared by the store, the checkout and the saved eSIMs.
+import { failureKind, type FailureKind } from '../service/errors';
 
 const globe = '🌐';
 // U+1F1E6 (regional indicator A) minus the code of 'A'.
@@ -69,7 +70,14 @@ export function joinParts(...parts: string[]): string {
   return parts.join(` ·${nbsp}`);
 }
 
-/** A catalogue that could not be loaded: the sentence, then the failure's display text. */
+// "არ" and "ვერ" stay on the line of the verb they deny.
+const failureTexts: Record<FailureKind, string> = {
+  connection: 'კავშირის შეცდომა.\nშეამოწმეთ ინტერნეტთან კავშირი.',
+  status: `სერვისი ახლა არ${nbsp}პასუხობს.`,
+  unreadable: `სერვისის პასუხის წაკითხვა ვერ${nbsp}მოხერხდა.`,
+};
+
+/** A catalogue that could not be loaded, by what its load met: never the failure's own text, which is English. */
 export function catalogueErrorText(error: unknown): string {
-  return 'კავშირის შეცდომა.\n' + String(error);
+  return failureTexts[failureKind(error)];
 }
