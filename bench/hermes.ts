@@ -31,7 +31,8 @@ function hostBuild(): { dir: string; suffix: string } | undefined {
   return undefined;
 }
 
-function run(file: string, args: string[]): Promise<string> {
+/** Runs a program to its end; what it printed. */
+export function run(file: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
