@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { precompress } from '../sandbox/static_files';
 import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
@@ -114,6 +115,8 @@ async function main(): Promise<void> {
       'web exports',
       Promise.all([exportProject(projectRoot, 'web', cache, appEnv), exportProject(blankRoot, 'web', cache)]),
     );
+    // Both served as npm start serves the app: brotli and gzip copies made once.
+    await Promise.all([precompress(appWeb), precompress(blankWeb)]);
     // The large catalogue and the held answers come through the sandbox's test controls.
     process.env.SANDBOX_CONTROL = '1';
     const sandbox: Sandbox = await startSandbox({ host: '127.0.0.1', port, webRoot: appWeb, log: false });
