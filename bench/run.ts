@@ -17,11 +17,12 @@ import { floorNote } from './floor';
 import { formatTable, type Figure } from './figure';
 import { hermesBench } from './hermes';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
+import { lighthouseBench } from './lighthouse';
 import { repeatStartBench } from './repeat-start';
 import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
 
-const names = ['bundle', 'first-card', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
+const names = ['bundle', 'first-card', 'lighthouse', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
 type Name = (typeof names)[number];
 /** The benchmarks that need no build, browser or sandbox. */
 const standalone: readonly Name[] = ['decode', 'hermes'];
@@ -154,6 +155,13 @@ async function main(): Promise<void> {
         const repeat = await repeatStartBench(browser, app, blank);
         figures.push(...repeat.lines);
         notes.push(...repeat.notes);
+      });
+    }
+    if (which.has('lighthouse')) {
+      await attempt('lighthouse', async () => {
+        const result = await lighthouseBench(app.url, blank.url);
+        figures.push(...result.lines);
+        notes.push(...result.notes);
       });
     }
     const injectLarge = async () => {
