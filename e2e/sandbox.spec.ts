@@ -63,7 +63,10 @@ test.describe('without JavaScript', () => {
     await page.goto(`${sandbox.url}/`);
     await expect(page.getByText('ინტერნეტი მთელ მსოფლიოში')).toBeVisible();
     await expect(page.getByText('დღიური')).toBeVisible();
-    await expect(page.getByText('zelto-ს გამოსაყენებლად ბრაუზერში ჩართეთ JavaScript.')).toBeVisible();
+    // Playwright's text matching passes over <noscript>: its text and box are read instead.
+    const noscript = page.locator('noscript');
+    expect(await noscript.evaluate((el) => el.textContent)).toBe('zelto-ს გამოსაყენებლად ბრაუზერში ჩართეთ JavaScript.');
+    expect((await noscript.boundingBox())?.height).toBeGreaterThan(0);
     await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /eSIM/);
     // Every meta tag is one a browser knows: a charset, or a name or http-equiv with its content.
     const metas = await page.locator('meta').evaluateAll((tags) =>
