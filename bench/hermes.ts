@@ -127,8 +127,8 @@ export async function hermesBench(): Promise<HermesResult> {
   const notes = [
     `hermes: hermes-engine-cli's Hermes ${found.version}, older than the phone's: read its ratios, not its ` +
       `milliseconds. The program is the app's Android bundle from expo export --no-bytecode (Metro, the ` +
-      `project's inline requires, minified) with only its classes and private fields lowered, as this Hermes ` +
-      `has neither, and the harness after it; compiled by the shell's own hermesc -O. Date.now over batches of ` +
+      `project's inline requires, minified) with only what this Hermes lacks lowered (classes, private fields, ` +
+      `async functions, block scopes) and the harness after it; compiled by the shell's own hermesc -O. Date.now over batches of ` +
       `at least 60 ms; medians of 7, alternating with JSON.parse on the same text`,
     `hermes search filter: ${s.ours.length} typed texts over all three kinds, each the median of three ` +
       `batches of at least 20 ms; median ` +
