@@ -24,7 +24,7 @@ import { startupRequestsBench } from './startup-requests';
 
 const names = ['bundle', 'first-card', 'lighthouse', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
 type Name = (typeof names)[number];
-/** The benchmarks that need no build, browser or sandbox. */
+/** The benchmarks that need no web build, browser or sandbox: they share one Android build of their own. */
 const standalone: readonly Name[] = ['decode', 'hermes'];
 
 function chosen(): Set<Name> {
