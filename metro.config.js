@@ -44,10 +44,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A module is evaluated when its import is first used instead of when the importing
 // module loads: what the first screen never touches (sheets, the web view, list types
 // it does not use) is no longer evaluated at start.
+// The JSON readers are called once per field of every record decoded: an inlined require
+// there is one more call each time, which on Hermes made the saved list a quarter slower.
+const metroNonInlined = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native'];
+const jsonReaders = ['./json', '../service/json'];
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  const nonInlinedRequires = [...(options.transform?.nonInlinedRequires ?? metroNonInlined), ...jsonReaders];
+  return { ...options, transform: { ...options.transform, inlineRequires: true, nonInlinedRequires } };
 };
 
 module.exports = config;

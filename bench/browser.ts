@@ -1,13 +1,11 @@
 // Chromium at phone size, a static server for the blank app, and the in-page
 // probe that notes when a text first becomes visible.
-import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { answerStatic } from '../sandbox/static_files';
 
 export const viewport = { width: 390, height: 844 };
 
@@ -44,31 +42,26 @@ export async function coldPage(
   return { context, page, cdp };
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.map': 'application/json',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-};
-
-/** Serves a web export's files on loopback, index.html for any unknown path. */
+/**
+ * Serves a web export on loopback by the sandbox's own rules (compressed copies, cache
+ * headers, index.html for the app's routes), so that the blank app is served as the app is.
+ */
 export async function serveStatic(root: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.join(root, path.normalize(pathname));
-    const inside = file.startsWith(root + path.sep);
-    const target = inside && existsSync(file) && !pathname.endsWith('/') ? file : path.join(root, 'index.html');
-    readFile(target).then(
-      (body) => {
-        const type = contentTypes[path.extname(target)] ?? 'application/octet-stream';
-        res.writeHead(200, { 'content-type': type, 'content-length': body.length });
-        res.end(body);
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    const request = { acceptEncoding: req.headers['accept-encoding'], ifNoneMatch: req.headers['if-none-match'] };
+    answerStatic(root, pathname, request).then(
+      (served) => {
+        if (!served) {
+          res.writeHead(404);
+          res.end();
+          return;
+        }
+        res.writeHead(served.status, { ...served.headers, 'content-length': served.body.length });
+        res.end(served.body);
       },
       () => {
-        res.writeHead(404);
+        res.writeHead(500);
         res.end();
       },
     );

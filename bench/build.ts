@@ -69,9 +69,10 @@ export async function exportProject(
   platform: Platform,
   cacheDir: string,
   env: Record<string, string> = {},
+  flags: string[] = [],
 ): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), `zelto-bench-${platform}-`));
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...flags];
   // Source maps let the bundle be attributed to packages; Hermes bytecode needs none.
   if (platform === 'web') args.push('--source-maps');
   await run('npx', args, projectRoot, { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cacheDir, ...env });

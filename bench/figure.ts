@@ -1,8 +1,8 @@
 // A printed figure and how its target is read.
 import type { BenchLine } from './lines';
 
-/** ratio: ours / baseline ≤ target; at-most: ours ≤ target; exactly: ours = target; none: printed beside another, no target. */
-export type Judge = 'ratio' | 'at-most' | 'exactly' | 'none';
+/** ratio: ours / baseline ≤ target; at-most: ours ≤ target; at-least: ours ≥ target; exactly: ours = target; none: printed beside another, no target. */
+export type Judge = 'ratio' | 'at-most' | 'at-least' | 'exactly' | 'none';
 
 export type Figure = BenchLine & { judge: Judge };
 
@@ -12,6 +12,8 @@ export function isMet(figure: Figure): boolean {
       return figure.ratio <= figure.target;
     case 'at-most':
       return figure.ours <= figure.target;
+    case 'at-least':
+      return figure.ours >= figure.target;
     case 'exactly':
       return figure.ours === figure.target;
     case 'none':
@@ -31,6 +33,7 @@ function show(value: number): string {
 const targetText: Record<Judge, (f: Figure) => string> = {
   ratio: (f) => `≤ ${show(f.target)}×`,
   'at-most': (f) => `≤ ${show(f.target)} ${f.unit}`,
+  'at-least': (f) => `≥ ${show(f.target)} ${f.unit}`,
   exactly: (f) => `= ${show(f.target)}`,
   none: () => '—',
 };

@@ -1,20 +1,18 @@
 // The decoding figures and the search filter on Hermes, the phone's engine: the host
-// build of the Hermes VM from hermes-engine-cli runs bench/hermes_entry.ts, bundled
-// from the app's own modules the way Metro ships them for Android.
-import { transformAsync } from '@babel/core';
+// build of the Hermes VM from hermes-engine-cli runs the app's Android bundle as Metro
+// builds it, with bench/engine_entry.ts joined after it (bench/metro_program.ts).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { build, type Plugin } from 'esbuild';
 
 import { generatePackages, kinds } from '../sandbox/catalogue';
-import { readServiceSettings } from '../src/service/service_settings';
 import type { DecodeTime } from './decode_work';
 import { median, percentile } from './decode_work';
 import type { Figure } from './figure';
 import { largeCount } from './large-catalogue';
+import { metroProgram, forOldHermes } from './metro_program';
 import { keystrokes } from './search';
 
 /** What the Hermes program prints. */
@@ -33,7 +31,8 @@ function hostBuild(): { dir: string; suffix: string } | undefined {
   return undefined;
 }
 
-function run(file: string, args: string[]): Promise<string> {
+/** Runs a program to its end; what it printed. */
+export function run(file: string, args: string[]): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(file, args, { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -65,84 +64,15 @@ export async function findHermes(): Promise<Hermes | { skip: string }> {
   }
 }
 
-const babelCaller = {
-  name: 'metro',
-  bundler: 'metro',
-  platform: 'android',
-  engine: 'hermes',
-  isDev: false,
-  isServer: false,
-  supportsStaticESM: true,
-};
-
 /**
- * Every module through babel-preset-expo for Android on Hermes, as Metro transforms it,
- * with two differences: the Hermes v0 syntax profile, since this Hermes has no classes,
- * and imports left to esbuild, which joins the modules into one script.
+ * Compiles `program` with the shell's own hermesc -O, as a release build compiles the
+ * bundle (React Native's newer hermesc writes bytecode this VM cannot read), and runs it.
  */
-const serviceConfig = path.join(__dirname, '..', 'src', 'service', 'config.ts');
-
-const expoTransform: Plugin = {
-  name: 'babel-preset-expo',
-  setup(build) {
-    // The service address is inlined at build time; this Hermes has no URL to read it with.
-    build.onResolve({ filter: /\/config$/ }, (args) => {
-      const file = path.join(args.resolveDir, 'config.ts');
-      return file === serviceConfig ? { path: file, namespace: 'settings' } : undefined;
-    });
-    build.onLoad({ filter: /.*/, namespace: 'settings' }, () => {
-      const settings = readServiceSettings(undefined);
-      const names = ['baseUrl', 'returnMarker', 'domainEnding'] as const;
-      return { contents: names.map((n) => `export const ${n} = ${JSON.stringify(settings[n])};`).join('\n') };
-    });
-    build.onLoad({ filter: /\.[cm]?[jt]sx?$/ }, async (args) => {
-      const source = await readFile(args.path, 'utf8');
-      const result = await transformAsync(source, {
-        filename: args.path,
-        babelrc: false,
-        configFile: false,
-        sourceType: 'unambiguous',
-        caller: babelCaller,
-        presets: [[require.resolve('babel-preset-expo'), { native: { unstable_transformProfile: 'hermes-v0', disableImportExportTransform: true } }]],
-      });
-      if (!result?.code) throw new Error(`babel gave nothing for ${args.path}`);
-      return { contents: result.code, loader: 'js' };
-    });
-  },
-};
-
-/** What the phone gives the app and this shell lacks: http.ts makes a TextDecoder at load, which decoding never calls. */
-const platformGlobals = `if (typeof TextDecoder === 'undefined') {
-  globalThis.TextDecoder = function TextDecoder() {};
-  globalThis.TextDecoder.prototype.decode = function () { throw new Error('no TextDecoder in this engine'); };
-}
-`;
-
-async function bundle(entry: string, dir: string, input: string): Promise<string> {
-  const out = path.join(dir, 'bench.js');
-  await build({
-    entryPoints: [entry],
-    outfile: out,
-    bundle: true,
-    format: 'iife',
-    // Babel has lowered the syntax already; esbuild's own helpers stay within what Hermes knows.
-    target: 'es2017',
-    platform: 'neutral',
-    mainFields: ['react-native', 'main', 'module'],
-    conditions: ['react-native'],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    banner: { js: `${platformGlobals}var benchInput = ${input};` },
-    plugins: [expoTransform],
-    logLevel: 'silent',
-  });
-  return out;
-}
-
-/** Bundles `entry` with `input` as the global benchInput, compiles it as a release build does, runs it; its output. */
-export async function runOnHermes(hermes: Hermes, entry: string, input: string): Promise<string> {
+export async function runOnHermes(hermes: Hermes, program: string): Promise<string> {
   const dir = await mkdtemp(path.join(tmpdir(), 'zelto-bench-hermes-'));
   try {
-    const script = await bundle(entry, dir, input);
+    const script = path.join(dir, 'bench.js');
+    await writeFile(script, await forOldHermes(program));
     const bytecode = path.join(dir, 'bench.hbc');
     await run(hermes.hermesc, ['-O', '-emit-binary', `-out=${bytecode}`, script]);
     return await run(hermes.hermes, [bytecode]);
@@ -177,7 +107,8 @@ export async function hermesBench(): Promise<HermesResult> {
   if ('skip' in found) return { lines: [], notes: [`hermes: skipped, ${found.skip}`] };
   const catalogues = kinds.map((kind) => JSON.stringify({ packages: generatePackages(kind, largeCount) }));
   const queries = keystrokes().map((step) => step.query);
-  const printed = await runOnHermes(found, path.join(__dirname, 'hermes_entry.ts'), JSON.stringify({ catalogues, queries }));
+  const input = JSON.stringify({ samples: 7, catalogues, queries });
+  const printed = await runOnHermes(found, await metroProgram(path.join(__dirname, 'engine_entry.ts'), input));
   const output = JSON.parse(printed) as HermesOutput;
   const s = output.search;
   const filterP95 = percentile(s.ours, 95);
@@ -195,9 +126,10 @@ export async function hermesBench(): Promise<HermesResult> {
   ];
   const notes = [
     `hermes: hermes-engine-cli's Hermes ${found.version}, older than the phone's: read its ratios, not its ` +
-      `milliseconds. The app's modules go through babel-preset-expo for Android (its Hermes v0 syntax, as this ` +
-      `Hermes has no classes), joined by esbuild and compiled by its hermesc -O. Date.now over batches of at least ` +
-      `60 ms; medians of 7, alternating with JSON.parse on the same text`,
+      `milliseconds. The program is the app's Android bundle from expo export --no-bytecode (Metro, the ` +
+      `project's inline requires, minified) with only what this Hermes lacks lowered (classes, private fields, ` +
+      `async functions, block scopes) and the harness after it; compiled by the shell's own hermesc -O. Date.now over batches of ` +
+      `at least 60 ms; medians of 7, alternating with JSON.parse on the same text`,
     `hermes search filter: ${s.ours.length} typed texts over all three kinds, each the median of three ` +
       `batches of at least 20 ms; median ` +
       `${median(s.ours).toFixed(2)} ms; baseline: one String.includes per package name; indexing once ${s.indexMs} ms`,

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { precompress } from '../sandbox/static_files';
 import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
@@ -16,13 +17,14 @@ import { floorNote } from './floor';
 import { formatTable, type Figure } from './figure';
 import { hermesBench } from './hermes';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
+import { lighthouseBench } from './lighthouse';
 import { repeatStartBench } from './repeat-start';
 import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
 
-const names = ['bundle', 'first-card', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
+const names = ['bundle', 'first-card', 'lighthouse', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
 type Name = (typeof names)[number];
-/** The benchmarks that need no build, browser or sandbox. */
+/** The benchmarks that need no web build, browser or sandbox: they share one Android build of their own. */
 const standalone: readonly Name[] = ['decode', 'hermes'];
 
 function chosen(): Set<Name> {
@@ -114,6 +116,8 @@ async function main(): Promise<void> {
       'web exports',
       Promise.all([exportProject(projectRoot, 'web', cache, appEnv), exportProject(blankRoot, 'web', cache)]),
     );
+    // Both served as npm start serves the app: brotli and gzip copies made once.
+    await Promise.all([precompress(appWeb), precompress(blankWeb)]);
     // The large catalogue and the held answers come through the sandbox's test controls.
     process.env.SANDBOX_CONTROL = '1';
     const sandbox: Sandbox = await startSandbox({ host: '127.0.0.1', port, webRoot: appWeb, log: false });
@@ -151,6 +155,13 @@ async function main(): Promise<void> {
         const repeat = await repeatStartBench(browser, app, blank);
         figures.push(...repeat.lines);
         notes.push(...repeat.notes);
+      });
+    }
+    if (which.has('lighthouse')) {
+      await attempt('lighthouse', async () => {
+        const result = await lighthouseBench(app.url, blank.url);
+        figures.push(...result.lines);
+        notes.push(...result.notes);
       });
     }
     const injectLarge = async () => {

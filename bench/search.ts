@@ -16,7 +16,7 @@ const hint = 'ქართულად, ლათინურად ან ი�
 const noHit = 'ვერაფერი მოიძებნა.';
 
 /** What a traveller types, one word at a time; each word is cleared with one Backspace. */
-const words = ['germania', 'Italy', 'ესპ', 'sakartvelo', 'evropa', 'united states', 'DE', 'tailandi', 'zzq'];
+const words = ['a', 'ა', 'k', 'ქ', 'germania', 'Italy', 'ესპ', 'sakartvelo', 'evropa', 'united states', 'DE', 'tailandi', 'zzq'];
 
 type Step = { key: string; query: string };
 

@@ -36,6 +36,46 @@ test('the app loads from the sandbox, which answers on the same origin', async (
   expect(logged).toContainEqual(expect.objectContaining({ method: 'GET', path: '/api/packages', query: 'kind=country' }));
 });
 
+test('the page is served compressed, its bundles cached for good, and draws the store before its script', async ({
+  page,
+  sandbox,
+}) => {
+  const scripts: { encoding?: string; cache?: string }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('.js')) return;
+    const headers = response.headers();
+    scripts.push({ encoding: headers['content-encoding'], cache: headers['cache-control'] });
+  });
+  const index = await page.goto(`${sandbox.url}/`);
+  expect(index?.headers()['cache-control']).toBe('no-cache');
+  await openApp(page);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts) expect(script).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+  // Once React has drawn the store, the static frame is gone from sight and from the accessibility tree.
+  await expect(page.getByRole('heading', { name: 'ინტერნეტი მთელ მსოფლიოში' })).toHaveCount(1);
+  await expect(page.locator('.frame')).toBeHidden();
+});
+
+test.describe('without JavaScript', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page shows the store\'s frame, says in Georgian what it needs and describes itself', async ({ page, sandbox }) => {
+    await page.goto(`${sandbox.url}/`);
+    await expect(page.getByText('ინტერნეტი მთელ მსოფლიოში')).toBeVisible();
+    await expect(page.getByText('დღიური')).toBeVisible();
+    // Playwright's text matching passes over <noscript>: its text and box are read instead.
+    const noscript = page.locator('noscript');
+    expect(await noscript.evaluate((el) => el.textContent)).toBe('zelto-ს გამოსაყენებლად ბრაუზერში ჩართეთ JavaScript.');
+    expect((await noscript.boundingBox())?.height).toBeGreaterThan(0);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /eSIM/);
+    // Every meta tag is one a browser knows: a charset, or a name or http-equiv with its content.
+    const metas = await page.locator('meta').evaluateAll((tags) =>
+      tags.map((tag) => tag.getAttributeNames().sort().join(' ')),
+    );
+    for (const attributes of metas) expect(['charset', 'content name', 'content http-equiv']).toContain(attributes);
+  });
+});
+
 test.describe('hosted payment page', () => {
   test('the test card pays: redirect to the return address, then the order settles paid', async ({ page, sandbox }) => {
     const { id, checkoutUrl } = await newCheckout(sandbox.url);

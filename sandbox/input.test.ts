@@ -6,13 +6,18 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startSandbox, type Sandbox } from './server';
+import { immutable, precompress } from './static_files';
 
 let sandbox: Sandbox;
 let webRoot: string;
 // A folder beside the export, reached from inside it only through links.
 let outside: string;
+// A bundle as Expo names it, by its content's hash, large enough to be worth compressing.
+const bundlePath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const bundle = 'globalThis.zelto = "ინტერნეტი მთელ მსოფლიოში";\n'.repeat(300);
 
 before(async () => {
   // As `npm start` runs it: without the test controls.
@@ -27,6 +32,13 @@ before(async () => {
   await symlink(outside, path.join(webRoot, 'etcdir'));
   await symlink(path.join(outside, 'secret.js'), path.join(webRoot, '_expo', 'leak.js'));
   await symlink(path.join(webRoot, '_expo', 'app.js'), path.join(webRoot, 'same.js'));
+  await mkdir(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(path.join(webRoot, bundlePath), bundle);
+  await precompress(webRoot);
+  // A compressed copy that is a link out of the export.
+  await writeFile(path.join(webRoot, '_expo', 'inside.js'), 'console.log(2)'.repeat(50));
+  await writeFile(path.join(outside, 'secret.js.gz'), 'root:x:0:0');
+  await symlink(path.join(outside, 'secret.js.gz'), path.join(webRoot, '_expo', 'inside.js.gz'));
   sandbox = await startSandbox({ port: 0, webRoot, log: false });
 });
 
@@ -267,6 +279,91 @@ describe('other addresses', () => {
     }
   });
 });
+
+describe('the web export as the browser fetches it', () => {
+  const decoders: Record<string, (data: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (data) => data,
+  };
+
+  test('is sent compressed in the best encoding the browser accepts, and varies by it', async () => {
+    const cases: [string | undefined, string][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['*', 'br'],
+      ['identity', 'none'],
+      ['deflate', 'none'],
+      [undefined, 'none'],
+    ];
+    for (const [accepted, encoding] of cases) {
+      const { headers, body } = await getBytes(bundlePath, accepted === undefined ? {} : { 'accept-encoding': accepted });
+      assert.equal(headers['content-encoding'] ?? 'none', encoding, String(accepted));
+      assert.equal(headers.vary, 'accept-encoding', String(accepted));
+      assert.equal(decoders[encoding](body).toString(), bundle, String(accepted));
+    }
+    // A copy that would be larger is never made: 14 bytes go out as they are.
+    const tiny = await getBytes('/_expo/app.js', { 'accept-encoding': 'br, gzip' });
+    assert.equal(tiny.headers['content-encoding'], undefined);
+    assert.equal(tiny.body.toString(), 'console.log(1)');
+  });
+
+  test('keeps a hashed file for good and has the browser revalidate everything else', async () => {
+    const cases: [string, string][] = [
+      [bundlePath, immutable],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/esims', 'no-cache'],
+      ['/_expo/app.js', 'no-cache'],
+    ];
+    for (const [pathname, cacheControl] of cases) {
+      const { status, headers } = await getBytes(pathname, {});
+      assert.equal(status, 200, pathname);
+      assert.equal(headers['cache-control'], cacheControl, pathname);
+    }
+  });
+
+  test('answers a revalidation of an unchanged file with 304, per encoding', async () => {
+    const gzipped = await getBytes(bundlePath, { 'accept-encoding': 'gzip' });
+    const plain = await getBytes(bundlePath, {});
+    const tag = gzipped.headers.etag;
+    assert.ok(typeof tag === 'string' && tag !== plain.headers.etag, 'one tag per encoding');
+    const again = await getBytes(bundlePath, { 'accept-encoding': 'gzip', 'if-none-match': tag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+    assert.equal(again.headers['cache-control'], immutable);
+    // The gzip copy's tag does not stand for the plain file.
+    assert.equal((await getBytes(bundlePath, { 'if-none-match': tag })).status, 200);
+    const index = await getBytes('/', {});
+    assert.equal((await getBytes('/', { 'if-none-match': String(index.headers.etag) })).status, 304);
+  });
+
+  test('never sends a compressed copy that lies outside the export', async () => {
+    const { headers, body } = await getBytes('/_expo/inside.js', { 'accept-encoding': 'gzip' });
+    assert.equal(headers['content-encoding'], undefined);
+    assert.equal(body.toString(), 'console.log(2)'.repeat(50));
+  });
+});
+
+/** A GET whose headers are exactly the given ones, with the body's bytes as sent. */
+function getBytes(
+  pathname: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(sandbox.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ hostname, port, path: pathname, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 /** A GET with the path exactly as written: fetch would normalise the dots away. */
 function rawGet(rawPath: string): Promise<{ status: number; body: string }> {

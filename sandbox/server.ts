@@ -13,7 +13,7 @@ import { kinds, type Kind } from './catalogue';
 import { Control, readFault, type RequestName } from './control';
 import { Orders } from './orders';
 import { noticePage, paymentPage, readCard, type CardForm } from './pay_page';
-import { findStatic } from './static_files';
+import { answerStatic } from './static_files';
 
 export type SandboxOptions = {
   host?: string;
@@ -355,9 +355,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (/^\/(api|__control|pay)(\/|$)/.test(urlPath)) return reply.callNotFound();
     const root = typeof webRoot === 'function' ? webRoot() : webRoot;
     if (!root) return html(reply, 404, noticePage('No web build', 'Run npm start to build and serve the app.'));
-    const file = await findStatic(root, urlPath);
-    if (!file) return reply.callNotFound();
-    return reply.type(file.type).header('cache-control', 'no-cache').send(file.data);
+    const { 'accept-encoding': acceptEncoding, 'if-none-match': ifNoneMatch } = request.headers;
+    const served = await answerStatic(root, urlPath, { acceptEncoding, ifNoneMatch });
+    if (!served) return reply.callNotFound();
+    return reply.code(served.status).headers(served.headers).send(served.status === 304 ? undefined : served.body);
   });
 
   await app.listen({ host, port });

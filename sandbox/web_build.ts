@@ -6,12 +6,15 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { precompress } from './static_files';
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 // Everything that goes into the bundle besides node_modules, which package-lock.json pins.
 const inputs = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
   'app.json',
@@ -23,7 +26,7 @@ const inputs = [
 
 const stampName = '.zelto-build-stamp';
 // Bumped when the way we build changes, so older builds are not taken for current ones.
-const recipe = 'web-export-2';
+const recipe = 'web-export-3';
 
 async function listFiles(entry: string): Promise<string[]> {
   const full = path.join(repoRoot, entry);
@@ -106,6 +109,7 @@ export async function ensureWebBuild(
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '--platform', 'web', '--output-dir', staging], env, quiet);
   await assertBuiltFor(staging, apiUrl);
+  await precompress(staging);
   await writeFile(path.join(staging, stampName), digest);
   await rm(outDir, { recursive: true, force: true });
   try {

@@ -63,6 +63,10 @@ export type SearchIndex = {
   texts: readonly Texts[];
   /** For each package, the place of its texts in `texts`. */
   textsOf: Uint32Array;
+  /** For each texts, how many packages have them and where the first and the last of those stand. */
+  counts: Uint32Array;
+  firsts: Uint32Array;
+  lasts: Uint32Array;
 };
 
 // How well a destination's texts answer a query, best first.
@@ -113,7 +117,24 @@ export function indexPackages(packages: readonly Package[]): SearchIndex {
     }
     textsOf[i] = place;
   });
-  return { packages, texts, textsOf };
+  const counts = new Uint32Array(texts.length);
+  const firsts = new Uint32Array(texts.length);
+  const lasts = new Uint32Array(texts.length);
+  for (let i = packages.length - 1; i >= 0; i--) {
+    const place = textsOf[i];
+    if (counts[place]++ === 0) lasts[place] = i;
+    firsts[place] = i;
+  }
+  return { packages, texts, textsOf, counts, firsts, lasts };
+}
+
+function verdictOf(texts: Texts, words: string[], starts: string[], head: string): number {
+  for (let i = 0; i < words.length; i++) {
+    if (!texts.words.includes(starts[i]) && texts.code !== words[i]) return miss;
+  }
+  if (words.length === 1 && texts.code === words[0]) return byCode;
+  if (texts.heads.includes(head)) return byStart;
+  return starts.every((start) => texts.nameWords.includes(start)) ? byName : byOther;
 }
 
 /**
@@ -128,18 +149,26 @@ export function search(index: SearchIndex, query: string): Package[] {
   if (words.length === 0) return [];
   const starts = words.map((word) => ` ${word}`);
   const head = `\n${words.join(' ')}`;
-  const verdicts = index.texts.map((texts) => {
-    for (let i = 0; i < words.length; i++) {
-      if (!texts.words.includes(starts[i]) && texts.code !== words[i]) return miss;
-    }
-    if (words.length === 1 && texts.code === words[0]) return byCode;
-    if (texts.heads.includes(head)) return byStart;
-    return starts.every((start) => texts.nameWords.includes(start)) ? byName : byOther;
-  });
-  const ranked: Package[][] = [[], [], [], []];
-  index.packages.forEach((pkg, i) => {
-    const verdict = verdicts[index.textsOf[i]];
-    if (verdict !== miss) ranked[verdict].push(pkg);
-  });
-  return ranked.flat();
+  const { packages, texts, textsOf, counts } = index;
+  const verdicts = new Uint8Array(texts.length);
+  // Each rank's next place in the result, which is filled in one pass over the catalogue.
+  const next = [0, 0, 0, 0, 0];
+  let from = packages.length;
+  let to = -1;
+  for (let t = 0; t < texts.length; t++) {
+    const verdict = verdictOf(texts[t], words, starts, head);
+    verdicts[t] = verdict;
+    if (verdict === miss) continue;
+    next[verdict + 1] += counts[t];
+    from = Math.min(from, index.firsts[t]);
+    to = Math.max(to, index.lasts[t]);
+  }
+  for (let rank = 1; rank < next.length; rank++) next[rank] += next[rank - 1];
+  const found = new Array<Package>(next[miss]);
+  // Only the stretch of the catalogue between the first and the last hit can hold one.
+  for (let i = from; i <= to; i++) {
+    const verdict = verdicts[textsOf[i]];
+    if (verdict !== miss) found[next[verdict]++] = packages[i];
+  }
+  return found;
 }

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import { iconFontBase64 } from './icon_font';
 import { glyphs } from './icon_glyphs';
 
 // The generator's font subsetter decodes UTF-16 as it loads; the test setup has Expo's UTF-8-only TextDecoder.
@@ -26,6 +27,13 @@ describe('icon subset', () => {
   test("the web build's copy of the font is the committed font", async () => {
     const { fontDataPath, fontDataSource, subsetFontPath } = await generator();
     expect(readFileSync(fontDataPath, 'utf8')).toBe(fontDataSource(readFileSync(subsetFontPath)));
+  });
+
+  test("the page's static first frame draws the same glyphs from the same font", () => {
+    const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+    expect(page).toContain(`base64,${iconFontBase64})`);
+    const drawn = [...page.matchAll(/<i class="icon">&#x([0-9A-F]+);<\/i>/g)].map((match) => parseInt(match[1], 16));
+    expect(drawn).toEqual([glyphs.earth, glyphs.magnify, glyphs.compass, glyphs['sim-outline']]);
   });
 
   test('holds every icon the sources name', () => {

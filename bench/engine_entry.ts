@@ -1,15 +1,16 @@
-// The program bench/hermes.ts bundles for the Hermes VM: the decoding figures and the
-// search filter, timed on that engine, printed as one line of JSON.
+// The harness bench/metro_program.ts joins after the app's Metro bundle, run on Hermes
+// and in V8: the decoding figures and, when given queries, the search filter, printed as
+// one line of JSON. Its imports of the app's modules are Metro's modules in the bundle.
 import { indexPackages, search } from '../src/catalogue/search';
 import { packagesFromText } from '../src/service/api';
 import { decodeTimes, median, perRun, type Clock } from './decode_work';
 
-/** The Hermes shell's output. */
+/** The shell's output. */
 declare const print: (text: string) => void;
-/** Put before the bundle by bench/hermes.ts: each kind's catalogue answer and the typed queries. */
-declare const benchInput: { catalogues: string[]; queries: string[] };
+/** Put before the harness by bench/metro_program.ts. */
+declare const benchInput: { samples: number; catalogues: string[]; queries: string[] };
 
-// The host build has no performance.now; every timing runs batches long enough for Date.now.
+// The host Hermes has no performance.now; every timing runs batches long enough for Date.now.
 const clock: Clock = () => Date.now();
 
 /** Per run of `work`: the median of three batches, so that one busy moment of the machine does not decide. */
@@ -35,5 +36,5 @@ function searchTimes(batchMs: number) {
   return { packages: all.length, indexMs, ours, baseline };
 }
 
-const decode = decodeTimes({ clock, samples: 7, batchMs: 60 });
-print(JSON.stringify({ decode, search: searchTimes(20) }));
+const decode = decodeTimes({ clock, samples: benchInput.samples, batchMs: 60 });
+print(JSON.stringify({ decode, search: benchInput.queries.length > 0 ? searchTimes(20) : undefined }));

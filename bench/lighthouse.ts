@@ -1,0 +1,112 @@
+// Lighthouse's mobile run (its default: a mid-range phone's screen, simulated slow 4G
+// and a 4× slower CPU) of the app and of the blank app, served alike, interleaved in one
+// Chromium: the performance score, first and largest contentful paint, total blocking time.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromiumArgs, findChromium } from '../e2e/chromium';
+import { median } from './decode_work';
+import type { Figure } from './figure';
+
+/** Lighthouse's simulated figures, and the paints it saw on this machine, unthrottled, that they start from. */
+type Run = { score: number; fcp: number; lcp: number; tbt: number; seenFcp: number; seenLcp: number };
+
+/** Debian's Chromium with a DevTools port for Lighthouse to drive; nothing is downloaded. */
+async function launchForLighthouse(): Promise<{ port: number; close(): Promise<void> }> {
+  const profile = await mkdtemp(path.join(tmpdir(), 'zelto-bench-lighthouse-'));
+  // As Playwright launches it: its sandbox needs a user namespace, which root in a container may not have.
+  const args = ['--headless=new', '--no-sandbox', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...chromiumArgs, 'about:blank'];
+  const child: ChildProcess = spawn(findChromium(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let log = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      log += chunk.toString();
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(log);
+      if (found) resolve(Number(found[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`Chromium ended (${code}) before it listened:\n${log.slice(-2000)}`)));
+    child.once('error', reject);
+  });
+  return {
+    port,
+    close: async () => {
+      if (child.exitCode === null) {
+        const ended = new Promise((resolve) => child.once('exit', resolve));
+        child.kill();
+        await ended;
+      }
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+async function measure(url: string, port: number): Promise<Run> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  const lhr = result?.lhr;
+  const score = lhr?.categories.performance?.score;
+  if (!lhr || typeof score !== 'number') throw new Error(`Lighthouse gave no performance score for ${url}`);
+  const value = (id: string) => {
+    const v = lhr.audits[id]?.numericValue;
+    if (typeof v !== 'number') throw new Error(`Lighthouse gave no ${id} for ${url}`);
+    return v;
+  };
+  const seen = lhr.audits.metrics?.details;
+  const observed = seen?.type === 'debugdata' && Array.isArray(seen.items) ? (seen.items[0] as Record<string, unknown>) : {};
+  const seenAt = (key: string) => (typeof observed[key] === 'number' ? observed[key] : NaN);
+  return {
+    score: score * 100,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    seenFcp: seenAt('observedFirstContentfulPaint'),
+    seenLcp: seenAt('observedLargestContentfulPaint'),
+  };
+}
+
+export type LighthouseResult = { lines: Figure[]; notes: string[] };
+
+/** `runs` Lighthouse runs of each page, alternating, after one untimed run of each; medians. */
+export async function lighthouseBench(appUrl: string, blankUrl: string, runs = 3): Promise<LighthouseResult> {
+  const chromium = await launchForLighthouse();
+  try {
+    await measure(appUrl, chromium.port);
+    await measure(blankUrl, chromium.port);
+    const app: Run[] = [];
+    const blank: Run[] = [];
+    for (let i = 0; i < runs; i++) {
+      app.push(await measure(appUrl, chromium.port));
+      blank.push(await measure(blankUrl, chromium.port));
+    }
+    const of = (list: Run[], key: 'score' | 'fcp' | 'lcp' | 'tbt') => median(list.map((r) => r[key]));
+    const line = (name: string, key: 'score' | 'fcp' | 'lcp' | 'tbt', unit: string, judge: Figure['judge'], target: number): Figure => ({
+      name: `Lighthouse mobile ${name}`,
+      ours: of(app, key),
+      baseline: of(blank, key),
+      unit,
+      ratio: of(app, key) / of(blank, key),
+      target,
+      judge,
+    });
+    const lines: Figure[] = [
+      line('performance score', 'score', 'points', 'at-least', 85),
+      line('first contentful paint', 'fcp', 'ms', 'none', 0),
+      line('largest contentful paint', 'lcp', 'ms', 'ratio', 1),
+      line('total blocking time', 'tbt', 'ms', 'none', 0),
+    ];
+    const each = (list: Run[]) =>
+      list
+        .map((r) => `${Math.round(r.score)} (LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, seen FCP/LCP ${r.seenFcp}/${r.seenLcp} ms)`)
+        .join(', ');
+    const notes = [
+      `lighthouse: ${runs} runs each of the mobile preset (simulated slow 4G, 4× CPU), alternating, after one ` +
+        `untimed run each; medians. App: ${each(app)}; blank: ${each(blank)}. "Seen" is the unthrottled load ` +
+        `Lighthouse simulates from: its LCP estimate counts every request that started before the paint seen`,
+    ];
+    return { lines, notes };
+  } finally {
+    await chromium.close();
+  }
+}
