@@ -1,4 +1,4 @@
-// Writes src/ui/lib/icon_glyphs.ts, assets/fonts/material-community-subset.ttf and src/ui/lib/icon_font.ts:
+// Writes src/ui/lib/icon_glyphs.ts, assets/fonts/material-community-subset.ttf, src/ui/lib/icon_font.ts and the font in public/index.html:
 // the Material Community glyphs the app draws, the font cut down to them, and that font
 // as base64 for the browser's style sheet. The full map holds
 // some 7,000 names and the full font is 1.3 MB, all of which would otherwise ship and,
@@ -72,11 +72,18 @@ export function fontDataSource(font: Buffer): string {
 }
 
 export const fontDataPath = join(__dirname, '../src/ui/lib/icon_font.ts');
+/** The page's static first frame draws its icons from the same cut font, inlined in its style. */
+const staticPagePath = join(__dirname, '../public/index.html');
+
+function withPageFont(page: string, font: Buffer): string {
+  return page.replace(/base64,[A-Za-z0-9+/=]+\)/, `base64,${font.toString('base64')})`);
+}
 
 if (require.main === module) {
   writeFileSync(join(__dirname, '../src/ui/lib/icon_glyphs.ts'), glyphSource());
   void fontSubset().then((font) => {
     writeFileSync(subsetFontPath, font);
     writeFileSync(fontDataPath, fontDataSource(font));
+    writeFileSync(staticPagePath, withPageFont(readFileSync(staticPagePath, 'utf8'), font));
   });
 }
