@@ -11,7 +11,7 @@ import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
 import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
-import { canvas, green, mintTint, textMuted, textSoft } from '../ui/theme';
+import { canvas, greenText, mintTint, textMuted, textSoft } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 jest.mock('../service/config', () => ({ ...jest.requireActual('../service/config'), domainEnding: '.ge' }));
@@ -112,7 +112,7 @@ describe('HomeScreen', () => {
 
     selectTab('რეგიონები');
     const error = page().getByText('კავშირის შეცდომა.\nException: packages 500');
-    expect(error).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(error).toHaveStyle({ color: textSoft, textAlign: 'center' });
     expect(page().getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     expect(page().queryByText('თურქეთი')).toBeNull();
 
@@ -218,7 +218,7 @@ describe('PackageList', () => {
 
     await act(async () => country.resolve([]));
     expect(page().queryByRole('progressbar')).toBeNull();
-    expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textSoft, textAlign: 'center' });
     expect(page().queryAllByText(/./)).toHaveLength(1);
   });
 
@@ -294,7 +294,7 @@ describe('kept copies', () => {
     };
     await startWithCopy(answers);
     expect(price('იტალია').getByText('30 ₾')).toBeOnTheScreen();
-    expect(page().getByText(line)).toHaveStyle({ color: textMuted });
+    expect(page().getByText(line)).toHaveStyle({ color: textSoft });
     expect(page().queryByText(/კავშირის შეცდომა/)).toBeNull();
 
     // A kind with no copy shows its error as before.
@@ -365,7 +365,7 @@ describe('PackageCard', () => {
     const lower = card('საქართველო');
     expect(lower.getByText('20 ₾')).toHaveStyle({
       textDecorationLine: 'line-through',
-      color: textMuted,
+      color: textSoft,
     });
     expect(lower.getByText('25 ₾')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     expect(card('იტალია').getByText('30 ₾')).toHaveStyle({ textDecorationLine: 'line-through' });
@@ -375,7 +375,7 @@ describe('PackageCard', () => {
 
   test('an unlimited allowance gets the mint chip; the days chip never does', () => {
     const unlimited = card('საქართველო').getByText('უსაზღვრო');
-    expect(unlimited).toHaveStyle({ color: green });
+    expect(unlimited).toHaveStyle({ color: greenText });
     expect(chipOf(unlimited)).toHaveStyle({ backgroundColor: mintTint });
     const days = card('საქართველო').getByText('7 დღე');
     expect(days).toHaveStyle({ color: textSoft });

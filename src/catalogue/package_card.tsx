@@ -5,7 +5,7 @@ import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { daysText, flagEmoji, priceText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
-import { canvas, green, hairline, mintTint, textMuted, textSoft, textStrong, white } from '../ui/theme';
+import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
 import type { CurrentOfferOf } from './store_loads';
 
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipHighlighted: { backgroundColor: mintTint },
   chipText: { color: textSoft, fontSize: 12, fontWeight: '600' },
-  chipTextHighlighted: { color: green },
+  chipTextHighlighted: { color: greenText },
   prices: { alignItems: 'flex-end' },
-  oldPrice: { color: textMuted, fontSize: 12, textDecorationLine: 'line-through' },
+  oldPrice: { color: textSoft, fontSize: 12, textDecorationLine: 'line-through' },
   price: { color: textStrong, fontSize: 19, fontWeight: '900' },
 });

@@ -5,7 +5,7 @@ import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, 
 import type { Package } from '../service/api';
 import { catalogueErrorText } from '../ui/display';
 import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
-import { hairline, textMuted, violet, white } from '../ui/theme';
+import { hairline, textSoft, violet, violetText, white } from '../ui/theme';
 import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
 import { PackageCard } from './package_card';
@@ -189,7 +189,7 @@ function CardGap(): JSX.Element {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: textMuted, textAlign: 'center' },
+  error: { color: textSoft, textAlign: 'center' },
   retry: {
     marginTop: 16,
     height: tabHeight,
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: hairline,
   },
-  retryText: { color: violet, fontSize: 14, fontWeight: '600' },
+  retryText: { color: violetText, fontSize: 14, fontWeight: '600' },
   keptLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingTop: 12,
   },
-  keptText: { flex: 1, color: textMuted, fontSize: 12, lineHeight: 16 },
+  keptText: { flex: 1, color: textSoft, fontSize: 12, lineHeight: 16 },
   retryCompact: { marginTop: 0, height: 32, paddingHorizontal: 12, borderRadius: 16 },
   retryTextCompact: { fontSize: 13 },
   keptWaiting: { width: 32, height: 32 },

@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   groupLabel: { color: textSoft, fontSize: 13, fontWeight: '700', paddingTop: 16, paddingBottom: 10 },
   card: { paddingBottom: 10 },
   status: { alignItems: 'center', paddingVertical: 20 },
-  muted: { color: textMuted, textAlign: 'center' },
+  muted: { color: textSoft, textAlign: 'center' },
   none: { paddingTop: 32 },
   hint: { paddingTop: 32, paddingHorizontal: 32, lineHeight: 20 },
 });

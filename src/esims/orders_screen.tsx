@@ -33,6 +33,7 @@ import {
   textSoft,
   textStrong,
   violet,
+  violetText,
   white,
   withOpacity,
 } from '../ui/theme';
@@ -274,7 +275,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyHeading: { fontSize: 18, fontWeight: '700', color: textStrong, marginTop: 18 },
-  emptyHint: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  emptyHint: { fontSize: 14, color: textSoft, textAlign: 'center', marginTop: 8, lineHeight: 20 },
   tileShape: {
     borderRadius: 18,
     borderWidth: 1,
@@ -293,16 +294,16 @@ const styles = StyleSheet.create({
   },
   tileText: { flex: 1, gap: 3 },
   tileName: { fontSize: 16, fontWeight: '700', color: textStrong },
-  tileSummary: { fontSize: 13, color: textMuted },
+  tileSummary: { fontSize: 13, color: textSoft },
   tileCode: { fontSize: 13, fontWeight: '600', color: textSoft },
   // Monospaced, so that every code of the service's form (four groups of four) takes the
   // same width whatever its letters, and fits its line on a 360-wide screen.
   tileCodeValue: { fontFamily: 'monospace' },
   pendingEmblem: { backgroundColor: withOpacity(violet, 0.1) },
-  pendingText: { fontSize: 13, fontWeight: '600', color: violet },
+  pendingText: { fontSize: 13, fontWeight: '600', color: violetText },
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   sheetName: { fontSize: 24, fontWeight: '800', color: textStrong, textAlign: 'center' },
-  sheetSummary: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 4 },
+  sheetSummary: { fontSize: 14, color: textSoft, textAlign: 'center', marginTop: 4 },
   qrBox: {
     marginTop: 18,
     padding: 12,

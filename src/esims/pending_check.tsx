@@ -10,7 +10,7 @@ import { purchases, type RecoveryOutcome } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
 import { Store } from './storage';
-import { coral, textMuted, textSoft, textStrong, violet } from '../ui/theme';
+import { errorText, textSoft, textStrong, violet } from '../ui/theme';
 import { Text } from '../ui/text';
 
 const months = [
@@ -110,8 +110,8 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   name: { fontSize: 24, fontWeight: '800', color: textStrong, textAlign: 'center' },
-  summary: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 4 },
+  summary: { fontSize: 14, color: textSoft, textAlign: 'center', marginTop: 4 },
   outcome: { alignSelf: 'stretch', alignItems: 'center', marginTop: 22, minHeight: 120 },
   reading: { marginTop: 16, fontSize: 15, fontWeight: '600', color: textSoft },
-  notPaid: { fontSize: 16, fontWeight: '700', color: coral, textAlign: 'center', lineHeight: 22 },
+  notPaid: { fontSize: 16, fontWeight: '700', color: errorText, textAlign: 'center', lineHeight: 22 },
 });

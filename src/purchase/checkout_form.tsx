@@ -12,6 +12,7 @@ import { Grip } from '../ui/sheet';
 import { TouchArea } from '../ui/touch_area';
 import {
   coral,
+  errorText,
   hairline,
   rose,
   textMuted,
@@ -184,7 +185,7 @@ const styles = StyleSheet.create({
   flag: { fontSize: 40 },
   summaryText: { flex: 1, gap: 2 },
   pkgName: { fontSize: 17, fontWeight: '700', color: textStrong },
-  region: { fontSize: 13, color: textMuted },
+  region: { fontSize: 13, color: textSoft },
   allowance: { fontSize: 14, color: textSoft },
   label: { fontSize: 13, fontWeight: '700', color: textSoft, marginTop: 18, marginBottom: 8 },
   stepper: {
@@ -226,7 +227,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: transparent,
   },
-  error: { marginTop: 6, fontSize: 13, color: coral },
+  error: { marginTop: 6, fontSize: 13, color: errorText },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -252,5 +253,5 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   securityGap: { width: 8 },
-  securityText: { fontSize: 12, color: textMuted },
+  securityText: { fontSize: 12, color: textSoft },
 });

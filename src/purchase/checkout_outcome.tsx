@@ -15,7 +15,6 @@ import {
   hairline,
   ink,
   mint,
-  textMuted,
   textSoft,
   textStrong,
   violet,
@@ -134,7 +133,7 @@ const styles = StyleSheet.create({
   processing: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
   spinner: { marginTop: 18 },
   progressText: { marginTop: 20, fontSize: 16, fontWeight: '600', color: textStrong },
-  wait: { marginTop: 6, fontSize: 13, color: textMuted },
+  wait: { marginTop: 6, fontSize: 13, color: textSoft },
   unsettled: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   success: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   badge: {
@@ -177,7 +176,7 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { fontSize: 13, fontWeight: '700', color: white },
   stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: textSoft },
-  note: { marginTop: 16, fontSize: 12, color: textMuted, textAlign: 'center' },
+  note: { marginTop: 16, fontSize: 12, color: textSoft, textAlign: 'center' },
   finishBtn: {
     alignSelf: 'stretch',
     height: BUTTON_HEIGHT,

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type JSX } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Package } from '../service/api';
-import { coral, textSoft } from '../ui/theme';
+import { errorText, textSoft } from '../ui/theme';
 import { Text } from '../ui/text';
 
 /** The package as the service sells it now; undefined when it sells it no more. */
@@ -107,6 +107,6 @@ export function OfferNote({ note }: { note: string | undefined }): JSX.Element |
 }
 
 const styles = StyleSheet.create({
-  note: { color: coral, fontSize: 13, lineHeight: 18, marginTop: 14 },
+  note: { color: errorText, fontSize: 13, lineHeight: 18, marginTop: 14 },
   waiting: { color: textSoft },
 });
