@@ -213,7 +213,7 @@ describe('PackageList', () => {
       region: Promise.resolve([]),
       day: Promise.resolve([]),
     });
-    expect(page().getByRole('progressbar')).toBeOnTheScreen();
+    expect(page().getByRole('progressbar', { name: 'პაკეტები იტვირთება' })).toBeOnTheScreen();
     expect(page().queryAllByText(/./)).toEqual([]);
 
     await act(async () => country.resolve([]));

@@ -4,8 +4,9 @@ import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, 
 
 import type { Package } from '../service/api';
 import { catalogueErrorText } from '../ui/display';
-import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
-import { hairline, textSoft, violet, violetText, white } from '../ui/theme';
+import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { Spinner } from '../ui/spinner';
+import { hairline, textSoft, violetText, white } from '../ui/theme';
 import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
 import { PackageCard } from './package_card';
@@ -67,7 +68,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   if (!packages) {
     return (
       <Animated.View style={centred}>
-        <ActivityIndicator color={violet} />
+        <Spinner label={loadingLabel} />
       </Animated.View>
     );
   }
@@ -114,6 +115,7 @@ function Cards({ packages, confirm, isFirstFrame, isScrollable }: CardsProps): J
 }
 
 const emptyText = 'პაკეტები ჯერ არ არის.';
+const loadingLabel = 'პაკეტები იტვირთება';
 
 function RetryButton({ onPress, isCompact = false }: { onPress: () => void; isCompact?: boolean }): JSX.Element {
   return (
@@ -138,7 +140,7 @@ function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
     <View style={styles.keptLine}>
       <PaperText style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</PaperText>
       {isWaiting ? (
-        <ActivityIndicator color={violet} size={18} style={styles.keptWaiting} />
+        <Spinner label={loadingLabel} size={18} style={styles.keptWaiting} />
       ) : (
         <RetryButton onPress={onRetry} isCompact />
       )}

@@ -7,8 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Package } from '../service/api';
 import { catalogueErrorText } from '../ui/display';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
-import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
+import { showOverlay, useCoveredReach } from '../ui/overlay';
+import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { Spinner } from '../ui/spinner';
 import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex } from './search';
 import { canvas, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
 
@@ -117,6 +118,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
   const [query, setQuery] = useState('');
   const [isFocused, setFocused] = useState(false);
   const indexed = useIndexes(groups);
+  const reach = useCoveredReach();
   const hasWords = wordsOf(query).length > 0;
   const rows = hasWords ? resultRows(groups, indexed, query) : [];
 
@@ -134,7 +136,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
       case 'waiting':
         return (
           <View style={styles.status}>
-            <ActivityIndicator color={violet} />
+            <Spinner label="პაკეტები იტვირთება" />
           </View>
         );
       case 'failed':
@@ -155,6 +157,8 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
       statusBarTranslucent
       onRequestClose={onClose}
       onShow={() => input.current?.focus()}
+      aria-label="ძიება"
+      {...reach}
     >
       <StatusBar style="dark" />
       <View style={[styles.screen, { paddingTop: insets.top }]}>

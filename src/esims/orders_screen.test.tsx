@@ -284,7 +284,7 @@ describe('pending purchases', () => {
     expect(screen.getByText('3 GB · 5 დღე · 19 ₾')).toBeTruthy();
     expect(screen.getByText('nino@example.ge · 20 დეკემბერი, 9:05')).toBeTruthy();
     expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
-    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getAllByRole('progressbar', { name: 'გადახდის დადასტურება' })).toHaveLength(1);
 
     expect(Api.getOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));

@@ -16,13 +16,14 @@ import { EsimInstall } from './esim_install_lazy';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
+import { TouchableRipple } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
 import { checkPending, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
+import { Spinner } from '../ui/spinner';
 import { Store } from './storage';
 import {
   canvas,
@@ -123,7 +124,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
       </Text>
       {entries === undefined ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={violet} size="large" />
+          <Spinner label="eSIM-ები იტვირთება" size="large" />
         </View>
       ) : entries.length === 0 ? (
         <Empty />
@@ -214,7 +215,7 @@ function PendingTile({ purchase }: { purchase: PendingPurchase }) {
       >
         <View style={styles.tileRow}>
           <View style={[styles.emblem, styles.pendingEmblem]}>
-            <ActivityIndicator color={violet} size={PENDING_SPINNER_SIZE} />
+            <Spinner label="გადახდის დადასტურება" size={PENDING_SPINNER_SIZE} />
           </View>
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{pkg.name}</Text>
@@ -232,7 +233,7 @@ function PendingTile({ purchase }: { purchase: PendingPurchase }) {
 /** Opens the QR sheet of one saved eSIM; nothing waits for it. */
 function showQr(esim: SavedEsim): void {
   void showOverlay<void>((close) => (
-    <Sheet onClose={() => close()} maxHeightRatio={QR_SHEET_MAX_HEIGHT}>
+    <Sheet label={esim.name} onClose={() => close()} maxHeightRatio={QR_SHEET_MAX_HEIGHT}>
       <QrSheetContent esim={esim} />
     </Sheet>
   ));

@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { ConfirmingNotice } from './confirming_notice';
 import { daysText } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
 import { purchases, type RecoveryOutcome } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
+import { Spinner } from '../ui/spinner';
 import { Store } from './storage';
-import { errorText, textSoft, textStrong, violet } from '../ui/theme';
+import { errorText, textSoft, textStrong } from '../ui/theme';
 import { Text } from '../ui/text';
 
 const months = [
@@ -42,7 +42,7 @@ export const checkTexts = {
 export function checkPending(purchase: PendingPurchase, onSaved: (esim: SavedEsim) => void): void {
   const outcome = purchases.check(purchase);
   void showOverlay<void>((close) => (
-    <Sheet onClose={() => close()}>
+    <Sheet label={purchase.package.name} onClose={() => close()}>
       <PendingCheck
         purchase={purchase}
         outcome={outcome}
@@ -96,7 +96,7 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
       <View style={styles.outcome}>
         {shown === 'reading' && (
           <>
-            <ActivityIndicator color={violet} size={36} />
+            <Spinner label="გადახდის შემოწმება" size={36} />
             <Text style={styles.reading}>{checkTexts.reading}</Text>
           </>
         )}

@@ -93,7 +93,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
   };
 
   return (
-    <Sheet onClose={dismiss}>
+    <Sheet label={pkg.name} onClose={dismiss}>
       {state.stage === 'form' && (
         <FormView
           pkg={pkg}

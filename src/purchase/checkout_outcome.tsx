@@ -6,9 +6,9 @@ import { ConfirmingNotice } from '../esims/confirming_notice';
 import { exactPriceText, joinParts, lariSign } from '../ui/display';
 import { EsimInstall } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { ActivityIndicator } from '../ui/lib/paper';
 import { QrCode } from '../esims/qr_lazy';
 import { Grip } from '../ui/sheet';
+import { Spinner } from '../ui/spinner';
 import {
   canvas,
   cyan,
@@ -17,7 +17,6 @@ import {
   mint,
   textSoft,
   textStrong,
-  violet,
   white,
   withOpacity,
 } from '../ui/theme';
@@ -39,7 +38,7 @@ export function ProcessingView({ progressText }: { progressText: string }) {
   return (
     <View style={styles.processing}>
       <Grip />
-      <ActivityIndicator color={violet} size={36} style={styles.spinner} />
+      <Spinner label="გადახდის მოლოდინი" size={36} style={styles.spinner} />
       <Text style={styles.progressText}>{progressText}</Text>
       <Text style={styles.wait}>გთხოვთ დაელოდოთ…</Text>
     </View>

@@ -6,8 +6,10 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { NoteSlot } from './note';
+import { outOfReach } from './out_of_reach';
 
 // Pages and sheets that hand back a value are layers pushed here and drawn by the one
 // OverlayHost at the app root. Each layer draws its own Modal, so a later layer covers
@@ -59,15 +61,36 @@ export function useLayerShown(): () => boolean {
   return useContext(LayerShownContext);
 }
 
+function useLayers(): readonly Layer[] {
+  return useSyncExternalStore(subscribe, () => layers, () => layers);
+}
+
+/** Whether the layer a component is drawn in is the top one (outside every layer: whether none is open). */
+function useIsOnTop(): boolean {
+  const key = useContext(LayerKeyContext);
+  const shown = useLayers();
+  return shown.length === 0 ? key === 0 : shown[shown.length - 1].key === key;
+}
+
+/**
+ * What lies under the top layer is out of reach in the browser, as it is on the phone,
+ * where each modal is a window of its own and only the top one is reached. Spread on
+ * the app's root view and on each layer's modal.
+ */
+export function useCoveredReach() {
+  const isOnTop = useIsOnTop();
+  return Platform.OS === 'web' ? outOfReach(!isOnTop) : {};
+}
+
 /** The note's slot of a layer that draws its own modal window; it draws while that layer is on top. */
 export function LayerNoteSlot(): JSX.Element {
   const key = useContext(LayerKeyContext);
-  const shown = useSyncExternalStore(subscribe, () => layers, () => layers);
+  const shown = useLayers();
   return <NoteSlot isTop={shown.length > 0 && shown[shown.length - 1].key === key} />;
 }
 
 export function OverlayHost(): JSX.Element {
-  const shown = useSyncExternalStore(subscribe, () => layers, () => layers);
+  const shown = useLayers();
   return (
     <Fragment>
       {shown.map((layer) => (

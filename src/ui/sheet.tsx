@@ -18,7 +18,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { focusFirstControl } from './first_control';
-import { LayerNoteSlot } from './overlay';
+import { LayerNoteSlot, useCoveredReach } from './overlay';
 import { canvas, hairline, ink } from './theme';
 
 const DEFAULT_HEIGHT_RATIO = 0.92;
@@ -30,15 +30,18 @@ const DRAG_CLOSE_VELOCITY = 1;
 const useNativeDriver = Platform.OS !== 'web';
 
 export type SheetProps = {
+  /** The sheet's name, as a screen reader announces the dialog: what it is about. */
+  label: string;
   onClose: () => void;
   maxHeightRatio?: number;
   children: ReactNode;
 };
 
 /** A modal bottom sheet: content-sized, dimmed barrier, drag down, back and keyboard aware. */
-export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children }: SheetProps) {
+export function Sheet({ label, onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
+  const reach = useCoveredReach();
   const [slide] = useState(() => new Animated.Value(height));
   const { lift, onRootLayout } = useKeyboardLift();
   const [viewportHeight, setViewportHeight] = useState(0);
@@ -71,6 +74,8 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
       navigationBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      aria-label={label}
+      {...reach}
     >
       <Animated.View
         onLayout={onRootLayout}
