@@ -361,12 +361,13 @@ describe('PackageCard', () => {
     expect(card('თურქეთი').getByText('30 დღე')).toBeOnTheScreen();
   });
 
-  test('an old price is struck through above the price, even when it is lower', () => {
+  test('an old price is struck through above the price, even when it is lower, and reads as the old one', () => {
     const lower = card('საქართველო');
     expect(lower.getByText('20 ₾')).toHaveStyle({
       textDecorationLine: 'line-through',
       color: textSoft,
     });
+    expect(lower.getByText('20 ₾')).toHaveAccessibleName('ძველი ფასი 20 ₾');
     expect(lower.getByText('25 ₾')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     expect(card('იტალია').getByText('30 ₾')).toHaveStyle({ textDecorationLine: 'line-through' });
     // Without an old price there is only the price.

@@ -5,6 +5,7 @@ import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { daysText, flagEmoji, priceText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { PrefixedText } from '../ui/prefixed_text';
 import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
 import type { CurrentOfferOf } from './store_loads';
@@ -31,7 +32,9 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
           </View>
           <View style={styles.prices}>
             {pkg.old !== undefined && (
-              <PaperText style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</PaperText>
+              <PrefixedText prefix="ძველი ფასი" style={styles.oldPrice}>
+                {priceText(pkg.old) + ' ₾'}
+              </PrefixedText>
             )}
             <PaperText style={styles.price}>{priceText(pkg.price) + ' ₾'}</PaperText>
           </View>

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { textSoft, textStrong, violet, withOpacity } from '../ui/theme';
+import { useSheetTitle } from '../ui/sheet';
 import { Spinner } from '../ui/spinner';
 import { Text } from '../ui/text';
 
@@ -24,8 +25,12 @@ export function ConfirmingNotice({ isKept }: { isKept: boolean }) {
       <View style={styles.badge}>
         <Spinner label="გადახდის დადასტურება" size={28} />
       </View>
-      <Text style={styles.title}>{confirmingTexts.title}</Text>
-      <Text style={styles.note}>{isKept ? confirmingTexts.kept : confirmingTexts.byEmail}</Text>
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.title}>
+        {confirmingTexts.title}
+      </Text>
+      <Text accessibilityLiveRegion="polite" style={styles.note}>
+        {isKept ? confirmingTexts.kept : confirmingTexts.byEmail}
+      </Text>
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { daysText } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
 import type { PendingPurchase } from './pending_purchase';
 import { purchases, type RecoveryOutcome } from './recovery';
-import { Grip, Sheet } from '../ui/sheet';
+import { Grip, Sheet, useSheetTitle } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
 import { Spinner } from '../ui/spinner';
 import { Store } from './storage';
@@ -87,6 +87,7 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
   }, [outcome, purchase.orderId, onSaved, onGone]);
 
   const pkg = purchase.package;
+  const title = useSheetTitle();
   return (
     <View style={styles.sheet}>
       <Grip />
@@ -97,11 +98,17 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
         {shown === 'reading' && (
           <>
             <Spinner label="გადახდის შემოწმება" size={36} />
-            <Text style={styles.reading}>{checkTexts.reading}</Text>
+            <Text ref={title} accessibilityLiveRegion="polite" style={styles.reading}>
+              {checkTexts.reading}
+            </Text>
           </>
         )}
         {shown === 'pending' && <ConfirmingNotice isKept />}
-        {shown === 'notPaid' && <Text style={styles.notPaid}>{checkTexts.notPaid}</Text>}
+        {shown === 'notPaid' && (
+          <Text ref={title} accessibilityLiveRegion="polite" style={styles.notPaid}>
+            {checkTexts.notPaid}
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -93,7 +93,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
   };
 
   return (
-    <Sheet label={pkg.name} onClose={dismiss}>
+    <Sheet label={pkg.name} onClose={dismiss} view={state.stage}>
       {state.stage === 'form' && (
         <FormView
           pkg={pkg}

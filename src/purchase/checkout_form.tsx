@@ -79,7 +79,19 @@ export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps)
           isDisabled={state.quantity <= minQuantity}
           onPress={stepDown}
         />
-        <Text style={styles.quantity}>{state.quantity}</Text>
+        <Text
+          // The stepper's value, read with its name and announced as it changes.
+          role="spinbutton"
+          accessibilityLabel="რაოდენობა"
+          aria-valuemin={minQuantity}
+          aria-valuemax={maxQuantity}
+          aria-valuenow={state.quantity}
+          aria-valuetext={String(state.quantity)}
+          accessibilityLiveRegion="polite"
+          style={styles.quantity}
+        >
+          {state.quantity}
+        </Text>
         <StepButton
           icon="plus"
           label="რაოდენობის გაზრდა"
@@ -106,7 +118,11 @@ export function FormView({ pkg, state, dispatch, onPay, notice }: FormViewProps)
         returnKeyType="done"
         style={[styles.email, { borderColor }]}
       />
-      {!!state.error && <Text style={styles.error}>{state.error}</Text>}
+      {!!state.error && (
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {state.error}
+        </Text>
+      )}
       {notice}
 
       <View style={styles.totalRow}>

@@ -7,7 +7,7 @@ import { exactPriceText, joinParts, lariSign } from '../ui/display';
 import { EsimInstall } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { QrCode } from '../esims/qr_lazy';
-import { Grip } from '../ui/sheet';
+import { Grip, useSheetTitle } from '../ui/sheet';
 import { Spinner } from '../ui/spinner';
 import {
   canvas,
@@ -39,8 +39,12 @@ export function ProcessingView({ progressText }: { progressText: string }) {
     <View style={styles.processing}>
       <Grip />
       <Spinner label="გადახდის მოლოდინი" size={36} style={styles.spinner} />
-      <Text style={styles.progressText}>{progressText}</Text>
-      <Text style={styles.wait}>გთხოვთ დაელოდოთ…</Text>
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.progressText}>
+        {progressText}
+      </Text>
+      <Text accessibilityLiveRegion="polite" style={styles.wait}>
+        გთხოვთ დაელოდოთ…
+      </Text>
     </View>
   );
 }
@@ -73,7 +77,9 @@ export function SuccessView({ order, isSaved, onFinish }: SuccessViewProps) {
       >
         <MaterialCommunityIcons name="check-bold" size={38} color={white} />
       </LinearGradient>
-      <Text style={styles.title}>გადახდა წარმატებულია</Text>
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.title}>
+        გადახდა წარმატებულია
+      </Text>
       <Text style={styles.summary}>
         {joinParts(order.name, exactPriceText(order.total) + lariSign, order.email)}
       </Text>

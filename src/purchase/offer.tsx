@@ -103,7 +103,11 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
 /** The offer's note, between the form and its total. */
 export function OfferNote({ note }: { note: string | undefined }): JSX.Element | null {
   if (!note) return null;
-  return <Text style={[styles.note, note === offerTexts.checking && styles.waiting]}>{note}</Text>;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.note, note === offerTexts.checking && styles.waiting]}>
+      {note}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
