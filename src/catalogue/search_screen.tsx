@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Package } from '../service/api';
 import { catalogueErrorText } from '../ui/display';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
-import { showOverlay, useCoveredReach } from '../ui/overlay';
+import { showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
 import { Spinner } from '../ui/spinner';
 import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex } from './search';
@@ -119,6 +119,7 @@ function SearchPage({ groups, renderCard, onClose }: SearchPageProps): JSX.Eleme
   const [isFocused, setFocused] = useState(false);
   const indexed = useIndexes(groups);
   const reach = useCoveredReach();
+  useLayerBack(onClose);
   const hasWords = wordsOf(query).length > 0;
   const rows = hasWords ? resultRows(groups, indexed, query) : [];
 

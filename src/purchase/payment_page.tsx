@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { useCoveredReach } from '../ui/overlay';
+import { useCoveredReach, useLayerBack } from '../ui/overlay';
 import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/lib/paper_appbar';
 import { isWebAddress } from './payment_navigation';
 import { canvas, ink, white, withOpacity } from '../ui/theme';
@@ -69,6 +69,7 @@ type PaymentPageProps = {
 /** Full screen over everything: the dark app bar, then the web view with its spinner. */
 export function PaymentPage({ isLoading, onClose, onBack, children }: PaymentPageProps) {
   const reach = useCoveredReach();
+  useLayerBack(onBack);
   return (
     <Modal
       visible

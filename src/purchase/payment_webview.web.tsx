@@ -2,6 +2,7 @@ import { createElement, useCallback, useEffect, useState, type SyntheticEvent } 
 
 import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
 import { isReturn } from './payment_navigation';
+import { reclaimHistoryTop } from '../ui/overlay_history';
 import { canvas } from '../ui/theme';
 
 // Scripts and forms for the checkout, same-origin so that its address can be read
@@ -28,10 +29,16 @@ export function PaymentWebView(props: PaymentWebViewProps) {
     (event: SyntheticEvent<HTMLIFrameElement>) => {
       if (isFinished()) return;
       setLoading(false);
-      if (isReturn(frameAddress(event.currentTarget))) finish();
-      else forwardEscape(event.currentTarget);
+      if (isReturn(frameAddress(event.currentTarget))) {
+        finish();
+        return;
+      }
+      forwardEscape(event.currentTarget);
+      // A page the frame moved on to is an entry in the tab's history above the payment
+      // page's own: the browser's back must still close the page, as on the phone.
+      if (!isLoading) reclaimHistoryTop();
     },
-    [isFinished, finish],
+    [isFinished, finish, isLoading],
   );
 
   return (

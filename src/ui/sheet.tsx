@@ -19,7 +19,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { focusFirstControl, focusTitle } from './first_control';
-import { LayerNoteSlot, useCoveredReach } from './overlay';
+import { LayerNoteSlot, useCoveredReach, useLayerBack } from './overlay';
 import { canvas, hairline, ink } from './theme';
 
 const DEFAULT_HEIGHT_RATIO = 0.92;
@@ -57,6 +57,7 @@ export function Sheet({ label, onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, v
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const reach = useCoveredReach();
+  useLayerBack(onClose);
   const [slide] = useState(() => new Animated.Value(height));
   const { lift, onRootLayout } = useKeyboardLift();
   const [viewportHeight, setViewportHeight] = useState(0);
