@@ -9,6 +9,7 @@ import {
   orderOfThisRun,
   payWith,
   startPurchase,
+  tapBesideSheet,
 } from './purchase_steps';
 
 // Saved on an earlier visit, so the new purchase has something to come before.
@@ -92,7 +93,7 @@ test('a bought eSIM is listed first, shows its LPA as QR, and the store is kept 
   // The code box; the install block below it repeats the code in its copy rows.
   await expect(page.getByText(esim.code, { exact: true }).first()).toBeVisible();
   expect(await decodeQrOnScreen(page)).toBe(esim.lpa);
-  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+  await tapBesideSheet(page);
   await expect(page.getByRole('img', { name: 'qr code' })).toBeHidden();
 
   await page.getByRole('tab', { name: 'მაღაზია' }).click();

@@ -11,6 +11,7 @@ import {
   payOutsideThePage,
   payWith,
   startFirstPurchase as startPurchase,
+  tapBesideSheet,
 } from './purchase_steps';
 
 test('a paid purchase shows the eSIM whose QR code holds the order\'s LPA string', async ({
@@ -90,7 +91,7 @@ test('a checkout address the payment page would refuse opens nothing and keeps n
   await expect(page.getByTestId('payBtn')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('zelto_pending_v1'))).toBeNull();
 
-  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+  await tapBesideSheet(page);
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   await expect(page.getByText('ჯერ eSIM არ გაქვს')).toBeVisible();
 });

@@ -61,15 +61,17 @@ export async function payOutsideThePage(page: Page, sandbox: SandboxControl): Pr
   if (paid.status !== 303) throw new Error(`the payment page answered the card with ${paid.status}`);
 }
 
-/**
- * The payment page's close button. The checkout sheet's barrier beneath is also
- * "დახურვა"; once the page has slid in it is the one dialog, the one with the frame.
- */
+/** The payment page's close button: in the one dialog that holds the frame. */
 export function closeButton(page: Page) {
   return page
     .getByRole('dialog')
     .filter({ has: page.locator('iframe') })
     .getByRole('button', { name: 'დახურვა' });
+}
+
+/** Taps the dimmed screen above a sheet, which closes it: no control, so found by its place. */
+export async function tapBesideSheet(page: Page): Promise<void> {
+  await page.mouse.click(20, 20);
 }
 
 /** The order the app created in this test, as the service now reports it. */

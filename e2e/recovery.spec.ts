@@ -11,6 +11,7 @@ import {
   payOutsideThePage,
   payWith,
   startFirstPurchase,
+  tapBesideSheet,
   type ServiceOrder,
 } from './purchase_steps';
 
@@ -118,7 +119,7 @@ test('paying and closing the page before it settles: the buyer is told, and the 
   await closeButton(page).click();
   await expect(page.getByText(texts.closedMaybePaid)).toBeVisible();
 
-  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+  await tapBesideSheet(page);
   await openMyEsims(page);
   // No return was seen: no purchase in progress is shown, but it is read again in silence.
   await expect(page.getByText(texts.empty)).toBeVisible();
@@ -133,7 +134,7 @@ test('a checkout left without paying shows no purchase in progress in My eSIMs',
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
   await closeButton(page).click();
   await expect(page.getByText(texts.closedMaybePaid)).toBeVisible();
-  await page.getByRole('button', { name: 'დახურვა' }).click({ position: { x: 20, y: 20 } });
+  await tapBesideSheet(page);
 
   await openMyEsims(page);
   await expect(page.getByText(texts.empty)).toBeVisible();

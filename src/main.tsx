@@ -10,7 +10,7 @@ import { useFirstFrameDrawn } from './ui/first_frame';
 import MaterialCommunityIcons, { type IconName } from './ui/lib/icons';
 import { NavBar } from './ui/nav_bar';
 import { outOfReach } from './ui/out_of_reach';
-import { OverlayHost } from './ui/overlay';
+import { OverlayHost, useCoveredReach } from './ui/overlay';
 import { PaperProvider } from './ui/lib/paper';
 import { canvas, violet, white, withOpacity, zeltoTheme } from './ui/theme';
 
@@ -45,12 +45,13 @@ export function RootNav(): JSX.Element {
   const hasDrawn = useFirstFrameDrawn();
   const [isStripUnderStatusBar, setStripUnderStatusBar] = useState(false);
   const esimsKey = useRef<MyEsimsScreenState>(null);
+  const reach = useCoveredReach();
   const select = (index: number) => {
     setSelected(index);
     if (index === 1) esimsKey.current?.refresh();
   };
   return (
-    <View style={styles.app}>
+    <View style={styles.app} {...reach}>
       <StatusBar style={selected === 0 && !isStripUnderStatusBar ? 'light' : 'dark'} />
       <View style={styles.body}>
         <DestinationPage isShown={selected === 0}>
@@ -81,11 +82,16 @@ export function RootNav(): JSX.Element {
 
 type DestinationPageProps = { isShown: boolean; children: ReactNode };
 
-// The hidden page stays laid out at full size (transparent, untouchable, out of the
-// focus order and the accessibility tree), so its lists and pager never see a zero-sized window.
+// The shown page is the screen's main content. The hidden one stays laid out at full size
+// (transparent, untouchable, out of the focus order and the accessibility tree), so its
+// lists and pager never see a zero-sized window.
 function DestinationPage({ isShown, children }: DestinationPageProps): JSX.Element {
   return (
-    <View style={[StyleSheet.absoluteFill, isShown ? styles.shown : styles.hidden]} {...outOfReach(!isShown)}>
+    <View
+      role="main"
+      style={[StyleSheet.absoluteFill, isShown ? styles.shown : styles.hidden]}
+      {...outOfReach(!isShown)}
+    >
       {children}
     </View>
   );

@@ -11,7 +11,7 @@ import { startCatalogue } from './catalogue';
 import { showCheckout } from '../purchase/checkout';
 import { keptKey } from './kept';
 import { HomeScreen } from './home_screen';
-import { canvas, green, mintTint, textMuted, textSoft } from '../ui/theme';
+import { canvas, greenText, mintTint, textMuted, textSoft } from '../ui/theme';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 jest.mock('../service/config', () => ({ ...jest.requireActual('../service/config'), domainEnding: '.ge' }));
@@ -191,7 +191,7 @@ describe('HomeScreen', () => {
     ['an answer of the wrong shape', new TypeError('"packages": expected an array, got nothing'), unreadableText],
   ])('a kind whose load met %s says so in Georgian, over "ხელახლა ცდა"', async (_, error, text) => {
     await setup({ country: Promise.reject(error), region: Promise.resolve([]), day: Promise.resolve([]) });
-    expect(page().getByText(text)).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByText(text)).toHaveStyle({ color: textSoft, textAlign: 'center' });
     expect(page().getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     expect(page().queryByText(/[A-Za-z]/)).toBeNull();
   });
@@ -232,12 +232,12 @@ describe('PackageList', () => {
       region: Promise.resolve([]),
       day: Promise.resolve([]),
     });
-    expect(page().getByRole('progressbar')).toBeOnTheScreen();
+    expect(page().getByRole('progressbar', { name: 'პაკეტები იტვირთება' })).toBeOnTheScreen();
     expect(page().queryAllByText(/./)).toEqual([]);
 
     await act(async () => country.resolve([]));
     expect(page().queryByRole('progressbar')).toBeNull();
-    expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textMuted, textAlign: 'center' });
+    expect(page().getByText('პაკეტები ჯერ არ არის.')).toHaveStyle({ color: textSoft, textAlign: 'center' });
     expect(page().queryAllByText(/./)).toHaveLength(1);
   });
 
@@ -313,7 +313,7 @@ describe('kept copies', () => {
     };
     await startWithCopy(answers);
     expect(price('იტალია').getByText('30 ₾')).toBeOnTheScreen();
-    expect(page().getByText(line)).toHaveStyle({ color: textMuted });
+    expect(page().getByText(line)).toHaveStyle({ color: textSoft });
     expect(page().queryByText('სერვისი ახლა არ პასუხობს.')).toBeNull();
 
     // A kind with no copy shows its error as before.
@@ -380,12 +380,13 @@ describe('PackageCard', () => {
     expect(card('თურქეთი').getByText('30 დღე')).toBeOnTheScreen();
   });
 
-  test('an old price is struck through above the price, even when it is lower', () => {
+  test('an old price is struck through above the price, even when it is lower, and reads as the old one', () => {
     const lower = card('საქართველო');
     expect(lower.getByText('20 ₾')).toHaveStyle({
       textDecorationLine: 'line-through',
-      color: textMuted,
+      color: textSoft,
     });
+    expect(lower.getByText('20 ₾')).toHaveAccessibleName('ძველი ფასი 20 ₾');
     expect(lower.getByText('25 ₾')).not.toHaveStyle({ textDecorationLine: 'line-through' });
     expect(card('იტალია').getByText('30 ₾')).toHaveStyle({ textDecorationLine: 'line-through' });
     // Without an old price there is only the price.
@@ -394,7 +395,7 @@ describe('PackageCard', () => {
 
   test('an unlimited allowance gets the mint chip; the days chip never does', () => {
     const unlimited = card('საქართველო').getByText('უსაზღვრო');
-    expect(unlimited).toHaveStyle({ color: green });
+    expect(unlimited).toHaveStyle({ color: greenText });
     expect(chipOf(unlimited)).toHaveStyle({ backgroundColor: mintTint });
     const days = card('საქართველო').getByText('7 დღე');
     expect(days).toHaveStyle({ color: textSoft });

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { catalogueErrorText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
-import { hairline, textMuted, violet, white } from '../ui/theme';
+import { hairline, textSoft, violetText, white } from '../ui/theme';
 import { tabHeight } from './store_header';
 
 type LoadFailureProps = { error: unknown; onRetry: () => void };
@@ -30,7 +30,7 @@ export function RetryButton({ onPress, isCompact = false }: RetryButtonProps): J
 }
 
 const styles = StyleSheet.create({
-  error: { color: textMuted, textAlign: 'center' },
+  error: { color: textSoft, textAlign: 'center' },
   retry: {
     marginTop: 16,
     height: tabHeight,
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth * 2,
     borderColor: hairline,
   },
-  retryText: { color: violet, fontSize: 14, fontWeight: '600' },
+  retryText: { color: violetText, fontSize: 14, fontWeight: '600' },
   retryCompact: { marginTop: 0, height: 32, paddingHorizontal: 12, borderRadius: 16 },
   retryTextCompact: { fontSize: 13 },
 });

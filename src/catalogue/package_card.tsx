@@ -5,7 +5,8 @@ import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
-import { canvas, green, hairline, mintTint, textMuted, textSoft, textStrong, white } from '../ui/theme';
+import { PrefixedText } from '../ui/prefixed_text';
+import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
 import type { CurrentOfferOf } from './store_loads';
 
@@ -31,7 +32,9 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
           </View>
           <View style={styles.prices}>
             {pkg.old !== undefined && (
-              <PaperText style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</PaperText>
+              <PrefixedText prefix="ძველი ფასი" style={styles.oldPrice}>
+                {priceText(pkg.old) + ' ₾'}
+              </PrefixedText>
             )}
             <PaperText style={styles.price}>{priceText(pkg.price) + ' ₾'}</PaperText>
           </View>
@@ -73,8 +76,8 @@ const styles = StyleSheet.create({
   chip: { flexShrink: 1, backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipHighlighted: { backgroundColor: mintTint },
   chipText: { color: textSoft, fontSize: 12, fontWeight: '600' },
-  chipTextHighlighted: { color: green },
+  chipTextHighlighted: { color: greenText },
   prices: { alignItems: 'flex-end' },
-  oldPrice: { color: textMuted, fontSize: 12, textDecorationLine: 'line-through' },
+  oldPrice: { color: textSoft, fontSize: 12, textDecorationLine: 'line-through' },
   price: { color: textStrong, fontSize: 19, fontWeight: '900' },
 });

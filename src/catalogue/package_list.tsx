@@ -3,8 +3,9 @@ import { Fragment, useEffect, useState, type JSX } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { Package } from '../service/api';
-import { ActivityIndicator, PaperText } from '../ui/lib/paper';
-import { textMuted, violet } from '../ui/theme';
+import { PaperText } from '../ui/lib/paper';
+import { Spinner } from '../ui/spinner';
+import { textSoft } from '../ui/theme';
 import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
 import { LoadFailure, RetryButton } from './load_failure';
@@ -66,7 +67,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   if (!packages) {
     return (
       <Animated.View style={centred}>
-        <ActivityIndicator color={violet} />
+        <Spinner label={loadingLabel} />
       </Animated.View>
     );
   }
@@ -113,6 +114,7 @@ function Cards({ packages, confirm, isFirstFrame, isScrollable }: CardsProps): J
 }
 
 const emptyText = 'პაკეტები ჯერ არ არის.';
+const loadingLabel = 'პაკეტები იტვირთება';
 
 /** "20.12.2026": the day a kept answer was received, on this device's clock. */
 function keptDayText(at: number): string {
@@ -129,7 +131,7 @@ function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
     <View style={styles.keptLine}>
       <PaperText style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</PaperText>
       {isWaiting ? (
-        <ActivityIndicator color={violet} size={18} style={styles.keptWaiting} />
+        <Spinner label={loadingLabel} size={18} style={styles.keptWaiting} />
       ) : (
         <RetryButton onPress={onRetry} isCompact />
       )}
@@ -180,7 +182,7 @@ function CardGap(): JSX.Element {
 const styles = StyleSheet.create({
   scene: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: textMuted, textAlign: 'center' },
+  empty: { color: textSoft, textAlign: 'center' },
   keptLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,7 +191,7 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingTop: 12,
   },
-  keptText: { flex: 1, color: textMuted, fontSize: 12, lineHeight: 16 },
+  keptText: { flex: 1, color: textSoft, fontSize: 12, lineHeight: 16 },
   keptWaiting: { width: 32, height: 32 },
   list: { padding: 16 },
   cardGap: { height: 10 },

@@ -133,7 +133,7 @@ describe('search page', () => {
     await open(groups(country.promise, failed, Promise.resolve([germanyDaily])));
     await type('zzz');
     expect(shownLabels()).toEqual(['ქვეყნები', 'რეგიონები'].sort());
-    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar', { name: 'პაკეტები იტვირთება' })).toBeOnTheScreen();
     expect(screen.getByText('სერვისი ახლა არ პასუხობს.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'ხელახლა ცდა' })).toBeOnTheScreen();
     // Nothing can be said to be missing while a kind is still on its way.

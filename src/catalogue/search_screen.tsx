@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
-import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator, PaperText, TouchableRipple } from '../ui/lib/paper';
+import { showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
+import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { Spinner } from '../ui/spinner';
 import { LoadFailure } from './load_failure';
 import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex, type SearchSource } from './search';
 import { canvas, fieldFont, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
@@ -119,6 +120,8 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
   const [groups, setGroups] = useState(source.groups);
   const [isFocused, setFocused] = useState(false);
   const indexed = useIndexes(groups);
+  const reach = useCoveredReach();
+  useLayerBack(onClose);
   const hasWords = wordsOf(query).length > 0;
   const rows = hasWords ? resultRows(groups, indexed, query) : [];
 
@@ -141,7 +144,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
       case 'waiting':
         return (
           <View style={styles.status}>
-            <ActivityIndicator color={violet} />
+            <Spinner label="პაკეტები იტვირთება" />
           </View>
         );
       case 'failed':
@@ -162,6 +165,8 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
       statusBarTranslucent
       onRequestClose={onClose}
       onShow={() => input.current?.focus()}
+      aria-label="ძიება"
+      {...reach}
     >
       <StatusBar style="dark" />
       <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -283,7 +288,7 @@ const styles = StyleSheet.create({
   groupLabel: { color: textSoft, fontSize: 13, fontWeight: '700', paddingTop: 16, paddingBottom: 10 },
   card: { paddingBottom: 10 },
   status: { alignItems: 'center', paddingVertical: 20 },
-  muted: { color: textMuted, textAlign: 'center' },
+  muted: { color: textSoft, textAlign: 'center' },
   none: { paddingTop: 32 },
   hint: { paddingTop: 32, paddingHorizontal: 32, lineHeight: 20 },
 });

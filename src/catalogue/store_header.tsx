@@ -109,7 +109,9 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
               ref={(view) => void (tabs.current[i] = view)}
               role="tab"
               aria-selected={isSelected}
-              aria-label={route.title}
+              // The browser names the tab from its label as drawn (the white copy is hidden);
+              // a name of its own would differ from what is seen while the copies cross-fade.
+              aria-label={Platform.OS === 'web' ? undefined : route.title}
               tabIndex={isSelected ? 0 : -1}
               onPress={() => onSelect(i)}
               {...(Platform.OS === 'web' ? { onKeyDown: moveBy } : {})}

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ActivityIndicator } from '../ui/lib/paper';
 import { textSoft, textStrong, violet, withOpacity } from '../ui/theme';
+import { useSheetTitle } from '../ui/sheet';
+import { Spinner } from '../ui/spinner';
 import { Text } from '../ui/text';
 
 const BADGE_SIZE = 72;
@@ -22,10 +23,14 @@ export function ConfirmingNotice({ isKept }: { isKept: boolean }) {
   return (
     <View style={styles.notice}>
       <View style={styles.badge}>
-        <ActivityIndicator color={violet} size={28} />
+        <Spinner label="გადახდის დადასტურება" size={28} />
       </View>
-      <Text style={styles.title}>{confirmingTexts.title}</Text>
-      <Text style={styles.note}>{isKept ? confirmingTexts.kept : confirmingTexts.byEmail}</Text>
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.title}>
+        {confirmingTexts.title}
+      </Text>
+      <Text accessibilityLiveRegion="polite" style={styles.note}>
+        {isKept ? confirmingTexts.kept : confirmingTexts.byEmail}
+      </Text>
     </View>
   );
 }

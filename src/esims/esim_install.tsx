@@ -10,7 +10,7 @@ import MaterialCommunityIcons from '../ui/lib/icons';
 import { esimSetupLink, parseLpa } from './lpa';
 import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';
-import { hairline, textMuted, textSoft, textStrong, violet, white, withOpacity } from '../ui/theme';
+import { hairline, textSoft, textStrong, violet, violetText, white, withOpacity } from '../ui/theme';
 import { Text } from '../ui/text';
 
 const BUTTON_HEIGHT = 52;
@@ -177,7 +177,7 @@ function WideButton({ label, icon, isFilled = false, onPress }: WideButtonProps)
       style={[styles.wideBtn, isFilled ? styles.filledBtn : styles.outlinedBtn]}
     >
       <MaterialCommunityIcons name={icon} size={20} color={colour} aria-hidden />
-      <Text style={[styles.wideText, { color: colour }]}>{label}</Text>
+      <Text style={[styles.wideText, { color: isFilled ? white : violetText }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  textBtnText: { fontSize: 15, fontWeight: '700', color: violet },
+  textBtnText: { fontSize: 15, fontWeight: '700', color: violetText },
   manualNote: { fontSize: 13, lineHeight: 18, color: textSoft, textAlign: 'center', marginBottom: 6 },
   rows: {
     marginTop: 8,
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingLeft: 14, paddingRight: 6 },
   rowDivider: { borderTopWidth: 1, borderTopColor: hairline },
   rowText: { flex: 1, gap: 2 },
-  rowLabel: { fontSize: 12, color: textMuted },
+  rowLabel: { fontSize: 12, color: textSoft },
   rowValue: { fontSize: 14, fontWeight: '600', color: textStrong },
   copyBtn: {
     width: COPY_BUTTON_SIZE,
@@ -233,5 +233,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { marginTop: 14, fontSize: 13, lineHeight: 18, color: textMuted },
+  notice: { marginTop: 14, fontSize: 13, lineHeight: 18, color: textSoft },
 });

@@ -302,7 +302,7 @@ describe('pending purchases', () => {
     // The date and the time stay on one line.
     expect(screen.getByText('nino@example.ge ·\u00a020\u00a0დეკემბერი,\u00a09:05', { normalizer: (t) => t })).toBeTruthy();
     expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
-    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getAllByRole('progressbar', { name: 'გადახდის დადასტურება' })).toHaveLength(1);
 
     expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));

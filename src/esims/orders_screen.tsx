@@ -16,13 +16,14 @@ import { EsimInstall } from './esim_install_lazy';
 import { useFirstFrameDrawn } from '../ui/first_frame';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator, TouchableRipple } from '../ui/lib/paper';
+import { TouchableRipple } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
 import { RemoveRow, checkPending, isRemovable, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
 import { purchases } from './recovery';
 import { Grip, Sheet } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
+import { Spinner } from '../ui/spinner';
 import { Store } from './storage';
 import {
   canvas,
@@ -33,6 +34,7 @@ import {
   textSoft,
   textStrong,
   violet,
+  violetText,
   white,
   withOpacity,
 } from '../ui/theme';
@@ -124,7 +126,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
       </Text>
       {entries === undefined || (read === 'unreadable' && entries.length === 0) ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={violet} size="large" />
+          <Spinner label="eSIM-ები იტვირთება" size="large" />
         </View>
       ) : entries.length === 0 ? (
         <Empty />
@@ -223,7 +225,7 @@ function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; readAt: 
       >
         <View style={styles.tileRow}>
           <View style={[styles.emblem, styles.pendingEmblem]}>
-            <ActivityIndicator color={violet} size={PENDING_SPINNER_SIZE} />
+            <Spinner label="გადახდის დადასტურება" size={PENDING_SPINNER_SIZE} />
           </View>
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{boughtText(pkg.name, purchase.qty)}</Text>
@@ -242,7 +244,7 @@ function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; readAt: 
 /** Opens the QR sheet of one saved eSIM; nothing waits for it. */
 function showQr(esim: SavedEsim): void {
   void showOverlay<void>((close) => (
-    <Sheet onClose={() => close()} maxHeightRatio={QR_SHEET_MAX_HEIGHT}>
+    <Sheet label={esim.name} onClose={() => close()} maxHeightRatio={QR_SHEET_MAX_HEIGHT}>
       <QrSheetContent esim={esim} />
     </Sheet>
   ));
@@ -285,7 +287,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   emptyHeading: { fontSize: 18, fontWeight: '700', color: textStrong, marginTop: 18 },
-  emptyHint: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 8, lineHeight: 20 },
+  emptyHint: { fontSize: 14, color: textSoft, textAlign: 'center', marginTop: 8, lineHeight: 20 },
   tileShape: {
     borderRadius: 18,
     borderWidth: 1,
@@ -304,16 +306,16 @@ const styles = StyleSheet.create({
   },
   tileText: { flex: 1, gap: 3 },
   tileName: { fontSize: 16, fontWeight: '700', color: textStrong },
-  tileSummary: { fontSize: 13, color: textMuted },
+  tileSummary: { fontSize: 13, color: textSoft },
   tileCode: { fontSize: 13, fontWeight: '600', color: textSoft },
   // Monospaced, so that every code of the service's form (four groups of four) takes the
   // same width whatever its letters, and fits its line on a 360-wide screen.
   tileCodeValue: { fontFamily: 'monospace' },
   pendingEmblem: { backgroundColor: withOpacity(violet, 0.1) },
-  pendingText: { fontSize: 13, fontWeight: '600', color: violet },
+  pendingText: { fontSize: 13, fontWeight: '600', color: violetText },
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   sheetName: { fontSize: 24, fontWeight: '800', color: textStrong, textAlign: 'center' },
-  sheetSummary: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 4 },
+  sheetSummary: { fontSize: 14, color: textSoft, textAlign: 'center', marginTop: 4 },
   qrBox: {
     marginTop: 18,
     padding: 12,

@@ -4,14 +4,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ConfirmingNotice } from './confirming_notice';
 import { daysText, joinParts } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
-import { ActivityIndicator } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
 import { purchases, type RecoveryOutcome } from './recovery';
-import { Grip, Sheet } from '../ui/sheet';
+import { Grip, Sheet, useSheetTitle } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
+import { Spinner } from '../ui/spinner';
 import { Store } from './storage';
 import { TOUCH_TARGET } from '../ui/touch_area';
-import { coral, hairline, textMuted, textSoft, textStrong, violet, withOpacity } from '../ui/theme';
+import { errorText, hairline, textSoft, textStrong, violet, violetText, withOpacity } from '../ui/theme';
 import { Text } from '../ui/text';
 
 const months = [
@@ -75,7 +75,7 @@ export function RemoveRow({ purchase }: { purchase: PendingPurchase }) {
 export function checkPending(purchase: PendingPurchase, onSaved: (esim: SavedEsim) => void): void {
   const outcome = purchases.check(purchase);
   void showOverlay<void>((close) => (
-    <Sheet onClose={() => close()}>
+    <Sheet label={purchase.package.name} onClose={() => close()}>
       <PendingCheck
         purchase={purchase}
         outcome={outcome}
@@ -120,6 +120,7 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
   }, [outcome, purchase.orderId, onSaved, onGone]);
 
   const pkg = purchase.package;
+  const title = useSheetTitle();
   return (
     <View style={styles.sheet}>
       <Grip />
@@ -129,13 +130,23 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
       <View style={styles.outcome}>
         {shown === 'reading' && (
           <>
-            <ActivityIndicator color={violet} size={36} />
-            <Text style={styles.reading}>{checkTexts.reading}</Text>
+            <Spinner label="გადახდის შემოწმება" size={36} />
+            <Text ref={title} accessibilityLiveRegion="polite" style={styles.reading}>
+              {checkTexts.reading}
+            </Text>
           </>
         )}
         {shown === 'pending' && <ConfirmingNotice isKept />}
-        {shown === 'notPaid' && <Text style={styles.notPaid}>{checkTexts.notPaid}</Text>}
-        {shown === 'gone' && <Text style={styles.gone}>{checkTexts.gone}</Text>}
+        {shown === 'notPaid' && (
+          <Text ref={title} accessibilityLiveRegion="polite" style={styles.notPaid}>
+            {checkTexts.notPaid}
+          </Text>
+        )}
+        {shown === 'gone' && (
+          <Text ref={title} accessibilityLiveRegion="polite" style={styles.gone}>
+            {checkTexts.gone}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -144,10 +155,10 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
 const styles = StyleSheet.create({
   sheet: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 28 },
   name: { fontSize: 24, fontWeight: '800', color: textStrong, textAlign: 'center' },
-  summary: { fontSize: 14, color: textMuted, textAlign: 'center', marginTop: 4 },
+  summary: { fontSize: 14, color: textSoft, textAlign: 'center', marginTop: 4 },
   outcome: { alignSelf: 'stretch', alignItems: 'center', marginTop: 22, minHeight: 120 },
   reading: { marginTop: 16, fontSize: 15, fontWeight: '600', color: textSoft },
-  notPaid: { fontSize: 16, fontWeight: '700', color: coral, textAlign: 'center', lineHeight: 22 },
+  notPaid: { fontSize: 16, fontWeight: '700', color: errorText, textAlign: 'center', lineHeight: 22 },
   gone: { fontSize: 16, fontWeight: '600', color: textSoft, textAlign: 'center', lineHeight: 22 },
   removeRow: {
     flexDirection: 'row',
@@ -159,5 +170,5 @@ const styles = StyleSheet.create({
   },
   removeNote: { flex: 1, fontSize: 13, lineHeight: 18, color: textSoft, paddingVertical: 10 },
   removeButton: { minHeight: TOUCH_TARGET, paddingHorizontal: 16, justifyContent: 'center' },
-  removeLabel: { fontSize: 14, fontWeight: '700', color: violet },
+  removeLabel: { fontSize: 14, fontWeight: '700', color: violetText },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { deferred, esimInfo, order, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, CheckoutLink, EsimInfo, Order, type OrderFields } from '../service/api';
@@ -184,6 +184,49 @@ describe('the form', () => {
     ).toBeOnTheScreen();
     expect(screen.getByDisplayValue(' buyer@example.com')).toBeOnTheScreen();
     expect(screen.queryByText('close page')).toBeNull();
+  });
+});
+
+describe('what TalkBack hears', () => {
+  /** The text of the view TalkBack's focus was last sent to. */
+  function lastFocused(focus: jest.SpyInstance): unknown {
+    const [node] = focus.mock.lastCall ?? [];
+    if (typeof node !== 'object' || node === null || !('props' in node)) return undefined;
+    const { props } = node;
+    return typeof props === 'object' && props !== null && 'children' in props ? props.children : undefined;
+  }
+
+  test("the stepper's value and each new text are announced, and a new view's title takes the focus", async () => {
+    await setup();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const quantity = () => screen.getByRole('spinbutton', { name: 'რაოდენობა' });
+    const isPolite = (text: ReturnType<typeof screen.getByText>) =>
+      expect(text).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(quantity()).toHaveAccessibilityValue({ min: 1, max: 10, now: 1, text: '1' });
+    fireEvent.press(screen.getByRole('button', { name: 'რაოდენობის გაზრდა' }));
+    expect(quantity()).toHaveAccessibilityValue({ now: 2, text: '2' });
+    isPolite(quantity());
+
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    isPolite(screen.getByText('შეიყვანეთ სწორი ელფოსტა.'));
+    await act(async () => {});
+
+    const payment = deferred<Order>();
+    jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
+    jest.spyOn(Api, 'waitForPayment').mockReturnValue(payment.promise);
+    fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
+    fireEvent.press(screen.getByTestId('payBtn'));
+    isPolite(screen.getByText('გადახდის გვერდი იხსნება…'));
+    isPolite(screen.getByText('გთხოვთ დაელოდოთ…'));
+    expect(lastFocused(focus)).toBe('გადახდის გვერდი იხსნება…');
+    expect(screen.getByRole('progressbar', { name: 'გადახდის მოლოდინი' })).toBeOnTheScreen();
+
+    fireEvent.press(await screen.findByText('back to the shop'));
+    await act(async () => payment.resolve(paidOrder()));
+    const title = await screen.findByText('გადახდა წარმატებულია');
+    expect(title).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(lastFocused(focus)).toBe('გადახდა წარმატებულია');
   });
 });
 

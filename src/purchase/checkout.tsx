@@ -104,7 +104,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
   };
 
   return (
-    <Sheet onClose={dismiss}>
+    <Sheet label={pkg.name} onClose={dismiss} view={state.stage}>
       {state.stage === 'form' && (
         <FormView
           pkg={pkg}

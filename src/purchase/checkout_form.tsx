@@ -15,6 +15,7 @@ import { TouchArea } from '../ui/touch_area';
 import {
   coral,
   fieldFont,
+  errorText,
   hairline,
   rose,
   textMuted,
@@ -85,7 +86,19 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
           isDisabled={state.quantity <= minQuantity}
           onPress={stepDown}
         />
-        <Text style={styles.quantity}>{state.quantity}</Text>
+        <Text
+          // The stepper's value, read with its name and announced as it changes.
+          role="spinbutton"
+          accessibilityLabel="რაოდენობა"
+          aria-valuemin={minQuantity}
+          aria-valuemax={maxQuantity}
+          aria-valuenow={state.quantity}
+          aria-valuetext={String(state.quantity)}
+          accessibilityLiveRegion="polite"
+          style={styles.quantity}
+        >
+          {state.quantity}
+        </Text>
         <StepButton
           icon="plus"
           label="რაოდენობის გაზრდა"
@@ -113,7 +126,11 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
         returnKeyType="done"
         style={[styles.email, fieldFont, { borderColor }]}
       />
-      {!!state.emailError && <Text style={styles.error}>{state.emailError}</Text>}
+      {!!state.emailError && (
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {state.emailError}
+        </Text>
+      )}
       {notice}
       {!!state.error && <Outcome text={state.error} />}
 
@@ -145,7 +162,9 @@ function Outcome({ text }: { text: string }) {
   return (
     <View style={styles.outcome}>
       <MaterialCommunityIcons name="alert-circle-outline" size={20} color={coral} aria-hidden />
-      <Text style={styles.outcomeText}>{text}</Text>
+      <Text accessibilityLiveRegion="polite" style={styles.outcomeText}>
+        {text}
+      </Text>
     </View>
   );
 }
@@ -218,7 +237,7 @@ const styles = StyleSheet.create({
   flag: { fontSize: 40 },
   summaryText: { flex: 1, gap: 2 },
   pkgName: { fontSize: 17, fontWeight: '700', color: textStrong },
-  region: { fontSize: 13, color: textMuted },
+  region: { fontSize: 13, color: textSoft },
   allowance: { fontSize: 14, color: textSoft },
   label: { fontSize: 13, fontWeight: '700', color: textSoft, marginTop: 18, marginBottom: 8 },
   stepper: {
@@ -260,7 +279,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: transparent,
   },
-  error: { marginTop: 6, fontSize: 13, color: coral },
+  error: { marginTop: 6, fontSize: 13, color: errorText },
   outcome: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 16 },
   outcomeText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600', color: textStrong },
   totalRow: {
@@ -291,5 +310,5 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   securityGap: { width: 8 },
-  securityText: { fontSize: 12, color: textMuted },
+  securityText: { fontSize: 12, color: textSoft },
 });

@@ -6,19 +6,17 @@ import { ConfirmingNotice } from '../esims/confirming_notice';
 import { boughtText, exactPriceText, joinParts, lariSign } from '../ui/display';
 import { EsimInstall } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { ActivityIndicator } from '../ui/lib/paper';
 import { QrCode } from '../esims/qr_lazy';
-import { Grip } from '../ui/sheet';
+import { Grip, useSheetTitle } from '../ui/sheet';
+import { Spinner } from '../ui/spinner';
 import {
   canvas,
   cyan,
   hairline,
   ink,
   mint,
-  textMuted,
   textSoft,
   textStrong,
-  violet,
   white,
   withOpacity,
 } from '../ui/theme';
@@ -47,9 +45,13 @@ export function ProcessingView({ progressText }: { progressText: string }) {
   return (
     <View style={styles.processing}>
       <Grip />
-      <ActivityIndicator color={violet} size={36} style={styles.spinner} />
-      <Text style={styles.progressText}>{progressText}</Text>
-      <Text style={styles.wait}>გთხოვთ დაელოდოთ…</Text>
+      <Spinner label="გადახდის მოლოდინი" size={36} style={styles.spinner} />
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.progressText}>
+        {progressText}
+      </Text>
+      <Text accessibilityLiveRegion="polite" style={styles.wait}>
+        გთხოვთ დაელოდოთ…
+      </Text>
     </View>
   );
 }
@@ -90,7 +92,9 @@ export function SuccessView({ order, qty, isSaved, isKept, onFinish }: SuccessVi
       >
         <MaterialCommunityIcons name="check-bold" size={38} color={white} />
       </LinearGradient>
-      <Text style={styles.title}>გადახდა წარმატებულია</Text>
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.title}>
+        გადახდა წარმატებულია
+      </Text>
       <Text style={styles.summary}>
         {joinParts(boughtText(order.name, qty), exactPriceText(order.total) + lariSign, order.email)}
       </Text>
@@ -152,7 +156,7 @@ const styles = StyleSheet.create({
   processing: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
   spinner: { marginTop: 18 },
   progressText: { marginTop: 20, fontSize: 16, fontWeight: '600', color: textStrong },
-  wait: { marginTop: 6, fontSize: 13, color: textMuted },
+  wait: { marginTop: 6, fontSize: 13, color: textSoft },
   unsettled: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   success: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   badge: {
@@ -197,7 +201,7 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { fontSize: 13, fontWeight: '700', color: white },
   stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: textSoft },
-  note: { marginTop: 16, fontSize: 12, color: textMuted, textAlign: 'center' },
+  note: { marginTop: 16, fontSize: 12, color: textSoft, textAlign: 'center' },
   finishBtn: {
     alignSelf: 'stretch',
     height: BUTTON_HEIGHT,

@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Package } from '../service/api';
 import { NetworkError } from '../service/errors';
-import { coral, textSoft } from '../ui/theme';
+import { errorText, textSoft } from '../ui/theme';
 import { Text } from '../ui/text';
 
 /** The package as the service sells it now; undefined when it sells it no more. */
@@ -125,10 +125,14 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
 export function OfferNote({ note }: { note: string | undefined }): JSX.Element | null {
   if (!note) return null;
   const isWaiting = note === offerTexts.checking || note === offerTexts.offline;
-  return <Text style={[styles.note, isWaiting && styles.waiting]}>{note}</Text>;
+  return (
+    <Text accessibilityLiveRegion="polite" style={[styles.note, isWaiting && styles.waiting]}>
+      {note}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
-  note: { color: coral, fontSize: 13, lineHeight: 18, marginTop: 14 },
+  note: { color: errorText, fontSize: 13, lineHeight: 18, marginTop: 14 },
   waiting: { color: textSoft },
 });

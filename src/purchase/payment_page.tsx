@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { ActivityIndicator } from '../ui/lib/paper';
+import { useCoveredReach, useLayerBack } from '../ui/overlay';
 import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/lib/paper_appbar';
 import { isWebAddress } from './payment_navigation';
-import { canvas, ink, violet, white, withOpacity } from '../ui/theme';
+import { canvas, ink, white, withOpacity } from '../ui/theme';
+import { Spinner } from '../ui/spinner';
 import { TouchArea } from '../ui/touch_area';
 
 // Paper's icon button: 40 across with a margin of 6 on each side, all of it touchable here.
@@ -90,8 +91,17 @@ type PaymentPageProps = {
 
 /** Full screen over everything: the dark app bar, then the web view with its spinner. */
 export function PaymentPage({ isLoading, onClose, onBack, children }: PaymentPageProps) {
+  const reach = useCoveredReach();
+  useLayerBack(onBack);
   return (
-    <Modal visible animationType="slide" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      visible
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onBack}
+      aria-label="უსაფრთხო გადახდა"
+      {...reach}
+    >
       <StatusBar style="light" />
       <View style={styles.screen}>
         <View style={styles.bar}>
@@ -112,7 +122,7 @@ export function PaymentPage({ isLoading, onClose, onBack, children }: PaymentPag
           {children}
           {isLoading && (
             <View style={styles.spinner}>
-              <ActivityIndicator color={violet} size="large" />
+              <Spinner label="გადახდის გვერდი იტვირთება" size="large" />
             </View>
           )}
         </View>

@@ -2,6 +2,7 @@ import { createElement, useCallback, useEffect, useState, type SyntheticEvent } 
 
 import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
 import { isReturn } from './payment_navigation';
+import { reclaimHistoryTop } from '../ui/overlay_history';
 import { canvas } from '../ui/theme';
 
 // Scripts and forms for the checkout, same-origin so that its address can be read
@@ -35,7 +36,12 @@ export function PaymentWebView(props: PaymentWebViewProps) {
         return;
       }
       // Each page the frame loads ends in one load event: a second one is the page moving on.
-      if (hasFinishedPage()) moveOn();
+      if (hasFinishedPage()) {
+        moveOn();
+        // A page the frame moved on to is an entry in the tab's history above the payment
+        // page's own: the browser's back must still close the page, as on the phone.
+        reclaimHistoryTop();
+      }
       pageFinished();
       forwardEscape(frame);
       // A form sent on a page of our own origin counts at once, not only once the next page has come.

@@ -1,3 +1,5 @@
+import { AccessibilityInfo, type Text, type View } from 'react-native';
+
 /**
  * Puts the keyboard focus on the first control inside `node`. On a phone there is
  * nothing to do: a screen reader starts a new modal window at its first element, which
@@ -5,5 +7,11 @@
  * version of this module.
  */
 export function focusFirstControl(_node: unknown): boolean {
+  return true;
+}
+
+/** Moves the screen reader's focus to a view's title. */
+export function focusTitle(node: Text | View): boolean {
+  AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   return true;
 }

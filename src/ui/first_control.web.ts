@@ -1,7 +1,9 @@
+import type { Text, View } from 'react-native';
+
 /**
  * Puts the keyboard focus on the first control inside `node` that Tab reaches; false
  * while it holds none. A modal's own focus trap takes the first element that can take
- * focus at all, which may be a touch area's ring that Tab skips.
+ * focus at all, which need not be one Tab reaches.
  */
 export function focusFirstControl(node: unknown): boolean {
   if (!(node instanceof HTMLElement)) return false;
@@ -11,4 +13,15 @@ export function focusFirstControl(node: unknown): boolean {
     if (document.activeElement === element) return true;
   }
   return false;
+}
+
+/**
+ * Puts the focus on a view's title, so that a screen reader reads on from there. The
+ * title takes focus only from here: Tab passes it by.
+ */
+export function focusTitle(node: Text | View): boolean {
+  if (!(node instanceof HTMLElement)) return false;
+  node.setAttribute('tabindex', '-1');
+  node.focus({ preventScroll: true });
+  return document.activeElement === node;
 }

@@ -55,6 +55,7 @@ export function NavBar<R extends NavRoute>({
   return (
     <Animated.View
       testID="bottom-navigation-bar"
+      role="navigation"
       onLayout={onLayout}
       pointerEvents={isHidden ? 'none' : 'auto'}
       style={[styles.bar, hide, style]}
@@ -81,6 +82,8 @@ export function NavBar<R extends NavRoute>({
                 accessibilityLabel={route.accessibilityLabel}
                 accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
                 accessibilityState={{ selected: focused }}
+                // react-native-web turns only the aria prop into the attribute.
+                aria-selected={focused}
                 style={styles.item}
               >
                 <View pointerEvents="none" style={styles.content}>

@@ -74,7 +74,7 @@ describe('Sheet', () => {
   test('a tap on the barrier and the back action close it', () => {
     const onClose = jest.fn();
     render(
-      <Sheet onClose={onClose}>
+      <Sheet label="ფურცელი" onClose={onClose}>
         <Text>inside</Text>
       </Sheet>,
     );
@@ -102,7 +102,7 @@ describe('the note at the foot of the screen', () => {
       void showOverlay((c) => {
         close = c;
         return (
-          <Sheet onClose={c}>
+          <Sheet label="ფურცელი" onClose={c}>
             <Text>inside</Text>
           </Sheet>
         );

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -11,14 +11,15 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type Text,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { focusFirstControl } from './first_control';
-import { LayerNoteSlot } from './overlay';
+import { focusFirstControl, focusTitle } from './first_control';
+import { LayerNoteSlot, useCoveredReach, useLayerBack } from './overlay';
 import { canvas, hairline, ink } from './theme';
 
 const DEFAULT_HEIGHT_RATIO = 0.92;
@@ -32,15 +33,33 @@ const NOTE_BOTTOM = 76;
 const useNativeDriver = Platform.OS !== 'web';
 
 export type SheetProps = {
+  /** The sheet's name, as a screen reader announces the dialog: what it is about. */
+  label: string;
   onClose: () => void;
   maxHeightRatio?: number;
+  /** Which of its views the sheet shows: a new one takes the focus, at its title or else its first control. */
+  view?: string;
   children: ReactNode;
 };
 
+type TitleRef = (node: Text | View | null) => void;
+
+const TitleContext = createContext<TitleRef>(() => {});
+
+/**
+ * The ref of a sheet view's title. A title that comes in with a new view takes the
+ * focus, so that a screen reader reads on from it, never from the barrier.
+ */
+export function useSheetTitle(): TitleRef {
+  return useContext(TitleContext);
+}
+
 /** A modal bottom sheet: content-sized, dimmed barrier, drag down, back and keyboard aware. */
-export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children }: SheetProps) {
+export function Sheet({ label, onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, view, children }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
+  const reach = useCoveredReach();
+  useLayerBack(onClose);
   const [slide] = useState(() => new Animated.Value(height));
   const { lift, onRootLayout } = useKeyboardLift();
   const [viewportHeight, setViewportHeight] = useState(0);
@@ -50,12 +69,25 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
     drag.setOnClose(onClose);
   }, [drag, onClose]);
   const content = useRef<View>(null);
+  const title = useRef<Text | View>(null);
   // Content that loads its code later (the install block) may bring the first control.
   const hasFocused = useRef(false);
   const focusFirst = () => {
-    if (!hasFocused.current) hasFocused.current = focusFirstControl(content.current);
+    if (hasFocused.current) return;
+    hasFocused.current = title.current ? focusTitle(title.current) : focusFirstControl(content.current);
   };
   useEffect(focusFirst, []);
+  const setTitle = useCallback<TitleRef>((node) => {
+    title.current = node;
+    if (node && hasFocused.current) focusTitle(node);
+  }, []);
+  // A new view without a title (the form again, with its outcome) starts at its first control.
+  const shownView = useRef(view);
+  useEffect(() => {
+    if (view === shownView.current) return;
+    shownView.current = view;
+    if (!title.current) focusFirstControl(content.current);
+  }, [view]);
 
   useEffect(() => {
     const easing = Easing.out(Easing.cubic);
@@ -73,6 +105,8 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
       navigationBarTranslucent
       animationType="fade"
       onRequestClose={onClose}
+      aria-label={label}
+      {...reach}
     >
       <Animated.View
         onLayout={onRootLayout}
@@ -100,20 +134,30 @@ export function Sheet({ onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, children
               focusFirst();
             }}
           >
-            <View ref={content}>{children}</View>
+            <View ref={content}>
+              <TitleContext.Provider value={setTitle}>{children}</TitleContext.Provider>
+            </View>
           </ScrollView>
         </Animated.View>
-        {/* After the panel, so that focus and screen readers start in the sheet; drawn beneath it. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="დახურვა"
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-        />
+        <Barrier onPress={onClose} />
       </Animated.View>
       <LayerNoteSlot bottom={NOTE_BOTTOM} />
     </Modal>
   );
+}
+
+/**
+ * The dimmed screen around the panel; a tap on it closes the sheet. It comes after the
+ * panel, so that TalkBack starts in the sheet, and is drawn beneath it. In the browser it
+ * is no control at all: Escape and back close the sheet there, and a focusable barrier
+ * is where a modal's focus trap would put the focus.
+ */
+function Barrier({ onPress }: { onPress: () => void }) {
+  const style = [StyleSheet.absoluteFill, styles.barrier];
+  if (Platform.OS === 'web') {
+    return <View onStartShouldSetResponder={() => true} onResponderRelease={onPress} style={style} />;
+  }
+  return <Pressable accessibilityRole="button" accessibilityLabel="დახურვა" onPress={onPress} style={style} />;
 }
 
 // Takes the gesture from the content only while it sits at its top, so scrolling up

@@ -1,9 +1,25 @@
+import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilities';
 import { render, screen } from '@testing-library/react-native';
 
 import { generateScheme, seed } from '../../scripts/generate-scheme';
 import { PaperProvider, PaperText } from './lib/paper';
 import { violetScheme } from './lib/scheme';
-import { canvas, mintTint, textStrong, violet, withOpacity, zeltoTheme } from './theme';
+import {
+  canvas,
+  errorText,
+  green,
+  greenText,
+  ink,
+  mintTint,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  violetText,
+  white,
+  withOpacity,
+  zeltoTheme,
+} from './theme';
 
 describe('zeltoTheme', () => {
   test('the committed scheme is what the generator makes from violet', () => {
@@ -33,6 +49,44 @@ describe('zeltoTheme', () => {
     );
     expect(screen.getByText('ტექსტი')).toHaveStyle({ color: textStrong });
     expect(screen.getByText('დიდი')).toHaveStyle({ color: textStrong });
+  });
+});
+
+/** The WCAG contrast ratio of two opaque '#RRGGBB' colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** `mintTint` as it is drawn on a white card. */
+const mintOnWhite = '#E4FBF4';
+
+describe('text colours', () => {
+  test('the accent texts are the brand violet and green at tone 40, in their own hue and chroma', () => {
+    for (const [brand, text] of [
+      [violet, violetText],
+      [green, greenText],
+    ]) {
+      const { hue, chroma } = Hct.fromInt(argbFromHex(brand));
+      expect(hexFromArgb(Hct.from(hue, chroma, 40).toInt()).toUpperCase()).toBe(text);
+    }
+  });
+
+  test.each([
+    ['textSoft', textSoft, [white, canvas, mintOnWhite]],
+    ['violetText', violetText, [white, canvas]],
+    ['greenText', greenText, [mintOnWhite]],
+    ['errorText', errorText, [white, canvas]],
+    ['textMuted on the hero', textMuted, [ink]],
+  ])('%s reads at 4.5:1 on every surface it is drawn on', (_name, text, surfaces) => {
+    for (const surface of surfaces) expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -21,6 +21,14 @@ export const green = '#12A878';
 /** `mint` at alpha 0x22 (about 13 %). */
 export const mintTint = '#31E0A822';
 
+// Texts in the brand's accents: the violet and the green at Material's tone 40, with
+// their own hue and chroma, so that they read at 4.5:1 on white, the canvas and the mint
+// tint. The brand colours themselves stay for fills, borders and icons.
+export const violetText = '#5845D9';
+export const greenText = '#006C4B';
+/** Error texts, in the scheme's error role; coral stays the colour of the field's border. */
+export const errorText = violetScheme.error;
+
 export const white = '#FFFFFF';
 export const transparent = 'transparent';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 
 /** Material's smallest touch target, in dp. */
 export const TOUCH_TARGET = 48;
@@ -21,16 +21,25 @@ type TouchAreaProps = {
  */
 export function TouchArea({ size, onPress, disabled = false, children }: TouchAreaProps) {
   const ring = Math.max(0, (TOUCH_TARGET - size) / 2);
+  const style = { margin: -ring, padding: ring };
+  if (Platform.OS === 'web') {
+    // In the browser a Pressable can always take focus (tabindex -1 at the least), and a
+    // modal's focus trap would give it, nameless: the ring is a plain view that answers
+    // taps. A tap on the control itself is the control's.
+    return (
+      <View onStartShouldSetResponder={() => !disabled} onResponderRelease={onPress} style={style}>
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessible={false}
       focusable={false}
-      // The browser makes every Pressable a tab stop unless told otherwise.
-      tabIndex={-1}
       importantForAccessibility="no"
-      style={{ margin: -ring, padding: ring }}
+      style={style}
     >
       {children}
     </Pressable>

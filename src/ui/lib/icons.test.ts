@@ -2,8 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
+import { render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { iconFontBase64 } from './icon_font';
 import { glyphs } from './icon_glyphs';
+import MaterialCommunityIcons from './icons';
 
 // The generator's font subsetter decodes UTF-16 as it loads; the test setup has Expo's UTF-8-only TextDecoder.
 Object.assign(globalThis, { TextDecoder: NodeTextDecoder });
@@ -47,5 +51,19 @@ describe('icon subset', () => {
     );
     expect(named.length).toBeGreaterThan(0);
     expect(named.filter((name) => !(name in glyphs))).toEqual([]);
+  });
+});
+
+describe('the icon on the phone', () => {
+  beforeAll(() => MaterialCommunityIcons.loadFont());
+
+  test('is hidden from TalkBack, unless it is given a label of its own', () => {
+    render(createElement(MaterialCommunityIcons, { name: 'magnify', testID: 'glyph' }));
+    expect(screen.getByTestId('glyph', { includeHiddenElements: true })).toHaveProp(
+      'importantForAccessibility',
+      'no-hide-descendants',
+    );
+    render(createElement(MaterialCommunityIcons, { name: 'magnify', accessibilityLabel: 'ძიება' }));
+    expect(screen.getByRole('img', { name: 'ძიება' })).toBeOnTheScreen();
   });
 });

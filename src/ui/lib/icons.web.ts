@@ -33,9 +33,19 @@ export default function MaterialCommunityIcons({
   // Paper hands over names of its own choosing: an unknown one draws "?", as the set does.
   const code: number | undefined = name ? (glyphs as Record<string, number>)[name] : undefined;
   const glyph = name ? (code !== undefined ? String.fromCodePoint(code) : '?') : '';
+  // A private-use character read out is noise: the text or the button beside the icon
+  // says what it means, and an icon that stands alone is given a label.
+  const isLabelled = !!(props.accessibilityLabel || props['aria-label']);
+  const reach = isLabelled ? { role: 'img' as const } : { 'aria-hidden': true };
   return createElement(
     Text,
-    { selectable: false, allowFontScaling: false, ...props, style: [{ fontSize: size, color }, style, styles.face] },
+    {
+      selectable: false,
+      allowFontScaling: false,
+      ...reach,
+      ...props,
+      style: [{ fontSize: size, color }, style, styles.face],
+    },
     glyph,
     children,
   );
