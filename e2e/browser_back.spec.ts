@@ -33,13 +33,14 @@ test('the browser back closes the payment page, then the sheet, and search, befo
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(sheet.getByText(/^გადახდა შეწყდა\./)).toBeVisible();
 
-  // A hosted page that moved on within its frame is closed by back all the same.
+  // A hosted page that moved on within its frame is closed by back all the same; the card
+  // may have been taken there, so the sheet waits for the service as after a return.
   await page.getByTestId('payBtn').click();
   await payWith(page, '5555 5555 5555 4444');
   await expect(page.frameLocator('iframe').getByRole('alert')).toBeVisible();
   await back();
   await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(sheet.getByText(/^გადახდა შეწყდა\./)).toBeVisible();
+  await expect(sheet.getByText(/^ვადასტურებთ გადახდას/)).toBeVisible();
   await back();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
