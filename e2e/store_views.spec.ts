@@ -99,6 +99,8 @@ function partsOf(card: Locator): Promise<{ card: Box; parts: Box[] }> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       if (text.trim() === '') continue;
+      // Words drawn for screen readers only ("ძველი ფასი") paint nothing.
+      if (getComputedStyle(node.parentElement!).opacity === '0') continue;
       const holder = node.parentElement!.parentElement!;
       if (getComputedStyle(holder).backgroundColor !== 'rgba(0, 0, 0, 0)') {
         parts.push(box(holder.getBoundingClientRect(), text));
