@@ -5,6 +5,8 @@ import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { markCardPaint } from '../ui/paint_mark';
+import { Text } from '../ui/text';
 import { canvas, green, hairline, mintTint, textMuted, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
 import type { CurrentOfferOf } from './store_loads';
@@ -33,7 +35,9 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
             {pkg.old !== undefined && (
               <PaperText style={styles.oldPrice}>{priceText(pkg.old) + ' ₾'}</PaperText>
             )}
-            <PaperText style={styles.price}>{priceText(pkg.price) + ' ₾'}</PaperText>
+            <Text ref={markCardPaint} style={styles.price}>
+              {priceText(pkg.price) + ' ₾'}
+            </Text>
           </View>
         </View>
       </TouchableRipple>
