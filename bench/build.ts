@@ -23,12 +23,16 @@ export async function removeTemporary(): Promise<void> {
 
 /** The text the blank app shows: the benchmarks wait for it as its first paint. */
 export const blankText = 'Blank';
+/** Its Element Timing name, set as the app sets its cards' prices'. */
+export const blankPaint = 'blank-text';
 
 const blankIndex = `import { registerRootComponent } from 'expo';
 import { Text } from 'react-native';
 
+const mark = (node) => node?.setAttribute?.('elementtiming', '${blankPaint}');
+
 function App() {
-  return <Text>${blankText}</Text>;
+  return <Text ref={mark}>${blankText}</Text>;
 }
 
 registerRootComponent(App);

@@ -1,9 +1,12 @@
-// Time from navigation start to the first visible package card, against the
-// blank app's first text: cold loads, interleaved, median of each.
+// Time from navigation start to the first paint of a package card, against the
+// blank app's first text, both from the browser's own paint timing: cold loads,
+// interleaved, median of each.
 import type { Browser } from 'playwright-core';
 
-import { coldPage, firstSeenProbe, waitFirstSeen, type Target } from './browser';
+import type { Target } from './browser';
 import { ratioFigure, type Figure } from './figure';
+import { screencastNote } from './paint_check';
+import { bareColdPage, firstPaintOf, loadAndSettle, type PaintTarget } from './paint_timing';
 import { traceNote } from './trace_note';
 
 const loads = 10;
@@ -35,14 +38,19 @@ function readPhases(): Omit<Phases, 'firstSeen'> {
   };
 }
 
-/** One cold load: a new context with the cache disabled, timed by the in-page probe. */
-export async function coldLoad(browser: Browser, target: Target, cpuThrottle = 1): Promise<Phases> {
+/** A page the first-card benchmarks load: its text to wait for, and the name its first paint is timed by. */
+export type TimedTarget = Target & PaintTarget;
+
+/**
+ * One cold load: a new context with the cache disabled and no script of ours in the
+ * page; once the load has settled, the first paint of the target's mark.
+ */
+export async function coldLoad(browser: Browser, target: TimedTarget, cpuThrottle = 1): Promise<Phases> {
   const kept = target.localStorage && { origin: new URL(target.url).origin, localStorage: target.localStorage };
-  const { context, page } = await coldPage(browser, cpuThrottle, kept);
+  const { context, page } = await bareColdPage(browser, cpuThrottle, kept);
   try {
-    await page.addInitScript(firstSeenProbe(target.pattern));
-    await page.goto(target.url);
-    const firstSeen = await waitFirstSeen(page);
+    await loadAndSettle(page, target.url, cpuThrottle);
+    const firstSeen = await firstPaintOf(page, target.mark, cpuThrottle);
     return { ...(await page.evaluate(readPhases)), firstSeen };
   } finally {
     await context.close();
@@ -72,8 +80,8 @@ type Pair = { app: Phases[]; blank: Phases[]; line: Figure };
 /** `count` cold loads of each, interleaved, after one untimed load of each. */
 export async function interleavedLoads(
   browser: Browser,
-  app: Target,
-  blank: Target,
+  app: TimedTarget,
+  blank: TimedTarget,
   cpuThrottle: number,
   count = loads,
 ): Promise<{ app: Phases[]; blank: Phases[] }> {
@@ -95,7 +103,7 @@ export async function interleavedLoads(
   return { app: appTimes, blank: blankTimes };
 }
 
-async function pairOfRuns(browser: Browser, app: Target, blank: Target, cpuThrottle: number, name: string): Promise<Pair> {
+async function pairOfRuns(browser: Browser, app: TimedTarget, blank: TimedTarget, cpuThrottle: number, name: string): Promise<Pair> {
   const times = await interleavedLoads(browser, app, blank, cpuThrottle);
   const ours = median(times.app.map((t) => t.firstSeen));
   const baseline = median(times.blank.map((t) => t.firstSeen));
@@ -107,14 +115,15 @@ export const phoneThrottle = 4;
 
 export async function firstCardBench(
   browser: Browser,
-  app: Target & { webRoot: string },
-  blank: Target,
+  app: TimedTarget & { webRoot: string },
+  blank: TimedTarget,
 ): Promise<{ lines: Figure[]; notes: string[] }> {
   const plain = await pairOfRuns(browser, app, blank, 1, `time to first card (median of ${loads})`);
   const slow = await pairOfRuns(browser, app, blank, phoneThrottle, `  at ${phoneThrottle}× CPU throttle`);
   const notes = [
     formatPhases(plain.app, plain.blank, ''),
     formatPhases(slow.app, slow.blank, ` at ${phoneThrottle}× CPU throttle`),
+    await screencastNote(browser, app, [1, phoneThrottle]),
     await traceNote(browser, app, 1),
     await traceNote(browser, app, phoneThrottle),
   ];

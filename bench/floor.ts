@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { coldPage, firstSeenProbe, serveStatic, type Target } from './browser';
-import { interleavedLoads, median } from './first-card';
+import { interleavedLoads, median, type TimedTarget } from './first-card';
 
 const loads = 6;
 
@@ -53,13 +53,13 @@ async function firstScreenHtml(browser: Browser, app: Target): Promise<string> {
 }
 
 /** Medians of the static first screen's first card and the blank app's first text, interleaved, per CPU speed. */
-export async function floorNote(browser: Browser, app: Target, blank: Target, throttles: number[]): Promise<string> {
+export async function floorNote(browser: Browser, app: TimedTarget, blank: TimedTarget, throttles: number[]): Promise<string> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'zelto-bench-floor-'));
   try {
     await writeFile(path.join(dir, 'index.html'), await firstScreenHtml(browser, app));
     const server = await serveStatic(dir);
     try {
-      const still: Target = { url: server.url, pattern: app.pattern };
+      const still: TimedTarget = { url: server.url, pattern: app.pattern, mark: app.mark };
       const lines = [];
       for (const throttle of throttles) {
         const times = await interleavedLoads(browser, still, blank, throttle, loads);

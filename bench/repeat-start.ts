@@ -3,9 +3,9 @@
 // first text. Beside it, the first start with the same hold and no copy.
 import type { Browser } from 'playwright-core';
 
-import { coldPage, type Target } from './browser';
+import { coldPage } from './browser';
 import { ratioFigure, type Figure } from './figure';
-import { formatPhases, interleavedLoads, median, phoneThrottle } from './first-card';
+import { formatPhases, interleavedLoads, median, phoneThrottle, type TimedTarget } from './first-card';
 
 /** How long every catalogue answer is held: a second, as on roaming. */
 const holdMs = 1000;
@@ -43,11 +43,11 @@ async function keptByAFirstStart(browser: Browser, url: string): Promise<string>
 
 export async function repeatStartBench(
   browser: Browser,
-  app: Target,
-  blank: Target,
+  app: TimedTarget,
+  blank: TimedTarget,
 ): Promise<{ lines: Figure[]; notes: string[] }> {
   const origin = new URL(app.url).origin;
-  const repeat: Target = { ...app, localStorage: [{ name: keptKey, value: await keptByAFirstStart(browser, app.url) }] };
+  const repeat: TimedTarget = { ...app, localStorage: [{ name: keptKey, value: await keptByAFirstStart(browser, app.url) }] };
   await control(origin, 'reset', {});
   await control(origin, 'fault', { request: 'packages', delayMs: holdMs });
   try {

@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { precompress } from '../sandbox/static_files';
-import { blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
+import { blankPaint, blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
 import { bundleBench, formatShares } from './bundle';
 import { cardPattern, launchChromium, serveStatic } from './browser';
 import { decodeBench } from './decode';
@@ -21,6 +21,7 @@ import { lighthouseBench } from './lighthouse';
 import { repeatStartBench } from './repeat-start';
 import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
+import { cardPaint } from '../src/ui/paint_mark.web';
 
 const names = ['bundle', 'first-card', 'lighthouse', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
 type Name = (typeof names)[number];
@@ -126,8 +127,8 @@ async function main(): Promise<void> {
     closers.push(() => blankServer.close());
     const browser: Browser = await launchChromium();
     closers.push(() => browser.close());
-    const app = { url: `${base}/`, pattern: cardPattern };
-    const blank = { url: blankServer.url, pattern: `^${blankText}$` };
+    const app = { url: `${base}/`, pattern: cardPattern, mark: cardPaint };
+    const blank = { url: blankServer.url, pattern: `^${blankText}$`, mark: blankPaint };
 
     if (which.has('bundle')) {
       await attempt('bundle', async () => {

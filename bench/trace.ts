@@ -7,7 +7,7 @@ import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/tr
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { owner } from './attribution';
-import { coldPage, firstSeenProbe, waitFirstSeen } from './browser';
+import { bareColdPage, firstPaintOf, loadAndSettle } from './paint_timing';
 
 type CallFrame = { functionName?: string; url?: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; parent?: number; callFrame: CallFrame };
@@ -51,20 +51,19 @@ export type TracedLoad = {
   firstSeen: number;
 };
 
-/** One cold load under a trace; `cpuThrottle` slows the page's CPU by that factor. */
+/** One cold load under a trace, timed as the first-card benchmark times it; `cpuThrottle` slows the page's CPU by that factor. */
 export async function tracedLoad(
   browser: Browser,
-  target: { url: string; pattern: string },
+  target: { url: string; mark: string },
   cpuThrottle = 1,
 ): Promise<TracedLoad> {
-  const { context, page, cdp } = await coldPage(browser, cpuThrottle);
+  const { context, page, cdp } = await bareColdPage(browser, cpuThrottle);
   try {
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (message: { value: unknown[] }) => void events.push(...message.value.filter(isEvent)));
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
-    await page.addInitScript(firstSeenProbe(target.pattern));
-    await page.goto(target.url);
-    const firstSeen = await waitFirstSeen(page);
+    await loadAndSettle(page, target.url, cpuThrottle);
+    const firstSeen = await firstPaintOf(page, target.mark, cpuThrottle);
     const apiIn = await page.evaluate(() =>
       Math.max(
         0,

@@ -2,7 +2,7 @@
 // the catalogue's answer and from there to the first card.
 import type { Browser } from 'playwright-core';
 
-import type { Target } from './browser';
+import type { PaintTarget } from './paint_timing';
 import { attribute, tracedLoad, type Attribution, type Item, type Task } from './trace';
 
 const tracedLoads = 3;
@@ -33,7 +33,7 @@ function taskLine(task: Task): string {
  * unthrottled, what each package, function and module took and every task of the
  * load; throttled, the kinds of work, the longer tasks and the costliest calls only.
  */
-export async function traceNote(browser: Browser, app: Target & { webRoot: string }, cpuThrottle: number): Promise<string> {
+export async function traceNote(browser: Browser, app: PaintTarget & { webRoot: string }, cpuThrottle: number): Promise<string> {
   const loads = [];
   for (let i = 0; i < tracedLoads; i++) loads.push(await tracedLoad(browser, app, cpuThrottle));
   const load = [...loads].sort((a, b) => a.firstSeen - b.firstSeen)[Math.floor(loads.length / 2)];

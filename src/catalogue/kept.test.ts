@@ -51,6 +51,52 @@ test('keeps each kind under one key with the time it came, and reads it back who
   expect(last.of('region')?.packages).toEqual([europe]);
 });
 
+/** Every text reachable from a value through its fields, arrays, maps and sets. */
+function textsHeldBy(root: unknown): string[] {
+  const seen = new Set<unknown>();
+  const texts: string[] = [];
+  const visit = (value: unknown): void => {
+    if (typeof value === 'string') texts.push(value);
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    if (value instanceof Map) for (const [key, item] of value) [key, item].forEach(visit);
+    else if (value instanceof Set) value.forEach(visit);
+    else for (const key of Reflect.ownKeys(value)) visit(Reflect.get(value, key));
+  };
+  visit(root);
+  return texts;
+}
+
+describe('once written, no answer text stays in memory', () => {
+  // The answers' texts, and the stored value that holds them.
+  const isAnswerText = (text: string) => text.includes('"packages"') || text.includes('"answer"');
+
+  test('fresh answers of every kind', async () => {
+    const kept = await readBack();
+    await kept.keep('country', [georgia, turkey], 1);
+    await kept.keep('region', [europe], 2);
+    await kept.keep('day', [georgia], 3);
+    expect(textsHeldBy(kept).filter(isAnswerText)).toEqual([]);
+    // What they stood for is still there, and still in the store.
+    expect(kept.of('country')?.packages).toEqual([georgia, turkey]);
+    expect((await readBack()).of('region')?.packages).toEqual([europe]);
+  });
+
+  test('copies read at start, once decoded or answered afresh', async () => {
+    const stored = Object.fromEntries(kinds.map((kind, i) => [kind, { at: i, answer: answer([asSent(georgia, kind)]) }]));
+    await AsyncStorage.setItem(keptKey, JSON.stringify(stored));
+    const kept = await readBack();
+    expect(kept.of('country')?.packages).toEqual([georgia]);
+    await kept.keep('region', [europe], 5);
+    // The day's copy may still be asked for: its kind has neither decoded nor been answered.
+    expect(textsHeldBy(kept).filter(isAnswerText)).toHaveLength(1);
+    await kept.keep('day', [turkey], 6);
+    expect(textsHeldBy(kept).filter(isAnswerText)).toEqual([]);
+    const next = await readBack();
+    expect(kinds.map((kind) => next.of(kind)?.packages)).toEqual([[georgia], [europe], [turkey]]);
+  });
+});
+
 describe('a damaged copy is left out, never a failure, and the next good answer replaces it', () => {
   const good = { at: 5, answer: answer([asSent(georgia, 'country')]) };
   test.each([

@@ -73,7 +73,7 @@ function entriesOf(stored: string | null, kinds: readonly string[]): Map<string,
 /**
  * The stored value of the entries: smaller kinds first, while the value stays within
  * keptBytes. A kind that does not fit is left out together with its older copy, which
- * stands for an answer the service has since replaced; it is dropped from `entries` too.
+ * stands for an answer the service has since replaced.
  */
 function storedValue(entries: Map<string, Entry>): string {
   const parts = [...entries].map(([kind, entry]) => {
@@ -88,7 +88,6 @@ function storedValue(entries: Map<string, Entry>): string {
     size += part.size + 1;
     fitting.add(part.kind);
   }
-  for (const kind of entries.keys()) if (!fitting.has(kind)) entries.delete(kind);
   return `{${parts.filter((part) => fitting.has(part.kind)).map((part) => part.text).join(',')}}`;
 }
 
@@ -111,17 +110,21 @@ function answerText(kind: string, packages: readonly Package[]): string {
 
 /**
  * The kept copies of one run: read once when made, decoded a kind at a time when first
- * asked for, and written again whenever a fresh answer has decoded. When a list of
- * eSIMs finds the store full, the copies are removed and nothing more is kept in this
- * run; what is on screen stays.
+ * asked for, and written again whenever a fresh answer has decoded. No answer's text is
+ * held longer than it is needed: a copy read at start until its kind is decoded or
+ * answered afresh, a fresh answer's only while it is written; each write reads the other
+ * kinds' copies back from the store. When a list of eSIMs finds the store full, the
+ * copies are removed and nothing more is kept in this run; what is on screen stays.
  */
 export class KeptCatalogue {
   /** Settles once the stored value has been read, whatever it held. */
   readonly read: Promise<void>;
   /** Whether the stored value has been read, so that `of` tells what is kept. */
   hasRead = false;
-  private entries: Map<string, Entry> | undefined;
+  /** The stored value as read, until its entries are first needed. */
   private stored: string | null = null;
+  /** The copies read at start of the kinds neither decoded nor answered afresh yet. */
+  private startEntries: Map<string, Entry> | undefined;
   private readonly decoded = new Map<string, Kept | undefined>();
   private writes: Promise<void>;
   private isGivenUp = false;
@@ -144,7 +147,10 @@ export class KeptCatalogue {
   of(kind: string): Kept | undefined {
     if (!this.hasRead) return undefined;
     if (this.decoded.has(kind)) return this.decoded.get(kind);
-    const entry = this.entriesRead().get(kind);
+    const entries = this.entriesRead();
+    const entry = entries.get(kind);
+    // From here on the packages stand for the text.
+    entries.delete(kind);
     let kept: Kept | undefined;
     if (entry && fitsTheBound(entry.answer)) {
       try {
@@ -161,8 +167,12 @@ export class KeptCatalogue {
   /** Keeps a fresh answer of a kind, received at `at`, in place of its earlier copy. */
   keep(kind: string, packages: readonly Package[], at: number): Promise<void> {
     this.writes = this.writes.then(async () => {
+      // This run's answer replaces the copy read at start, for `of` too.
+      this.entriesRead().delete(kind);
+      if (!this.decoded.has(kind)) this.decoded.set(kind, { packages: [...packages], at });
       if (this.isGivenUp) return;
-      const entries = this.entriesRead();
+      const stored = await AsyncStorage.getItem(keptKey).catch(() => null);
+      const entries = entriesOf(stored, this.kinds);
       entries.set(kind, { at, answer: answerText(kind, packages) });
       // A full or failing store keeps what it had: the copy is a convenience, never a failure.
       await AsyncStorage.setItem(keptKey, storedValue(entries)).catch(() => undefined);
@@ -176,7 +186,10 @@ export class KeptCatalogue {
   }
 
   private entriesRead(): Map<string, Entry> {
-    this.entries ??= entriesOf(this.stored, this.kinds);
-    return this.entries;
+    if (!this.startEntries) {
+      this.startEntries = entriesOf(this.stored, this.kinds);
+      this.stored = null;
+    }
+    return this.startEntries;
   }
 }

@@ -5,7 +5,9 @@ import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
 import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { markCardPaint } from '../ui/paint_mark';
 import { PrefixedText } from '../ui/prefixed_text';
+import { Text } from '../ui/text';
 import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
 import type { CurrentOfferOf } from './store_loads';
@@ -36,7 +38,9 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
                 {priceText(pkg.old) + ' ₾'}
               </PrefixedText>
             )}
-            <PaperText style={styles.price}>{priceText(pkg.price) + ' ₾'}</PaperText>
+            <Text ref={markCardPaint} style={styles.price}>
+              {priceText(pkg.price) + ' ₾'}
+            </Text>
           </View>
         </View>
       </TouchableRipple>

@@ -1,0 +1,85 @@
+// A cold load timed by the browser's own paint timing. Nothing of ours runs in the page
+// before or during the load: the element whose first paint ends it carries an
+// `elementtiming` name, the wait is done from outside (the load event, the catalogue's
+// answers, then a grace period) and only then is the page's buffer of Element Timing
+// entries read.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { viewport } from './browser';
+
+/** A page to load cold and the `elementtiming` name whose first paint ends the load. */
+export type PaintTarget = {
+  url: string;
+  mark: string;
+  /** What the page's origin holds in localStorage before the load, as an earlier run left it. */
+  localStorage?: { name: string; value: string }[];
+};
+
+/** An entry of the page's Element Timing buffer: a name and when it painted, in ms since navigation start. */
+export type PaintEntry = { identifier: string; renderTime: number };
+
+/** After the last catalogue answer, this long (times the CPU slow-down) before the buffer is read. */
+const graceMs = 600;
+/** A catalogue request and the answers a load waits for. */
+const answers = /\/api\/packages\b/;
+
+/**
+ * A fresh context with the cache disabled, as `coldPage` makes one but without any
+ * script of its own in the page.
+ */
+export async function bareColdPage(
+  browser: Browser,
+  cpuThrottle: number,
+  localStorage?: { origin: string; localStorage: { name: string; value: string }[] },
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const storageState = localStorage && { cookies: [], origins: [localStorage] };
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, storageState });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  return { context, page, cdp };
+}
+
+/**
+ * Goes to the target and waits from outside the page: the load event, every catalogue
+ * answer requested until then (the app asks for all three while its bundle runs), and a
+ * grace period.
+ */
+export async function loadAndSettle(page: Page, url: string, cpuThrottle: number): Promise<void> {
+  const answered: Promise<unknown>[] = [];
+  page.on('request', (request) => {
+    if (answers.test(request.url())) answered.push(request.response().then((response) => response?.finished()));
+  });
+  await page.goto(url, { waitUntil: 'load' });
+  await Promise.all(answered);
+  await page.waitForTimeout(graceMs * cpuThrottle);
+}
+
+// Read in the page once the load is over. A string, so no helper of the compiled
+// benchmark (esbuild's __name) has to be in the page.
+const readEntries = `(() => {
+  const observer = new PerformanceObserver(() => {});
+  observer.observe({ type: 'element', buffered: true });
+  const entries = observer.takeRecords();
+  observer.disconnect();
+  return entries.map((e) => ({ identifier: e.identifier, renderTime: e.renderTime || e.startTime }));
+})()`;
+
+export function paintEntries(page: Page): Promise<PaintEntry[]> {
+  return page.evaluate(readEntries) as Promise<PaintEntry[]>;
+}
+
+/**
+ * The first paint of the target's mark, in ms since navigation start; a load whose buffer
+ * holds none after a second grace period fails, naming what it did hold.
+ */
+export async function firstPaintOf(page: Page, mark: string, cpuThrottle: number): Promise<number> {
+  for (let look = 0; look < 2; look++) {
+    if (look > 0) await page.waitForTimeout(graceMs * cpuThrottle);
+    const times = (await paintEntries(page)).filter((e) => e.identifier === mark).map((e) => e.renderTime);
+    if (times.length > 0) return Math.min(...times);
+  }
+  const held = (await paintEntries(page)).map((e) => e.identifier);
+  throw new Error(`no paint of "${mark}" in the page's Element Timing buffer (it holds: ${held.join(', ') || 'nothing'})`);
+}
