@@ -3,19 +3,8 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations, violationReport } from './axe';
 import { expect, openApp, test } from './fixtures';
-import { cards, email, firstPackageName, keepSavedEsims, payWith, startPurchase } from './purchase_steps';
+import { cards, email, firstPackageName, keepSavedEsims, payWith, savedEsim, startPurchase } from './purchase_steps';
 
-const saved = {
-  id: 'ord_saved',
-  name: 'იაპონია',
-  code: 'JP-1234',
-  lpa: 'LPA:1$smdp.example$JP1234',
-  email,
-  total: 20.9,
-  days: 10,
-  data: '10 GB',
-  ts: 1,
-};
 
 /** Runs axe on what is on screen now; a violation fails the test once all screens are looked at. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -56,7 +45,7 @@ test('the checkout form, the payment page, the waits, and My eSIMs with a saved 
 }) => {
   const name = await firstPackageName(sandbox);
   await openApp(page);
-  await keepSavedEsims(page, [saved]);
+  await keepSavedEsims(page, [savedEsim]);
   await page.reload();
   await openApp(page);
   await page.getByRole('button').filter({ hasText: name }).first().click();
@@ -86,9 +75,9 @@ test('the checkout form, the payment page, the waits, and My eSIMs with a saved 
   await sandbox.settle('never');
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   await expect(page.getByText('დადასტურება მიმდინარეობს', { exact: true })).toBeVisible();
-  await expect(page.getByText(`კოდი: ${saved.code}`)).toBeVisible();
+  await expect(page.getByText(`კოდი: ${savedEsim.code}`)).toBeVisible();
   await expectAccessible(page, 'My eSIMs with a pending and a saved tile');
-  await page.getByRole('button').filter({ hasText: `კოდი: ${saved.code}` }).click();
+  await page.getByRole('button').filter({ hasText: `კოდი: ${savedEsim.code}` }).click();
   await expect(page.getByRole('button', { name: 'ხელით დაყენება' })).toBeVisible();
   await expectAccessible(page, 'QR sheet');
 });

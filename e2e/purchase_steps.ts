@@ -104,6 +104,19 @@ export type StoredEsim = {
   ts: number;
 };
 
+/** One eSIM bought earlier on this phone, as the accessibility tests keep it. */
+export const savedEsim: StoredEsim = {
+  id: 'ord_saved',
+  name: 'იაპონია',
+  code: 'JP-1234',
+  lpa: 'LPA:1$smdp.example$JP1234',
+  email,
+  total: 20.9,
+  days: 10,
+  data: '10 GB',
+  ts: 1,
+};
+
 /** Writes these eSIMs into the page's saved list, as earlier purchases on this phone would have. */
 export async function keepSavedEsims(page: Page, esims: StoredEsim[]): Promise<void> {
   const texts = esims.map((esim) => JSON.stringify(esim));

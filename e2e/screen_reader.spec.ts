@@ -11,20 +11,10 @@ import {
   firstPackageName,
   keepSavedEsims,
   payWith,
+  savedEsim,
   startPurchase,
 } from './purchase_steps';
 
-const saved = {
-  id: 'ord_saved',
-  name: 'იაპონია',
-  code: 'JP-1234',
-  lpa: 'LPA:1$smdp.example$JP1234',
-  email,
-  total: 20.9,
-  days: 10,
-  data: '10 GB',
-  ts: 1,
-};
 
 /** How the live region around `locator` speaks: "polite", "assertive", or "" where none is. */
 function liveness(locator: Locator): Promise<string> {
@@ -141,7 +131,7 @@ const glyph = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
 test('no icon glyph is read out, on any screen of a purchase', async ({ page, sandbox }) => {
   const name = await firstPackageName(sandbox);
   await openApp(page);
-  await keepSavedEsims(page, [saved]);
+  await keepSavedEsims(page, [savedEsim]);
   await page.reload();
   await openApp(page);
   const tree = () => page.locator('body').ariaSnapshot();
@@ -164,7 +154,7 @@ test('no icon glyph is read out, on any screen of a purchase', async ({ page, sa
   await page.getByRole('button', { name: 'მადლობა, დასრულება' }).click();
 
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
-  await expect(page.getByText(`კოდი: ${saved.code}`)).toBeVisible();
+  await expect(page.getByText(`კოდი: ${savedEsim.code}`)).toBeVisible();
   screens.push(await tree());
   for (const [i, shown] of screens.entries()) expect(shown, `screen ${i + 1}:\n${shown}`).not.toMatch(glyph);
 });
