@@ -99,8 +99,11 @@ function partsOf(card: Locator): Promise<{ card: Box; parts: Box[] }> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       if (text.trim() === '') continue;
-      const holder = node.parentElement!.parentElement!;
-      if (getComputedStyle(holder).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+      // A chip paints its own background, or the view around its text does.
+      const holder = [node.parentElement!, node.parentElement!.parentElement!].find(
+        (element) => getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      );
+      if (holder) {
         parts.push(box(holder.getBoundingClientRect(), text));
       } else {
         const range = document.createRange();
