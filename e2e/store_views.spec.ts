@@ -101,8 +101,11 @@ function partsOf(card: Locator): Promise<{ card: Box; parts: Box[] }> {
       if (text.trim() === '') continue;
       // Words drawn for screen readers only ("ძველი ფასი") paint nothing.
       if (getComputedStyle(node.parentElement!).opacity === '0') continue;
-      const holder = node.parentElement!.parentElement!;
-      if (getComputedStyle(holder).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+      // A chip paints its own background, or the view around its text does.
+      const holder = [node.parentElement!, node.parentElement!.parentElement!].find(
+        (element) => getComputedStyle(element).backgroundColor !== 'rgba(0, 0, 0, 0)',
+      );
+      if (holder) {
         parts.push(box(holder.getBoundingClientRect(), text));
       } else {
         const range = document.createRange();

@@ -38,9 +38,10 @@ export function loadKind(kind: Kind, { kept, decodeAfter }: LoadOptions = {}): L
   pending.then(
     (value) => {
       outcomes.set(pending, { state: 'done', value });
-      // Written once the frame that shows the answer is drawn, not on the way to it.
+      // Written once the app is idle, after the frame that shows the answer: the next
+      // frame after the answer may come before its cards are drawn.
       const at = Date.now();
-      if (kept) void afterNextFrame().then(() => kept.keep(kind, value, at));
+      if (kept) void whenIdle().then(() => kept.keep(kind, value, at));
     },
     (error: unknown) => void outcomes.set(pending, { state: 'failed', error }),
   );
@@ -93,6 +94,12 @@ function afterNextFrame(): Promise<void> {
       }, 0),
     );
   });
+}
+
+/** Once the app has nothing else to do, or after a while all the same; the next frame where that cannot be told. */
+function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame();
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: frameWait }));
 }
 
 /**

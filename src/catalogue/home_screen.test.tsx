@@ -48,15 +48,6 @@ async function setup(catalogue: Catalogue) {
   return view;
 }
 
-type Element = ReturnType<typeof screen.getByText>;
-
-/** The view that paints a chip: the nearest host view around its text. */
-function chipOf(text: Element): Element | null {
-  let node = text.parent;
-  while (node && node.type !== 'View') node = node.parent;
-  return node;
-}
-
 const page = () => within(screen.getByTestId('pager-view'));
 const connectionText = 'კავშირის შეცდომა.\nშეამოწმეთ ინტერნეტთან კავშირი.';
 const unreadableText = 'სერვისის პასუხის წაკითხვა ვერ მოხერხდა.';
@@ -394,15 +385,10 @@ describe('PackageCard', () => {
   });
 
   test('an unlimited allowance gets the mint chip; the days chip never does', () => {
-    const unlimited = card('საქართველო').getByText('უსაზღვრო');
-    expect(unlimited).toHaveStyle({ color: greenText });
-    expect(chipOf(unlimited)).toHaveStyle({ backgroundColor: mintTint });
-    const days = card('საქართველო').getByText('7 დღე');
-    expect(days).toHaveStyle({ color: textSoft });
-    expect(chipOf(days)).toHaveStyle({ backgroundColor: canvas });
-    const limited = card('მსოფლიო').getByText('1 GB');
-    expect(limited).toHaveStyle({ color: textSoft });
-    expect(chipOf(limited)).toHaveStyle({ backgroundColor: canvas });
+    // A chip is one text with its own background.
+    expect(card('საქართველო').getByText('უსაზღვრო')).toHaveStyle({ color: greenText, backgroundColor: mintTint });
+    expect(card('საქართველო').getByText('7 დღე')).toHaveStyle({ color: textSoft, backgroundColor: canvas });
+    expect(card('მსოფლიო').getByText('1 GB')).toHaveStyle({ color: textSoft, backgroundColor: canvas });
   });
 
   test('tapping a card opens the checkout for its package', async () => {

@@ -1,12 +1,11 @@
 import type { JSX } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { AskCurrentOffer } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
-import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { TouchableRipple } from '../ui/lib/paper';
 import { markCardPaint } from '../ui/paint_mark';
-import { PrefixedText } from '../ui/prefixed_text';
 import { Text } from '../ui/text';
 import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
@@ -18,48 +17,57 @@ type PackageCardProps = {
   confirm: CurrentOfferOf;
 };
 
+// Drawn in as few views and texts as its layout allows, since a screenful of cards is
+// most of what the first screen builds: the row is the touchable itself, the name and
+// the chips wrap in one column, a chip is one text, and an old price sits in the same
+// text as the price.
 export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
   const open = () => void openCheckout(pkg, keptKindOf(pkg) === undefined ? undefined : () => confirm(pkg));
   return (
     <View style={styles.card}>
-      <TouchableRipple onPress={open} role="button">
-        <View style={styles.cardRow}>
-          <PaperText style={styles.flag}>{flagEmoji(pkg.flag)}</PaperText>
+      <TouchableRipple onPress={open} role="button" style={styles.cardRow}>
+        <>
+          <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
           <View style={styles.cardMiddle}>
-            <PaperText style={styles.name}>{pkg.name}</PaperText>
-            <View style={styles.chips}>
-              {chip(dataText(pkg.data), pkg.unlimited)}
-              {chip(daysText(pkg.days), false)}
-            </View>
+            <Text style={styles.name}>{pkg.name}</Text>
+            <Text style={[styles.chip, pkg.unlimited && styles.chipHighlighted]}>{dataText(pkg.data)}</Text>
+            <Text style={styles.chip}>{daysText(pkg.days)}</Text>
           </View>
-          <View style={styles.prices}>
-            {pkg.old !== undefined && (
-              <PrefixedText prefix="ძველი ფასი" style={styles.oldPrice}>
-                {priceText(pkg.old) + ' ₾'}
-              </PrefixedText>
-            )}
+          {pkg.old === undefined ? (
             <Text ref={markCardPaint} style={styles.price}>
               {priceText(pkg.price) + ' ₾'}
             </Text>
-          </View>
-        </View>
+          ) : (
+            // Its first line in the old price's size, so that the line is as high as the old price alone.
+            <Text ref={markCardPaint} style={styles.prices} accessibilityLabel={oldAndNewLabel(pkg.old, pkg.price)}>
+              <Text style={styles.oldPrice} accessibilityLabel={`${oldPriceWord} ${priceText(pkg.old)} ₾`}>
+                {Platform.OS === 'web' && <Text style={styles.unseen}>{`${oldPriceWord} `}</Text>}
+                {priceText(pkg.old) + ' ₾'}
+              </Text>
+              {'\n'}
+              <Text style={styles.price}>{priceText(pkg.price) + ' ₾'}</Text>
+            </Text>
+          )}
+        </>
       </TouchableRipple>
     </View>
   );
+}
+
+const oldPriceWord = 'ძველი ფასი';
+
+/**
+ * TalkBack reads the prices' text as one, so on the phone the old price's word is in its
+ * label; the browser reads no label on a plain text, so there the word is text drawn nowhere.
+ */
+function oldAndNewLabel(old: number, price: number): string | undefined {
+  return Platform.OS === 'web' ? undefined : `${oldPriceWord} ${priceText(old)} ₾, ${priceText(price)} ₾`;
 }
 
 // The checkout (and the payment page behind it) loads with the first tap on a card.
 async function openCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<void> {
   const { showCheckout } = await import('../purchase/checkout');
   await showCheckout(pkg, confirm);
-}
-
-function chip(text: string, isHighlighted: boolean): JSX.Element {
-  return (
-    <View style={[styles.chip, isHighlighted && styles.chipHighlighted]}>
-      <PaperText style={[styles.chipText, isHighlighted && styles.chipTextHighlighted]}>{text}</PaperText>
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
@@ -72,16 +80,25 @@ const styles = StyleSheet.create({
   },
   // Half the flag's gap before the prices: the longest allowances in use still fit their chip's line at 390.
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 6 },
-  flag: { fontSize: 32, lineHeight: 40, marginRight: 6 },
-  cardMiddle: { flex: 1, alignItems: 'flex-start', gap: 6 },
-  name: { color: textStrong, fontSize: 15, fontWeight: '600' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  flag: { color: textStrong, fontSize: 32, lineHeight: 40, marginRight: 6 },
+  // The name takes the first line whole; the chips wrap on the lines below it.
+  cardMiddle: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  name: { width: '100%', color: textStrong, fontSize: 15, fontWeight: '600' },
   // A chip longer than the column shrinks to it and wraps its text, rather than running under the price.
-  chip: { flexShrink: 1, backgroundColor: canvas, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  chipHighlighted: { backgroundColor: mintTint },
-  chipText: { color: textSoft, fontSize: 12, fontWeight: '600' },
-  chipTextHighlighted: { color: greenText },
-  prices: { alignItems: 'flex-end' },
-  oldPrice: { color: textSoft, fontSize: 12, textDecorationLine: 'line-through' },
+  chip: {
+    flexShrink: 1,
+    minWidth: 0,
+    backgroundColor: canvas,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    color: textSoft,
+    fontSize: 12,
+    fontWeight: '600',
+  },
+  chipHighlighted: { backgroundColor: mintTint, color: greenText },
+  prices: { fontSize: 12, textAlign: 'right' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  oldPrice: { color: textSoft, textDecorationLine: 'line-through' },
   price: { color: textStrong, fontSize: 19, fontWeight: '900' },
 });
