@@ -188,7 +188,8 @@ test('the fresh answer replaces the kept cards without moving the list or remaki
 
 test('a damaged copy is ignored: the fresh answer shows and takes its place', async ({ page, sandbox }) => {
   const [country] = await catalogue(sandbox, 'country');
-  await openApp(page);
+  // The first start's own copies are written first, so that none of them lands on the damaged value.
+  await firstStart(page, country.name);
   const damaged = JSON.stringify({ country: { at: 1, answer: '{"packages":[{"slug":5}]}' }, region: 'nonsense' });
   for (const stored of ['{"country": {"at"', damaged]) {
     await page.evaluate(({ key, stored }) => localStorage.setItem(key, stored), { key: keptKey, stored });
