@@ -56,12 +56,22 @@ async function screencastLoad(
   }
 }
 
+/**
+ * More than this apart, Element Timing has missed the paint the screen showed: a first
+ * screenful replaced before the browser reported its paint leaves no entry, and the
+ * list that took over is timed instead.
+ */
+const agreementMs = 50;
+
 /** A note: for a few loads at each CPU speed, Element Timing's first card against the screencast's. */
 export async function screencastNote(browser: Browser, app: TimedTarget, throttles: number[], loads = 3): Promise<string> {
   const lines = [];
   for (const throttle of throttles) {
     for (let i = 0; i < loads; i++) {
       const { timed, seen, before } = await screencastLoad(browser, app, throttle);
+      if (Math.abs(seen - timed) > agreementMs) {
+        throw new Error(`Element Timing put the first card at ${timed.toFixed(0)} ms, the screencast at ${seen.toFixed(0)} ms`);
+      }
       lines.push(
         `  ${throttle}× CPU: Element Timing ${timed.toFixed(1)} ms, first frame with the card ${seen.toFixed(1)} ms ` +
           `(${(seen - timed).toFixed(1)} ms later; the frame before it at ${before.toFixed(1)} ms)`,
