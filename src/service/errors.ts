@@ -41,16 +41,6 @@ export function failureKind(error: unknown): FailureKind {
 }
 
 /**
- * Whether asking again later may give another outcome: a failure on the way, a time-out,
- * 408, 429 or a 5xx. Every other failure is the service's answer and stays as it is.
- */
-export function isTransient(error: unknown): boolean {
-  if (error instanceof NetworkError) return true;
-  if (!(error instanceof ServiceError)) return false;
-  return error.status === 408 || error.status === 429 || error.status >= 500;
-}
-
-/**
  * The service answered that it knows no order of that id. A proxy or a lagging replica
  * can say so of an order made a moment ago, so alone it proves nothing.
  */
