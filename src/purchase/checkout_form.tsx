@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Package } from '../service/api';
 import { maxQuantity, minQuantity, total, type CheckoutAction, type CheckoutState } from './checkout_flow';
-import { FinishButton } from './checkout_outcome';
+import { BUTTON_HEIGHT, FinishButton } from './checkout_outcome';
 import type { OfferAction } from './offer';
 import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign } from '../ui/display';
 import { EuiccNotice } from '../esims/esim_install_lazy';
@@ -28,7 +28,6 @@ import {
 } from '../ui/theme';
 import { Text } from '../ui/text';
 
-const BUTTON_HEIGHT = 56;
 const STEP_BUTTON_SIZE = 40;
 // Material's opacities for the content and the container of a disabled control.
 const DISABLED_OPACITY = 0.38;

@@ -22,7 +22,8 @@ import {
 } from '../ui/theme';
 import { Text } from '../ui/text';
 
-const BUTTON_HEIGHT = 56;
+/** The height of a sheet's bottom button: pay and finish alike. */
+export const BUTTON_HEIGHT = 56;
 const QR_SIZE = 200;
 const BADGE_SIZE = 72;
 
