@@ -9,7 +9,7 @@ import { showCheckout } from './checkout';
 import type { PaymentWebViewProps } from './payment_page';
 import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
-import { purchases } from '../esims/recovery';
+import { purchases } from '../esims/purchases';
 import { Store } from '../esims/storage';
 
 // The note at the foot of the screen has tests of its own, with the overlay.
@@ -242,12 +242,12 @@ describe('the success view', () => {
     ['without an eSIM, the purchase not kept', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
     ['with an eSIM whose save failed, the purchase kept for later', esimInfo, diskFull, true, undefined],
     ['with an eSIM whose save failed, the purchase not kept', esimInfo, diskFull, false, notKept],
-  ])('%s', async (_case, withEsim, save, isKept, line) => {
+  ])('%s', async (_case, withEsim, save, isRemembered, line) => {
     await setup();
-    if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
+    if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     const before = Date.now();
     const add = await buy(paidOrder({ esim: withEsim }), save);
-    const ts = add.mock.calls[0][3];
+    const ts = add.mock.calls[0][2];
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());
     const hasEsim = !!withEsim?.lpa;
@@ -285,7 +285,7 @@ describe('the success view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'რაოდენობის გაზრდა' }));
     const add = await buy(paidOrder({ total: 41.8 }));
     expect(screen.getByText('2 × საქართველო · 41,80 ₾ · buyer@example.com')).toBeOnTheScreen();
-    expect(add.mock.calls[0][4]).toBe(2);
+    expect(add.mock.calls[0][0].qty).toBe(2);
   });
 });
 
@@ -293,9 +293,9 @@ describe('the view of a payment not settled in time', () => {
   test.each([
     ['kept on the device', true, 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
     ['that could not be kept', false, 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
-  ])('a purchase %s: where the eSIM will come, no pay button, one button that closes', async (_, isKept, note) => {
+  ])('a purchase %s: where the eSIM will come, no pay button, one button that closes', async (_, isRemembered, note) => {
     const { result } = await setup();
-    if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
+    if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
     jest.spyOn(Api, 'waitForPayment').mockResolvedValue(paidOrder({ esim: undefined, status: 'pending' }));
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com ');

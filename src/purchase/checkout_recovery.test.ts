@@ -3,12 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   answerRequests,
   clock,
+  lpa,
   deferred,
   order,
   orderBody,
   pendingIds,
-  pendingPurchase,
   pkg,
+  purchase,
   savedIds,
   storePurchases,
   type ServiceAnswer,
@@ -16,10 +17,9 @@ import {
 import { Api, CheckoutLink, Order, apiTiming } from '../service/api';
 import { Pending } from '../esims/pending';
 import type { PendingPurchaseFields } from '../esims/pending_purchase';
-import { Purchases, recoverPurchase } from '../esims/recovery';
+import { Purchases } from '../esims/purchases';
+import { recoverPurchase } from '../esims/recovery';
 import { checkoutReducer, initialState, pay, texts, type CheckoutState, type PageEnd } from './checkout_flow';
-
-const purchase = (orderId: string, age = 60_000) => pendingPurchase({ orderId, ts: clock - age });
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -38,7 +38,7 @@ function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
       checkout: steps.checkout ?? ((email, qty, slug) => Api.checkout(email, qty, slug)),
       waitForPayment: steps.waitForPayment ?? ((id) => Api.waitForPayment(id)),
       getOrder: steps.getOrder ?? ((id) => Api.getOrder(id)),
-      save: purchases.save,
+      deliver: purchases.deliver,
       remember: purchases.remember,
       markPossiblyPaid: purchases.markPossiblyPaid,
       forget: purchases.forget,
@@ -57,7 +57,6 @@ function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
 
 describe('answers through the sheet', () => {
   const created = clock - 30_000;
-  const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
   const other = { code: 'ZZZZ', lpa: 'LPA:1$sm.example$ZZZZ' };
   const read = (fields: Record<string, unknown>): ServiceAnswer => ({
     body: orderBody(fields),

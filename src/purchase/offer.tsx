@@ -17,6 +17,9 @@ export type AskCurrentOffer = () => Promise<Package | undefined>;
 
 type Status = 'confirmed' | 'checking' | 'changed' | 'gone' | 'offline' | 'unknown';
 
+/** What the sheet says of the offer: why it has not paid, or what it is waiting for. */
+export type OfferNoteKind = Exclude<Status, 'confirmed'>;
+
 export const offerTexts = {
   checking: 'ფასს ვამოწმებთ…',
   changed: 'შეთავაზება შეიცვალა: ნაჩვენებია ახლანდელი ფასი.',
@@ -35,7 +38,7 @@ export type Offer = {
   /** The package to show and to pay for. */
   pkg: Package;
   /** Why the sheet has not paid, or what it is waiting for; nothing when all is as shown. */
-  note: string | undefined;
+  note: OfferNoteKind | undefined;
   action: OfferAction;
   /** The package to pay for now, or undefined when the buyer must look at the sheet again first. */
   toPay: () => Promise<Package | undefined>;
@@ -118,16 +121,16 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
   // A check the buyer is not waiting for goes unsaid.
   const isSaid = status !== 'confirmed' && (status !== 'checking' || isWaitingToPay);
   const action: OfferAction = status === 'gone' ? 'close' : status === 'offline' ? 'wait' : 'pay';
-  return { pkg: shown.pkg, note: isSaid ? offerTexts[status] : undefined, action, toPay };
+  return { pkg: shown.pkg, note: isSaid ? status : undefined, action, toPay };
 }
 
 /** The offer's note, between the form and its total. */
-export function OfferNote({ note }: { note: string | undefined }): JSX.Element | null {
+export function OfferNote({ note }: { note: OfferNoteKind | undefined }): JSX.Element | null {
   if (!note) return null;
-  const isWaiting = note === offerTexts.checking || note === offerTexts.offline;
+  const isWaiting = note === 'checking' || note === 'offline';
   return (
     <Text accessibilityLiveRegion="polite" style={[styles.note, isWaiting && styles.waiting]}>
-      {note}
+      {offerTexts[note]}
     </Text>
   );
 }
