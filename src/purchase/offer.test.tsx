@@ -59,6 +59,17 @@ test('a press while the price is checked waits: an unchanged price pays, a chang
   expect(screen.getByText('9 ₾')).toBeOnTheScreen();
 });
 
+test('a second press while the price is checked starts no second order', async () => {
+  const held = deferred<Package | undefined>();
+  await open(() => held.promise);
+  await pressPay();
+  // The form stays up while the check runs: only the sheet's own guard stands in the way.
+  expect(screen.getByTestId('payBtn')).toBeEnabled();
+  await pressPay();
+  await act(async () => held.resolve(pkg({ ...kept })));
+  expect(Api.checkout).toHaveBeenCalledTimes(1);
+});
+
 test('an offer no longer sold has no pay button, only one that closes the sheet', async () => {
   const { closed } = await open(() => Promise.resolve(undefined));
   expect(screen.getByText(offerTexts.gone)).toBeOnTheScreen();
