@@ -6,7 +6,7 @@ import { AccessibilityInfo, Modal } from 'react-native';
 import { deferred, esimInfo, order, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, CheckoutLink, EsimInfo, Order, type OrderFields } from '../service/api';
 import { showCheckout } from './checkout';
-import type { PaymentWebViewProps } from './payment_page';
+import type { PaymentWebViewProps } from './payment_result';
 import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
 import { purchases } from '../esims/purchases';

@@ -8,7 +8,7 @@ import { ProcessingView, SuccessView, UnsettledView } from './checkout_outcome';
 import { preloadEsimInstall } from '../esims/esim_install_lazy';
 import { showNote } from '../ui/note';
 import { showOverlay, useLayerShown } from '../ui/overlay';
-import { OfferNote, useOffer, type AskCurrentOffer } from './offer';
+import { OfferNote, useOffer, type CurrentOfferOf } from './offer';
 import { PaymentWebView } from './payment_webview';
 import { preloadQrCode } from '../esims/qr_lazy';
 import { purchases } from '../esims/purchases';
@@ -22,7 +22,7 @@ const confirmingNote = 'როგორც კი გადახდა და�
  * Opens the checkout sheet; true when the buyer finished on the success view. `confirm`
  * comes with a package kept from an earlier run: the sheet pays only at the price it tells.
  */
-export function showCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<true | undefined> {
+export function showCheckout(pkg: Package, confirm?: CurrentOfferOf): Promise<true | undefined> {
   return showOverlay<true>((close) => <CheckoutSheet package={pkg} confirm={confirm} onClose={close} />);
 }
 
@@ -44,7 +44,7 @@ async function openPaymentPage(url: string): Promise<PageEnd> {
   return hasMovedOn ? 'movedOn' : 'left';
 }
 
-type CheckoutSheetProps = { package: Package; confirm: AskCurrentOffer | undefined; onClose: (value?: true) => void };
+type CheckoutSheetProps = { package: Package; confirm: CurrentOfferOf | undefined; onClose: (value?: true) => void };
 
 function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps) {
   const isShown = useLayerShown();

@@ -5,12 +5,12 @@ import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
 import { NetworkError } from '../service/errors';
 import { showCheckout } from './checkout';
-import { OFFLINE_RECHECK_MS, offerTexts, type AskCurrentOffer } from './offer';
+import { OFFLINE_RECHECK_MS, offerTexts, type CurrentOfferOf } from './offer';
 
 const kept = pkg({ slug: 'it-5gb-7d', name: 'იტალია', flag: 'IT', price: 12 });
 
 /** Opens the sheet on the kept package, the fresh one told by `confirm`. */
-async function open(confirm: AskCurrentOffer): Promise<{ closed: Promise<true | undefined> }> {
+async function open(confirm: CurrentOfferOf): Promise<{ closed: Promise<true | undefined> }> {
   renderWithProviders(null, { hasOverlay: true });
   for (const barrier of screen.queryAllByRole('button', { name: 'დახურვა' })) fireEvent.press(barrier);
   let closed!: Promise<true | undefined>;
