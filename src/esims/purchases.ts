@@ -45,7 +45,7 @@ export class Purchases {
 
   getSnapshot = (): PurchasesSnapshot => this.snapshot;
 
-  /** Keeps the purchase before its payment page opens; until `release`, only its sheet reads it. */
+  /** Writes the purchase down before its payment page opens; until `release`, only its sheet reads it. */
   remember = async (purchase: PendingPurchase): Promise<void> => {
     this.held.add(purchase.orderId);
     try {

@@ -1,5 +1,5 @@
 // What a start does with a pending purchase it finds: read it at the service, and
-// deliver, keep or end it by what the answer proves. Purchases (purchases.ts) runs these
+// deliver it, leave it pending or end it by what the answer proves. Purchases (purchases.ts) runs these
 // rules over the pending list and keeps the sheet's own purchase out of their way.
 import { type Order, type OrderAnswer, isDelivered, isFailed, mayBePaid } from '../service/api';
 import { isUnknownOrder } from '../service/errors';

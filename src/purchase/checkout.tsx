@@ -92,7 +92,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
     else payFor(pkg);
   };
 
-  // The run goes on without the sheet; with its purchase kept, the eSIM turns up by itself.
+  // The run goes on without the sheet; with its purchase remembered, the eSIM turns up by itself.
   const dismiss = () => {
     const isConfirming = state.stage === 'processing' && state.progress === 'confirming';
     if (isConfirming && state.isRemembered) showNote(confirmingNote, CONFIRMING_NOTE_MS);
