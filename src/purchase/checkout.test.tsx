@@ -232,16 +232,16 @@ describe('what TalkBack hears', () => {
 
 describe('the success view', () => {
   const onItsWay = 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.';
-  const notKept = 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.';
+  const notOnPhone = 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.';
   const diskFull = () => Promise.reject(new Error('disk full'));
   test.each([
-    // case, the order's eSIM, the save, whether the purchase is kept, the one line under the code or in its place
+    // case, the order's eSIM, the save, whether the purchase is remembered, the one line under the code or in its place
     ['with an eSIM, saved', esimInfo, undefined, true, undefined],
     ['without an eSIM, so nothing saved', undefined, undefined, true, onItsWay],
     ['with an eSIM whose LPA is empty', new EsimInfo('K7Q2-M9XD', ''), undefined, true, onItsWay],
-    ['without an eSIM, the purchase not kept', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
-    ['with an eSIM whose save failed, the purchase kept for later', esimInfo, diskFull, true, undefined],
-    ['with an eSIM whose save failed, the purchase not kept', esimInfo, diskFull, false, notKept],
+    ['without an eSIM, the purchase not remembered', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
+    ['with an eSIM whose save failed, the purchase remembered for later', esimInfo, diskFull, true, undefined],
+    ['with an eSIM whose save failed, the purchase not remembered', esimInfo, diskFull, false, notOnPhone],
   ])('%s', async (_case, withEsim, save, isRemembered, line) => {
     await setup();
     if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
@@ -258,7 +258,7 @@ describe('the success view', () => {
     expect(!!screen.queryByText('K7Q2-M9XD')).toBe(hasEsim);
     // The install block's copy and share rows come only with the QR.
     expect(!!screen.queryByLabelText('ხელით დაყენება')).toBe(hasEsim);
-    for (const text of [onItsWay, notKept, 'eSIM მზადდება — ელფოსტაზე მოგივა.']) {
+    for (const text of [onItsWay, notOnPhone, 'eSIM მზადდება — ელფოსტაზე მოგივა.']) {
       expect(!!screen.queryByText(text)).toBe(text === line);
     }
     for (const step of [
@@ -291,8 +291,8 @@ describe('the success view', () => {
 
 describe('the view of a payment not settled in time', () => {
   test.each([
-    ['kept on the device', true, 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
-    ['that could not be kept', false, 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
+    ['remembered on the device', true, 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
+    ['that could not be remembered', false, 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
   ])('a purchase %s: where the eSIM will come, no pay button, one button that closes', async (_, isRemembered, note) => {
     const { result } = await setup();
     if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
@@ -363,7 +363,7 @@ describe('closing the sheet', () => {
     expect(showNote).toHaveBeenCalledTimes(1);
   });
 
-  test('a purchase that could not be kept on the phone promises nothing when dismissed', async () => {
+  test('a purchase that could not be remembered on the phone promises nothing when dismissed', async () => {
     await setup();
     const { settle } = await payAndWait(() => Promise.reject(new Error('disk full')));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');

@@ -368,7 +368,7 @@ describe('a sheet dismissed during a run', () => {
     return h.changes.slice(before);
   }
 
-  test('after the order is created: no payment page, no change, nothing kept', async () => {
+  test('after the order is created: no payment page, no change, nothing remembered', async () => {
     const h = setup();
     h.dismiss();
     const changes = await stateChangesAfter(h, async () => h.pending.checkout.resolve(link));
@@ -377,7 +377,7 @@ describe('a sheet dismissed during a run', () => {
     expect(h.effects.remember).not.toHaveBeenCalled();
   });
 
-  test('while the purchase is being kept: no payment page, and it is dropped again', async () => {
+  test('while the purchase is being remembered: no payment page, and it is dropped again', async () => {
     const h = setup();
     h.pending.remember = deferred<void>();
     h.effects.remember.mockImplementation(() => h.pending.remember.promise);

@@ -89,11 +89,11 @@ describe('answers through the sheet', () => {
     /** The LPA the success view draws as a QR code; '' for none. */
     qr?: string;
     saved: string[];
-    /** The purchase as kept on the device; none once it is gone. */
-    kept?: Partial<PendingPurchaseFields>;
+    /** The purchase as it stays on the device; none once it is gone. */
+    stays?: Partial<PendingPurchaseFields>;
   };
   const done: Outcome = { stage: 'done', qr: lpa.lpa, saved: ['ord_1'] };
-  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], kept: { isPossiblyPaid: true } };
+  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], stays: { isPossiblyPaid: true } };
   type Row = [string, PageEnd, ServiceAnswer[], Outcome];
   const rows: Row[] = [
     ...(
@@ -118,16 +118,16 @@ describe('answers through the sheet', () => {
     ],
     ['returned, "failed" with an LPA, then paid', 'returned', [read({ status: 'failed', esim: lpa }), paid], done],
     [
-      'returned and never settled: the service\'s time of creation is kept',
+      'returned and never settled: the service\'s time of creation is written down',
       'returned',
       [pending],
-      { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true, createdAt: created } },
+      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true, createdAt: created } },
     ],
     [
       'closed on its first address, failed about another order',
       'left',
       [read({ id: 'ord_2', status: 'failed' })],
-      { stage: 'form', error: texts.interruptedMaybePaid, saved: [], kept: { isPossiblyPaid: false } },
+      { stage: 'form', error: texts.interruptedMaybePaid, saved: [], stays: { isPossiblyPaid: false } },
     ],
     [
       'closed on its first address, paid with an empty LPA',
@@ -146,7 +146,7 @@ describe('answers through the sheet', () => {
       'closed after it moved on, never settled',
       'movedOn',
       [pending],
-      { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true } },
+      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true } },
     ],
     [
       'closed after it moved on, failed',
@@ -165,9 +165,9 @@ describe('answers through the sheet', () => {
     expect({ stage, error }).toEqual({ stage: outcome.stage, error: outcome.error });
     if (outcome.qr !== undefined) expect(paidOrder?.esim?.lpa ?? '').toBe(outcome.qr);
     expect(await savedIds()).toEqual(outcome.saved);
-    const kept = await Pending.all();
-    if (outcome.kept === undefined) expect(kept).toEqual([]);
-    else expect(kept).toMatchObject([{ orderId: 'ord_1', ...outcome.kept }]);
+    const left = await Pending.all();
+    if (outcome.stays === undefined) expect(left).toEqual([]);
+    else expect(left).toMatchObject([{ orderId: 'ord_1', ...outcome.stays }]);
   });
 });
 
