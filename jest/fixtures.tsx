@@ -6,7 +6,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Pending } from '../src/esims/pending';
 import { PendingPurchase, type PendingPurchaseFields } from '../src/esims/pending_purchase';
-import { Purchases, type PurchaseEffects } from '../src/esims/recovery';
+import { Purchases, type PurchaseEffects } from '../src/esims/purchases';
 import { Store } from '../src/esims/storage';
 import { EsimInfo, Order, Package, type OrderAnswer, type OrderFields, type PackageFields } from '../src/service/api';
 import { PaperProvider } from '../src/ui/lib/paper';
@@ -111,6 +111,13 @@ export function renderWithProviders(ui: ReactElement | null, options: Omit<Provi
   return render(ui ?? <></>, { wrapper });
 }
 
+/** The eSIM of a paid order as the service writes it. */
+export const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
+
+/** A purchase of pendingPurchase() under `orderId`, kept on the phone `age` before `clock`. */
+export const purchase = (orderId: string, age = 60_000, unsettledCount = 0): PendingPurchase =>
+  pendingPurchase({ orderId, ts: clock - age, unsettledCount });
+
 export type Clocks = { wall: number; monotonic: number };
 
 /**
@@ -126,7 +133,7 @@ export function storePurchases(
       const answer = await read(orderId);
       return answer instanceof Order ? { order: answer, serviceTime: undefined } : answer;
     }),
-    save: (id, o, p, ts, qty) => Store.add(id, o, p, ts, qty),
+    deliver: (purchase, o, ts) => Store.add(purchase, o, ts),
     remember: (p) => Pending.add(p),
     update: (id, change) => Pending.update(id, change),
     forget: (id) => Pending.remove(id),

@@ -334,7 +334,7 @@ describe('kept copies', () => {
     answers.country = () => Promise.resolve([freshItaly]);
     let confirmed: Package | undefined;
     await act(async () => {
-      confirmed = await confirm!();
+      confirmed = await confirm!(opened);
     });
     expect(confirmed).toBe(freshItaly);
     expect(packages.mock.calls.filter(([kind]) => kind === 'country')).toHaveLength(2);

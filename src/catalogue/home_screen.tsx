@@ -19,7 +19,8 @@ import { PackageCard } from './package_card';
 import { PackageList, type WebStyle } from './package_list';
 import type { SearchSource } from './search';
 import { Hero, heroHeight, routes, TabsHeader, tabsHeight, type TabPosition } from './store_header';
-import { useStoreLoads, type CurrentOfferOf } from './store_loads';
+import type { CurrentOfferOf } from '../purchase/offer';
+import { useStoreLoads } from './store_loads';
 
 type HomeScreenProps = {
   /** Told whenever the tab strip starts or stops lying under the status bar. */

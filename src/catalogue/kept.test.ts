@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { order, pkg, savedIds } from '../../jest/fixtures';
+import { order, pendingPurchase, pkg, savedIds } from '../../jest/fixtures';
 import { Store } from '../esims/storage';
 import { Package } from '../service/api';
 import { answerLimits } from '../service/http';
@@ -172,7 +172,7 @@ describe('the copies never take the room of the eSIMs', () => {
     const kept = await readBack();
     await kept.keep('country', [georgia], 1);
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    expect(await Store.add('a', order({ id: 'a' }), pkg(), 1)).toBe(true);
+    expect(await Store.add(pendingPurchase({ orderId: 'a', qty: 1 }), order({ id: 'a' }), 1)).toBe(true);
     expect(await savedIds()).toEqual(['a']);
     expect(await AsyncStorage.getItem(keptKey)).toBeNull();
     expect(kept.of('country')?.packages).toEqual([georgia]);

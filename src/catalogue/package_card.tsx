@@ -1,7 +1,7 @@
 import type { JSX } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { AskCurrentOffer } from '../purchase/offer';
+import type { CurrentOfferOf } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
 import { TouchableRipple } from '../ui/lib/paper';
@@ -9,7 +9,6 @@ import { markCardPaint } from '../ui/paint_mark';
 import { Text } from '../ui/text';
 import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
-import type { CurrentOfferOf } from './store_loads';
 
 type PackageCardProps = {
   package: Package;
@@ -22,7 +21,7 @@ type PackageCardProps = {
 // the chips wrap in one column, a chip is one text, and an old price sits in the same
 // text as the price.
 export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.Element {
-  const open = () => void openCheckout(pkg, keptKindOf(pkg) === undefined ? undefined : () => confirm(pkg));
+  const open = () => void openCheckout(pkg, keptKindOf(pkg) === undefined ? undefined : confirm);
   return (
     <View style={styles.card}>
       <TouchableRipple onPress={open} role="button" style={styles.cardRow}>
@@ -65,7 +64,7 @@ function oldAndNewLabel(old: number, price: number): string | undefined {
 }
 
 // The checkout (and the payment page behind it) loads with the first tap on a card.
-async function openCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<void> {
+async function openCheckout(pkg: Package, confirm?: CurrentOfferOf): Promise<void> {
   const { showCheckout } = await import('../purchase/checkout');
   await showCheckout(pkg, confirm);
 }

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { Fragment, useEffect, useState, type JSX } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import type { CurrentOfferOf } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { PaperText } from '../ui/lib/paper';
 import { Spinner } from '../ui/spinner';
@@ -11,7 +12,6 @@ import type { Kept } from './kept';
 import { LoadFailure, RetryButton } from './load_failure';
 import { PackageCard } from './package_card';
 import { heroHeight, tabsHeight } from './store_header';
-import type { CurrentOfferOf } from './store_loads';
 
 /** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
 function useSettled(promise: Load): Settled {

@@ -2,13 +2,11 @@
 // of failed ones, the offer check behind a kept card and what the search page reads.
 import { useEffect, useReducer, useState } from 'react';
 
+import type { CurrentOfferOf } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { kinds, labels, loadKind, settledOf, takeStarted, type Kind, type Load } from './catalogue';
 import { keptKindOf, type Kept, type KeptCatalogue } from './kept';
 import type { SearchGroup } from './search';
-
-/** The package as the service sells it now under a card's slug; undefined when it sells it no more. */
-export type CurrentOfferOf = (pkg: Package) => Promise<Package | undefined>;
 
 export type StoreLoads = {
   /** A kind's load: the one under way, settled or failed until it is tried again. */

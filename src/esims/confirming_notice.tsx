@@ -7,10 +7,10 @@ import { Text } from '../ui/text';
 
 const BADGE_SIZE = 72;
 
-export const confirmingTexts = {
+const confirmingTexts = {
   title: 'გადახდის დადასტურება მიმდინარეობს',
-  kept: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
-  /** The purchase could not be kept on the device: "ჩემი eSIM-ები" cannot promise it. */
+  remembered: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
+  /** The purchase could not be remembered on the device: "ჩემი eSIM-ები" cannot promise it. */
   byEmail: 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
 } as const;
 
@@ -19,7 +19,7 @@ export const confirmingTexts = {
  * check show it: the same spinner as the pending tile in "ჩემი eSIM-ები", and where the
  * eSIM will come.
  */
-export function ConfirmingNotice({ isKept }: { isKept: boolean }) {
+export function ConfirmingNotice({ isRemembered }: { isRemembered: boolean }) {
   return (
     <View style={styles.notice}>
       <View style={styles.badge}>
@@ -29,7 +29,7 @@ export function ConfirmingNotice({ isKept }: { isKept: boolean }) {
         {confirmingTexts.title}
       </Text>
       <Text accessibilityLiveRegion="polite" style={styles.note}>
-        {isKept ? confirmingTexts.kept : confirmingTexts.byEmail}
+        {isRemembered ? confirmingTexts.remembered : confirmingTexts.byEmail}
       </Text>
     </View>
   );

@@ -307,7 +307,7 @@ describe('pending purchases', () => {
     expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
-    expect(Store.add).toHaveBeenCalledWith('ord_9', paid, waiting.package, expect.any(Number), 2);
+    expect(Store.add).toHaveBeenCalledWith(waiting, paid, expect.any(Number));
     // The save is seen without a refresh: the list is read again by itself.
     expect(reads).toHaveLength(2);
     await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), esim({ name: 'იტალია' })]);

@@ -20,7 +20,7 @@ import { TouchableRipple } from '../ui/lib/paper';
 import type { PendingPurchase } from './pending_purchase';
 import { RemoveRow, checkPending, isRemovable, purchaseLine } from './pending_check';
 import { QrCode } from './qr_lazy';
-import { purchases } from './recovery';
+import { purchases } from './purchases';
 import { Grip, Sheet } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
 import { Spinner } from '../ui/spinner';

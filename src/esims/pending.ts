@@ -19,7 +19,7 @@ function decode(entry: string): PendingPurchase | undefined {
 export class Pending {
   private constructor() {}
 
-  /** Keeps the purchase; one whose order is already kept stays as it was. */
+  /** Writes the purchase down; one whose order is already there stays as it was. */
   static add(purchase: PendingPurchase): Promise<void> {
     return inTurn(async () => {
       const list = await readTexts(pendingKey);
@@ -41,7 +41,7 @@ export class Pending {
     });
   }
 
-  /** Rewrites the purchase of this order in place; one no longer kept stays gone. */
+  /** Rewrites the purchase of this order in place; one no longer there stays gone. */
   static update(orderId: string, change: (purchase: PendingPurchase) => PendingPurchase): Promise<void> {
     return inTurn(async () => {
       const list = await readTexts(pendingKey);
@@ -57,8 +57,8 @@ export class Pending {
   static remove(orderId: string): Promise<void> {
     return inTurn(async () => {
       const list = await readTexts(pendingKey);
-      const kept = list.filter((entry) => decode(entry)?.orderId !== orderId);
-      if (kept.length !== list.length) await writeTexts(pendingKey, kept);
+      const left = list.filter((entry) => decode(entry)?.orderId !== orderId);
+      if (left.length !== list.length) await writeTexts(pendingKey, left);
     });
   }
 }

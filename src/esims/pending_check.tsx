@@ -5,7 +5,8 @@ import { ConfirmingNotice } from './confirming_notice';
 import { daysText, joinParts } from '../ui/display';
 import { showOverlay } from '../ui/overlay';
 import type { PendingPurchase } from './pending_purchase';
-import { purchases, type RecoveryOutcome } from './recovery';
+import { purchases } from './purchases';
+import type { RecoveryOutcome } from './recovery';
 import { Grip, Sheet, useSheetTitle } from '../ui/sheet';
 import type { SavedEsim } from './saved_esim';
 import { Spinner } from '../ui/spinner';
@@ -136,7 +137,7 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
             </Text>
           </>
         )}
-        {shown === 'pending' && <ConfirmingNotice isKept />}
+        {shown === 'pending' && <ConfirmingNotice isRemembered />}
         {shown === 'notPaid' && (
           <Text ref={title} accessibilityLiveRegion="polite" style={styles.notPaid}>
             {checkTexts.notPaid}

@@ -3,10 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   answerRequests,
   clock,
+  lpa,
   order,
   orderBody,
   pendingIds,
   pendingPurchase,
+  purchase,
   savedIds,
   storePurchases,
   type ServiceAnswer,
@@ -22,9 +24,6 @@ import {
   type RecoveryOutcome,
 } from './recovery';
 
-const purchase = (orderId: string, age = 60_000, unsettledCount = 0) =>
-  pendingPurchase({ orderId, ts: clock - age, unsettledCount });
-
 /** Purchases over the real store and pending list, with the service answering as `read` says. */
 const setup = (read: (orderId: string) => Promise<Order>) => storePurchases(read, { wall: clock, monotonic: 1_000 });
 
@@ -39,7 +38,6 @@ describe('recoverPurchase, answer by answer', () => {
   const year = 365 * day;
   // The order was created at `clock` by the service's clock; the device kept it a minute later.
   const created = clock;
-  const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
   const body = (fields: Record<string, unknown>) => orderBody({ id: 'o1', ...fields });
   const paid = body({ status: 'paid', esim: lpa });
   const pending = body({ status: 'pending' });
@@ -336,73 +334,5 @@ describe('the device clock alone never ends a purchase', () => {
     expect(await pendingIds()).toEqual(['o1']);
     await run().purchases.recover();
     expect(await pendingIds()).toEqual([]);
-  });
-});
-
-describe('Purchases.recover', () => {
-  test('reads each pending purchase once, however often it is asked meanwhile', async () => {
-    const answers: ((o: Order) => void)[] = [];
-    const { effects, purchases } = setup(() => new Promise((resolve) => answers.push(resolve)));
-    await Pending.add(purchase('a'));
-    await Pending.add(purchase('b'));
-    const first = purchases.recover();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await purchases.recover();
-    await purchases.recover();
-    expect(jest.mocked(effects.readOrder).mock.calls).toEqual([['b'], ['a']]);
-
-    answers.forEach((answer, i) => answer(order({ id: i === 0 ? 'b' : 'a' })));
-    await first;
-    expect(await savedIds()).toEqual(['a', 'b']);
-    expect(purchases.getSnapshot()).toMatchObject({ pending: [], savedCount: 2 });
-  });
-
-  test('tells its listeners of what it saved, and the snapshot holds what is still pending', async () => {
-    const { purchases } = setup(async (id) => order({ id, status: id === 'paid' ? 'paid' : 'pending' }));
-    await Pending.add(purchase('paid'));
-    await Pending.add(purchase('waiting'));
-    const seen: number[] = [];
-    purchases.subscribe(() => seen.push(purchases.getSnapshot().savedCount));
-    await purchases.recover();
-    expect(seen).toContain(1);
-    expect(purchases.getSnapshot().pending.map((p) => p.orderId)).toEqual(['waiting']);
-  });
-});
-
-describe('Purchases.check, a tap on a pending purchase', () => {
-  test('reads the order at once and tells the outcome; one already being read is not asked again', async () => {
-    const answers: ((o: Order) => void)[] = [];
-    const { effects, purchases } = setup(() => new Promise((resolve) => answers.push(resolve)));
-    await Pending.add(purchase('a'));
-    const recovering = purchases.recover();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const checked = purchases.check(purchase('a'));
-    expect(effects.readOrder).toHaveBeenCalledTimes(1);
-    answers[0](order({ id: 'a', status: 'pending' }));
-    expect(await checked).toBe('pending');
-    await recovering;
-
-    const again = purchases.check(purchase('a'));
-    expect(effects.readOrder).toHaveBeenCalledTimes(2);
-    answers[1](order({ id: 'a', status: 'failed' }));
-    expect(await again).toBe('failed');
-    expect(await pendingIds()).toEqual([]);
-  });
-
-  test('reads also the order an open sheet waits for, which no recovery reads', async () => {
-    const { effects, purchases } = setup(async (id) => order({ id }));
-    await purchases.remember(purchase('held'));
-    await purchases.recover();
-    expect(effects.readOrder).not.toHaveBeenCalled();
-    expect(await purchases.check(purchase('held'))).toBe('saved');
-    expect(await savedIds()).toEqual(['held']);
-  });
-
-  test('a purchase written down as possibly paid shows so in the snapshot', async () => {
-    const { purchases } = setup(async (id) => order({ id, status: 'pending' }));
-    await purchases.remember(purchase('a').with({ isPossiblyPaid: false }));
-    expect(purchases.getSnapshot().pending.map((p) => p.isPossiblyPaid)).toEqual([false]);
-    await purchases.markPossiblyPaid('a');
-    expect(purchases.getSnapshot().pending.map((p) => p.isPossiblyPaid)).toEqual([true]);
   });
 });

@@ -1,19 +1,15 @@
-// Finishing purchases the checkout sheet could not finish: each pending purchase is read
-// at the service, and a paid one is saved. The sheet and the recovery share one instance,
-// `purchases`, so no recovery reads the order an open sheet waits for, no order is read
-// twice at once, and the screen sees each change. Only a buyer's tap reads a held order.
-import { Api, type Order, type OrderAnswer, type Package, isDelivered, isFailed, mayBePaid } from '../service/api';
+// What a start does with a pending purchase it finds: read it at the service, and
+// deliver it, leave it pending or end it by what the answer proves. Purchases (purchases.ts) runs these
+// rules over the pending list and keeps the sheet's own purchase out of their way.
+import { type Order, type OrderAnswer, isDelivered, isFailed, mayBePaid } from '../service/api';
 import { isUnknownOrder } from '../service/errors';
-import { writeJson } from '../service/json';
-import { Pending } from './pending';
 import type { PendingPurchase, PendingPurchaseFields } from './pending_purchase';
-import { Store } from './storage';
 
 const hourMs = 60 * 60 * 1000;
 /** The service forgets an order nobody paid for after a day: a 404 before that proves nothing. */
 export const notFoundAfterMs = 24 * hourMs;
 /** 404 answers, each on a start of the app of its own, that end a purchase. */
-export const notFoundAnswersToExpire = 3;
+const notFoundAnswersToExpire = 3;
 /** A checkout left before the provider's return that is still "pending" this long after its creation is dropped. */
 export const abandonedAfterMs = 30 * 24 * hourMs;
 /**
@@ -21,24 +17,17 @@ export const abandonedAfterMs = 30 * 24 * hourMs;
  * as many answers must also have found it unsettled, counted at most once per run of the
  * app and once per this much of a run's monotonic time, which a clock set forward does not move.
  */
-export const unsettledAnswersToExpire = 3;
+const unsettledAnswersToExpire = 3;
 export const unsettledGapMs = 6 * hourMs;
 
-export type PurchaseEffects = {
+export type RecoveryEffects = {
   readOrder: (orderId: string) => Promise<OrderAnswer>;
-  /** Keeps a paid order's eSIM under the phone's order id; true once it is on the device. */
-  save: (orderId: string, order: Order, pkg: Package, ts: number, qty: number) => Promise<boolean>;
-  remember: (purchase: PendingPurchase) => Promise<void>;
+  /** Puts a paid order's eSIM on the phone under the purchase's order id; true once it is there. */
+  deliver: (purchase: PendingPurchase, order: Order, ts: number) => Promise<boolean>;
   update: (orderId: string, change: (purchase: PendingPurchase) => PendingPurchase) => Promise<void>;
   forget: (orderId: string) => Promise<void>;
-  pending: () => Promise<PendingPurchase[]>;
   /** Wall-clock time in milliseconds since the epoch. */
   now: () => number;
-  /** Milliseconds on a clock that only moves forward within one run of the app. */
-  monotonicNow: () => number;
-};
-
-type RecoveryEffects = Pick<PurchaseEffects, 'readOrder' | 'save' | 'update' | 'forget' | 'now'> & {
   /** Whether an answer without a Date counts now; see unsettledGapMs. */
   countsUnsettled: (orderId: string) => boolean;
   /** Whether a 404 of this order counts now: once per run of the app. */
@@ -68,7 +57,7 @@ export async function recoverPurchase(
       return isUnknownOrder(error) ? await notFound(effects, purchase, error.serviceTime) : 'pending';
     }
     const { order, serviceTime } = answer;
-    if (isDelivered(order) && (await effects.save(orderId, order, purchase.package, effects.now(), purchase.qty))) {
+    if (isDelivered(order) && (await effects.deliver(purchase, order, effects.now()))) {
       await effects.forget(orderId);
       return 'saved';
     }
@@ -150,139 +139,3 @@ async function write(
   if (keys.every((key) => fields[key] === purchase[key])) return;
   await effects.update(purchase.orderId, (p) => p.with(changes(p)));
 }
-
-export type PurchasesSnapshot = {
-  /** The pending purchases, newest first, as last read. */
-  pending: readonly PendingPurchase[];
-  /** Grows with every eSIM saved, so a list of them knows when to read again. */
-  savedCount: number;
-  /** The device time at which `pending` was read, for the ages that fall back on the device clock. */
-  readAt: number;
-};
-
-export class Purchases {
-  private readonly held = new Set<string>();
-  private readonly reading = new Map<string, Promise<RecoveryOutcome>>();
-  /** When this run last counted an answer without a Date of each order, on the monotonic clock. */
-  private readonly lastCounted = new Map<string, number>();
-  /** The orders this run has counted a 404 of. */
-  private readonly notFoundCounted = new Set<string>();
-  private readonly listeners = new Set<() => void>();
-  private snapshot: PurchasesSnapshot = { pending: [], savedCount: 0, readAt: 0 };
-
-  constructor(private readonly effects: PurchaseEffects) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): PurchasesSnapshot => this.snapshot;
-
-  /** Keeps the purchase before its payment page opens; until `release`, only its sheet reads it. */
-  remember = async (purchase: PendingPurchase): Promise<void> => {
-    this.held.add(purchase.orderId);
-    try {
-      await this.effects.remember(purchase);
-    } finally {
-      await this.readPending();
-    }
-  };
-
-  /** The buyer may have paid: from now on the purchase shows as one in progress. */
-  markPossiblyPaid = (orderId: string): Promise<void> =>
-    this.update(orderId, (purchase) => purchase.with({ isPossiblyPaid: true }));
-
-  release = (orderId: string): void => {
-    this.held.delete(orderId);
-  };
-
-  save = async (orderId: string, order: Order, pkg: Package, ts: number, qty: number): Promise<boolean> => {
-    const isSaved = await this.effects.save(orderId, order, pkg, ts, qty);
-    if (isSaved) this.publish({ savedCount: this.snapshot.savedCount + 1 });
-    return isSaved;
-  };
-
-  update = async (orderId: string, change: (purchase: PendingPurchase) => PendingPurchase): Promise<void> => {
-    try {
-      await this.effects.update(orderId, change);
-    } finally {
-      await this.readPending();
-    }
-  };
-
-  forget = async (orderId: string): Promise<void> => {
-    try {
-      await this.effects.forget(orderId);
-    } finally {
-      await this.readPending();
-    }
-  };
-
-  readOrder = (orderId: string): Promise<OrderAnswer> => this.effects.readOrder(orderId);
-
-  now = (): number => this.effects.now();
-
-  countsUnsettled = (orderId: string): boolean => {
-    const now = this.effects.monotonicNow();
-    const last = this.lastCounted.get(orderId);
-    if (last !== undefined && now - last < unsettledGapMs) return false;
-    this.lastCounted.set(orderId, now);
-    return true;
-  };
-
-  countsNotFound = (orderId: string): boolean => {
-    if (this.notFoundCounted.has(orderId)) return false;
-    this.notFoundCounted.add(orderId);
-    return true;
-  };
-
-  /** Reads every pending purchase once, leaving out those already being read. */
-  recover = async (): Promise<void> => {
-    const list = await this.readPending();
-    const due = list.filter((p) => !this.held.has(p.orderId) && !this.reading.has(p.orderId));
-    await Promise.all(due.map((purchase) => this.read(purchase)));
-  };
-
-  /** The buyer asks about one purchase: read at once, or the read already under way. */
-  check = (purchase: PendingPurchase): Promise<RecoveryOutcome> =>
-    this.reading.get(purchase.orderId) ?? this.read(purchase);
-
-  private read(purchase: PendingPurchase): Promise<RecoveryOutcome> {
-    const { orderId } = purchase;
-    const run = recoverPurchase(this, purchase).finally(() => this.reading.delete(orderId));
-    this.reading.set(orderId, run);
-    return run;
-  }
-
-  private async readPending(): Promise<readonly PendingPurchase[]> {
-    try {
-      const pending = await this.effects.pending();
-      if (!isSameList(pending, this.snapshot.pending)) this.publish({ pending, readAt: this.effects.now() });
-      return pending;
-    } catch {
-      return this.snapshot.pending;
-    }
-  }
-
-  private publish(change: Partial<PurchasesSnapshot>): void {
-    this.snapshot = { ...this.snapshot, ...change };
-    this.listeners.forEach((listener) => listener());
-  }
-}
-
-function isSameList(a: readonly PendingPurchase[], b: readonly PendingPurchase[]): boolean {
-  const isSame = (p: PendingPurchase, q: PendingPurchase) => writeJson(p.toJson()) === writeJson(q.toJson());
-  return a.length === b.length && a.every((p, i) => isSame(p, b[i]));
-}
-
-export const purchases = new Purchases({
-  readOrder: (orderId) => Api.readOrder(orderId),
-  save: (orderId, order, pkg, ts, qty) => Store.add(orderId, order, pkg, ts, qty),
-  remember: (purchase) => Pending.add(purchase),
-  update: (orderId, change) => Pending.update(orderId, change),
-  forget: (orderId) => Pending.remove(orderId),
-  pending: () => Pending.all(),
-  now: () => Date.now(),
-  monotonicNow: () => performance.now(),
-});

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { pendingPurchase } from '../../jest/fixtures';
 import { Order, Package } from '../service/api';
 import { parseObject } from '../service/json';
 import { SavedEsim } from './saved_esim';
 import { Store, storeKey } from './storage';
 
 const pkg = Package.fromJson(parseObject('{"slug":"ge-7","days":7,"data":"5 GB","price":25}'));
+
+const bought = (orderId: string, qty = 1) => pendingPurchase({ orderId, package: pkg, qty });
 
 function paidOrder(id: string): Order {
   const esim = { code: `C-${id}`, lpa: `LPA:1$sm.example$${id}` };
@@ -41,7 +44,7 @@ describe('Store.add', () => {
     ['an eSIM with a code and no LPA', '{"code":"K7Q2"}'],
   ])('an order with %s reads and writes nothing, and says so', async (_, esim) => {
     const order = Order.fromJson(parseObject(`{"id":"x","status":"paid","esim":${esim}}`));
-    expect(await Store.add('x', order, pkg, 1)).toBe(false);
+    expect(await Store.add(bought('x'), order, 1)).toBe(false);
     expect(AsyncStorage.getItem).not.toHaveBeenCalled();
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
@@ -49,10 +52,10 @@ describe('Store.add', () => {
   test('keeps each entry under the id the phone created the order under', async () => {
     const withoutId = (code: string) =>
       Order.fromJson(parseObject(`{"status":"paid","esim":{"code":"${code}","lpa":"LPA:1$sm.example$${code}"}}`));
-    expect(await Store.add('ord_1', withoutId('A'), pkg, 1)).toBe(true);
-    expect(await Store.add('ord_2', withoutId('B'), pkg, 2)).toBe(true);
+    expect(await Store.add(bought('ord_1'), withoutId('A'), 1)).toBe(true);
+    expect(await Store.add(bought('ord_2'), withoutId('B'), 2)).toBe(true);
     // An answer that names another order is still saved under the phone's id.
-    expect(await Store.add('ord_3', paidOrder('other'), pkg, 3)).toBe(true);
+    expect(await Store.add(bought('ord_3'), paidOrder('other'), 3)).toBe(true);
     expect((await Store.all()).map((e) => [e.id, e.code])).toEqual([
       ['ord_3', 'C-other'],
       ['ord_2', 'B'],
@@ -61,7 +64,7 @@ describe('Store.add', () => {
   });
 
   test('writes one compact text with the keys in order, the quantity last, and Georgian letters as they are', async () => {
-    await Store.add('o"1', paidOrder('o"1'), pkg, 1766193000123, 2);
+    await Store.add(bought('o"1', 2), paidOrder('o"1'), 1766193000123);
     expect(await storedTexts()).toEqual([
       '{"id":"o\\"1","name":"საქართველო","code":"C-o\\"1","lpa":"LPA:1$sm.example$o\\"1",' +
         '"email":"a@b.ge","total":25.5,"days":7,"data":"5 GB","ts":1766193000123,"qty":2}',
@@ -69,7 +72,7 @@ describe('Store.add', () => {
   });
 
   test('two saves in flight both stay, and a read after them sees both', async () => {
-    const saves = [Store.add('a', paidOrder('a'), pkg, 1), Store.add('b', paidOrder('b'), pkg, 2)];
+    const saves = [Store.add(bought('a'), paidOrder('a'), 1), Store.add(bought('b'), paidOrder('b'), 2)];
     const listed = Store.all();
     await Promise.all(saves);
     expect((await listed).map((e) => e.id)).toEqual(['b', 'a']);
@@ -77,15 +80,15 @@ describe('Store.add', () => {
 
   test('a failed write fails the save, and the next save still runs', async () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    await expect(Store.add('a', paidOrder('a'), pkg, 1)).rejects.toThrow('disk full');
-    await Store.add('b', paidOrder('b'), pkg, 2);
+    await expect(Store.add(bought('a'), paidOrder('a'), 1)).rejects.toThrow('disk full');
+    await Store.add(bought('b'), paidOrder('b'), 2);
     expect((await Store.all()).map((e) => e.id)).toEqual(['b']);
   });
 
   test('keeps a damaged entry byte for byte when it appends', async () => {
     const damaged = '{"id":"x" , "total":null}';
     await setup([damaged, 'not json']);
-    await Store.add('a', paidOrder('a'), pkg, 1);
+    await Store.add(bought('a'), paidOrder('a'), 1);
     const texts = await storedTexts();
     expect(Array.isArray(texts) && texts.slice(0, 2)).toEqual([damaged, 'not json']);
   });
@@ -97,26 +100,26 @@ describe('Store.all', () => {
   });
 
   test('lists the newest first', async () => {
-    for (const [i, id] of ['A', 'B', 'C'].entries()) await Store.add(id, paidOrder(id), pkg, i);
+    for (const [i, id] of ['A', 'B', 'C'].entries()) await Store.add(bought(id), paidOrder(id), i);
     expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['C', 2], ['B', 1], ['A', 0]]);
   });
 
   test('an order saved again, also by two saves in flight, stays one entry as first saved', async () => {
-    expect(await Store.add('A', paidOrder('A'), pkg, 1)).toBe(true);
-    const twice = await Promise.all([Store.add('B', paidOrder('B'), pkg, 2), Store.add('B', paidOrder('B'), pkg, 3)]);
+    expect(await Store.add(bought('A'), paidOrder('A'), 1)).toBe(true);
+    const twice = await Promise.all([Store.add(bought('B'), paidOrder('B'), 2), Store.add(bought('B'), paidOrder('B'), 3)]);
     expect(twice).toEqual([true, true]);
-    expect(await Store.add('A', paidOrder('A'), pkg, 4)).toBe(true);
+    expect(await Store.add(bought('A'), paidOrder('A'), 4)).toBe(true);
     expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['B', 2], ['A', 1]]);
   });
 
   test('a damaged entry with the same id does not count as saved', async () => {
     await setup(['{"id":"A","total":null}']);
-    await Store.add('A', paidOrder('A'), pkg, 7);
+    await Store.add(bought('A'), paidOrder('A'), 7);
     expect((await Store.all()).map((e) => [e.id, e.ts])).toEqual([['A', 7]]);
   });
 
   test('reads back what it saved', async () => {
-    await Store.add('a', paidOrder('a'), pkg, 42);
+    await Store.add(bought('a'), paidOrder('a'), 42);
     const [saved] = await Store.all();
     expect(saved).toEqual(
       new SavedEsim({
@@ -165,7 +168,7 @@ describe('Store.all', () => {
     jest.mocked(Date.now).mockRestore();
 
     await AsyncStorage.setItem(storeKey, value);
-    expect(await Store.add('a', paidOrder('a'), pkg, 1)).toBe(true);
+    expect(await Store.add(bought('a'), paidOrder('a'), 1)).toBe(true);
     expect((await Store.all()).map((e) => e.id)).toEqual(['a']);
     const kept = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('zelto_esims_v1_damaged_'));
     expect(await Promise.all(kept.map((key) => AsyncStorage.getItem(key)))).toEqual([value, value]);
@@ -174,7 +177,7 @@ describe('Store.all', () => {
   test('a damaged value whose move fails stays where it is, and the save fails', async () => {
     await AsyncStorage.setItem(storeKey, '{"a":1}');
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
-    await expect(Store.add('a', paidOrder('a'), pkg, 1)).rejects.toThrow('disk full');
+    await expect(Store.add(bought('a'), paidOrder('a'), 1)).rejects.toThrow('disk full');
     expect(await AsyncStorage.getItem(storeKey)).toBe('{"a":1}');
   });
 });

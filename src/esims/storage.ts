@@ -1,7 +1,8 @@
 // eSIMs bought on this device. The list lives only in the preferences store,
 // under one key, as a JSON array of compact JSON texts, oldest first.
-import { type Order, type Package, hasEsim } from '../service/api';
+import { type Order, hasEsim } from '../service/api';
 import { writeJson } from '../service/json';
+import type { PendingPurchase } from './pending_purchase';
 import { SavedEsim, decodeSaved } from './saved_esim';
 import { inTurn, readTexts, writeTexts } from './stored_list';
 
@@ -11,14 +12,15 @@ export class Store {
   private constructor() {}
 
   /**
-   * Keeps the order's eSIM under the id the order was created under on this phone; true
-   * once it is on the device, also when it was saved before. An order already saved is
-   * not added again: the sheet's wait and a recovery may both get to it, and the
-   * service's answer may carry no id of its own. An order without an eSIM, or with one
-   * that has no LPA, gives false and touches nothing. `qty` is how many of the package the order was for.
+   * Keeps the order's eSIM under the id the order was created under on this phone, with
+   * the purchase's package and quantity; true once it is on the device, also when it was
+   * saved before. An order already saved is not added again: the sheet's wait and a
+   * recovery may both get to it, and the service's answer may carry no id of its own. An
+   * order without an eSIM, or with one that has no LPA, gives false and touches nothing.
    */
-  static add(orderId: string, order: Order, pkg: Package, ts: number, qty = 1): Promise<boolean> {
+  static add(purchase: PendingPurchase, order: Order, ts: number): Promise<boolean> {
     if (!hasEsim(order)) return Promise.resolve(false);
+    const { orderId, package: pkg, qty } = purchase;
     const saved = new SavedEsim({
       id: orderId,
       name: order.name,

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { order, pendingIds, pendingPurchase, pkg, savedIds } from '../../jest/fixtures';
+import { order, pendingIds, pendingPurchase, savedIds } from '../../jest/fixtures';
 import { Pending, pendingKey } from './pending';
 import { Store, storeKey } from './storage';
 import { damagedKey, makeRoomWith, readTexts } from './stored_list';
@@ -50,7 +50,7 @@ describe('a list with entries that are not texts', () => {
   });
 });
 
-const save = (id: string) => Store.add(id, order({ id }), pkg(), 1);
+const save = (id: string) => Store.add(pendingPurchase({ orderId: id, qty: 1 }), order({ id }), 1);
 const remember = (id: string) => Pending.add(pendingPurchase({ orderId: id }));
 
 test.each([

@@ -6,10 +6,10 @@ import { AccessibilityInfo, Modal } from 'react-native';
 import { deferred, esimInfo, order, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, CheckoutLink, EsimInfo, Order, type OrderFields } from '../service/api';
 import { showCheckout } from './checkout';
-import type { PaymentWebViewProps } from './payment_page';
+import type { PaymentWebViewProps } from './payment_result';
 import { showNote } from '../ui/note';
 import { Pending } from '../esims/pending';
-import { purchases } from '../esims/recovery';
+import { purchases } from '../esims/purchases';
 import { Store } from '../esims/storage';
 
 // The note at the foot of the screen has tests of its own, with the overlay.
@@ -232,22 +232,22 @@ describe('what TalkBack hears', () => {
 
 describe('the success view', () => {
   const onItsWay = 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.';
-  const notKept = 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.';
+  const notOnPhone = 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.';
   const diskFull = () => Promise.reject(new Error('disk full'));
   test.each([
-    // case, the order's eSIM, the save, whether the purchase is kept, the one line under the code or in its place
+    // case, the order's eSIM, the save, whether the purchase is remembered, the one line under the code or in its place
     ['with an eSIM, saved', esimInfo, undefined, true, undefined],
     ['without an eSIM, so nothing saved', undefined, undefined, true, onItsWay],
     ['with an eSIM whose LPA is empty', new EsimInfo('K7Q2-M9XD', ''), undefined, true, onItsWay],
-    ['without an eSIM, the purchase not kept', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
-    ['with an eSIM whose save failed, the purchase kept for later', esimInfo, diskFull, true, undefined],
-    ['with an eSIM whose save failed, the purchase not kept', esimInfo, diskFull, false, notKept],
-  ])('%s', async (_case, withEsim, save, isKept, line) => {
+    ['without an eSIM, the purchase not remembered', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
+    ['with an eSIM whose save failed, the purchase remembered for later', esimInfo, diskFull, true, undefined],
+    ['with an eSIM whose save failed, the purchase not remembered', esimInfo, diskFull, false, notOnPhone],
+  ])('%s', async (_case, withEsim, save, isRemembered, line) => {
     await setup();
-    if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
+    if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     const before = Date.now();
     const add = await buy(paidOrder({ esim: withEsim }), save);
-    const ts = add.mock.calls[0][3];
+    const ts = add.mock.calls[0][2];
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());
     const hasEsim = !!withEsim?.lpa;
@@ -258,7 +258,7 @@ describe('the success view', () => {
     expect(!!screen.queryByText('K7Q2-M9XD')).toBe(hasEsim);
     // The install block's copy and share rows come only with the QR.
     expect(!!screen.queryByLabelText('ხელით დაყენება')).toBe(hasEsim);
-    for (const text of [onItsWay, notKept, 'eSIM მზადდება — ელფოსტაზე მოგივა.']) {
+    for (const text of [onItsWay, notOnPhone, 'eSIM მზადდება — ელფოსტაზე მოგივა.']) {
       expect(!!screen.queryByText(text)).toBe(text === line);
     }
     for (const step of [
@@ -285,17 +285,17 @@ describe('the success view', () => {
     fireEvent.press(screen.getByRole('button', { name: 'რაოდენობის გაზრდა' }));
     const add = await buy(paidOrder({ total: 41.8 }));
     expect(screen.getByText('2 × საქართველო · 41,80 ₾ · buyer@example.com')).toBeOnTheScreen();
-    expect(add.mock.calls[0][4]).toBe(2);
+    expect(add.mock.calls[0][0].qty).toBe(2);
   });
 });
 
 describe('the view of a payment not settled in time', () => {
   test.each([
-    ['kept on the device', true, 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
-    ['that could not be kept', false, 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
-  ])('a purchase %s: where the eSIM will come, no pay button, one button that closes', async (_, isKept, note) => {
+    ['remembered on the device', true, 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
+    ['that could not be remembered', false, 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.'],
+  ])('a purchase %s: where the eSIM will come, no pay button, one button that closes', async (_, isRemembered, note) => {
     const { result } = await setup();
-    if (!isKept) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
+    if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
     jest.spyOn(Api, 'waitForPayment').mockResolvedValue(paidOrder({ esim: undefined, status: 'pending' }));
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), ' buyer@example.com ');
@@ -363,7 +363,7 @@ describe('closing the sheet', () => {
     expect(showNote).toHaveBeenCalledTimes(1);
   });
 
-  test('a purchase that could not be kept on the phone promises nothing when dismissed', async () => {
+  test('a purchase that could not be remembered on the phone promises nothing when dismissed', async () => {
     await setup();
     const { settle } = await payAndWait(() => Promise.reject(new Error('disk full')));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');

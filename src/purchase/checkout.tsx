@@ -8,10 +8,10 @@ import { ProcessingView, SuccessView, UnsettledView } from './checkout_outcome';
 import { preloadEsimInstall } from '../esims/esim_install_lazy';
 import { showNote } from '../ui/note';
 import { showOverlay, useLayerShown } from '../ui/overlay';
-import { OfferNote, useOffer, type AskCurrentOffer } from './offer';
+import { OfferNote, useOffer, type CurrentOfferOf } from './offer';
 import { PaymentWebView } from './payment_webview';
 import { preloadQrCode } from '../esims/qr_lazy';
-import { purchases } from '../esims/recovery';
+import { purchases } from '../esims/purchases';
 import { Sheet } from '../ui/sheet';
 
 const CONFIRMING_NOTE_MS = 4000;
@@ -22,7 +22,7 @@ const confirmingNote = 'როგორც კი გადახდა და�
  * Opens the checkout sheet; true when the buyer finished on the success view. `confirm`
  * comes with a package kept from an earlier run: the sheet pays only at the price it tells.
  */
-export function showCheckout(pkg: Package, confirm?: AskCurrentOffer): Promise<true | undefined> {
+export function showCheckout(pkg: Package, confirm?: CurrentOfferOf): Promise<true | undefined> {
   return showOverlay<true>((close) => <CheckoutSheet package={pkg} confirm={confirm} onClose={close} />);
 }
 
@@ -44,7 +44,7 @@ async function openPaymentPage(url: string): Promise<PageEnd> {
   return hasMovedOn ? 'movedOn' : 'left';
 }
 
-type CheckoutSheetProps = { package: Package; confirm: AskCurrentOffer | undefined; onClose: (value?: true) => void };
+type CheckoutSheetProps = { package: Package; confirm: CurrentOfferOf | undefined; onClose: (value?: true) => void };
 
 function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps) {
   const isShown = useLayerShown();
@@ -52,17 +52,13 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
   const pkg = offer.pkg;
   const [state, dispatch] = useReducer(checkoutReducer, initialState);
   const isRunning = useRef(false);
-  const isRemembered = useRef(false);
   const effects = useMemo<CheckoutEffects>(
     () => ({
       checkout: (email, qty, slug) => Api.checkout(email, qty, slug),
       waitForPayment: (orderId) => Api.waitForPayment(orderId),
       getOrder: (orderId) => Api.getOrder(orderId),
-      save: purchases.save,
-      remember: (purchase) =>
-        purchases.remember(purchase).then(() => {
-          isRemembered.current = true;
-        }),
+      deliver: purchases.deliver,
+      remember: (purchase) => purchases.remember(purchase),
       markPossiblyPaid: purchases.markPossiblyPaid,
       forget: purchases.forget,
       release: purchases.release,
@@ -96,10 +92,10 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
     else payFor(pkg);
   };
 
-  // The run goes on without the sheet; with its purchase kept, the eSIM turns up by itself.
+  // The run goes on without the sheet; with its purchase remembered, the eSIM turns up by itself.
   const dismiss = () => {
-    const isConfirming = state.stage === 'processing' && state.progressText === texts.confirming;
-    if (isConfirming && isRemembered.current) showNote(confirmingNote, CONFIRMING_NOTE_MS);
+    const isConfirming = state.stage === 'processing' && state.progress === 'confirming';
+    if (isConfirming && state.isRemembered) showNote(confirmingNote, CONFIRMING_NOTE_MS);
     onClose();
   };
 
@@ -116,11 +112,11 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
           onClose={() => onClose()}
         />
       )}
-      {state.stage === 'processing' && <ProcessingView progressText={state.progressText} />}
+      {state.stage === 'processing' && <ProcessingView progressText={texts[state.progress]} />}
       {state.stage === 'unsettled' && (
         <UnsettledView
           summary={pkg.name + ' · ' + state.emailInput.trim()}
-          isKept={state.isKept}
+          isRemembered={state.isRemembered}
           onClose={() => onClose()}
         />
       )}
@@ -129,7 +125,7 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
           order={state.paidOrder}
           qty={state.quantity}
           isSaved={state.isSaved}
-          isKept={state.isKept}
+          isRemembered={state.isRemembered}
           onFinish={() => onClose(true)}
         />
       )}

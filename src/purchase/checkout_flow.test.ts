@@ -1,5 +1,5 @@
 import { deferred, order, pkg } from '../../jest/fixtures';
-import { CheckoutLink, Order, Package } from '../service/api';
+import { CheckoutLink, Order } from '../service/api';
 import { ServiceError } from '../service/errors';
 import {
   checkoutReducer,
@@ -29,7 +29,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     page: deferred<PageEnd>(),
     wait: deferred<Order>(),
     read: deferred<Order>(),
-    save: deferred<boolean>(),
+    deliver: deferred<boolean>(),
     remember: deferred<void>(),
     returned: deferred<void>(),
   };
@@ -42,7 +42,7 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
     openPaymentPage: jest.fn((_url: string) => pending.page.promise),
     waitForPayment: jest.fn((_id: string) => pending.wait.promise),
     getOrder: jest.fn((_id: string) => pending.read.promise),
-    save: jest.fn((_id: string, _order: Order, _pkg: Package, _ts: number, _qty: number) => pending.save.promise),
+    deliver: jest.fn((_purchase: PendingPurchase, _order: Order, _ts: number) => pending.deliver.promise),
     remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
     markPossiblyPaid: jest.fn((_id: string) => pending.returned.promise),
     forget: jest.fn((_id: string) => Promise.resolve()),
@@ -115,7 +115,7 @@ describe('the e-mail check', () => {
       stage: 'processing',
       error: undefined,
       emailError: undefined,
-      progressText: texts.opening,
+      progress: 'opening',
     });
   });
 
@@ -132,7 +132,7 @@ describe('the e-mail check', () => {
 describe('a run', () => {
   test('leaves the form, keeps the purchase before the page opens, then confirms after the return', async () => {
     const h = setup();
-    expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.opening });
+    expect(h.state()).toMatchObject({ stage: 'processing', progress: 'opening' });
     expect(h.effects.checkout).toHaveBeenCalledTimes(1);
 
     await h.reachPage('returned');
@@ -152,29 +152,29 @@ describe('a run', () => {
       h.effects.waitForPayment.mock.invocationCallOrder[0],
     );
     expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
-    expect(h.state()).toMatchObject({ stage: 'processing', progressText: texts.confirming });
+    expect(h.state()).toMatchObject({ stage: 'processing', progress: 'confirming' });
 
     const paid = order();
     h.pending.wait.resolve(paid);
     await flush();
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock, 2);
+    expect(h.effects.deliver).toHaveBeenCalledWith(h.effects.remember.mock.calls[0][0], paid, clock);
     expect(h.state().stage).toBe('processing');
     expect(h.effects.forget).not.toHaveBeenCalled();
 
-    h.pending.save.resolve(true);
+    h.pending.deliver.resolve(true);
     await h.run;
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
     expect(h.state().error).toBeUndefined();
     // Stage and order arrive in one change.
-    expect(h.changes.at(-1)).toEqual({ type: 'paid', order: paid, isSaved: true, isKept: true });
+    expect(h.changes.at(-1)).toEqual({ type: 'paid', order: paid, isSaved: true });
     expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(h.effects.release).toHaveBeenCalledWith('ord_1');
   });
 
   const notFound = new ServiceError('order 404', 404);
   type Steps = (h: ReturnType<typeof setup>) => Promise<void>;
-  // The last column: whether the purchase could be kept on the device before the page opened.
-  type Row = [string, Steps, string, 'kept' | 'forgotten', boolean];
+  // The last column: whether the purchase could be remembered on the device before the page opened.
+  type Row = [string, Steps, string, 'stays' | 'forgotten', boolean];
   const rows: Row[] = [
     [
       'the page closed with false and the order unsettled',
@@ -183,7 +183,7 @@ describe('a run', () => {
         h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaid,
-      'kept',
+      'stays',
       true,
     ],
     [
@@ -193,7 +193,7 @@ describe('a run', () => {
         h.pending.read.reject(new Error('offline'));
       },
       texts.interruptedMaybePaid,
-      'kept',
+      'stays',
       true,
     ],
     [
@@ -214,17 +214,17 @@ describe('a run', () => {
         h.pending.read.reject(notFound);
       },
       texts.interruptedMaybePaid,
-      'kept',
+      'stays',
       true,
     ],
     [
-      'the page closed, the order unsettled and the purchase not kept on the device',
+      'the page closed, the order unsettled and the purchase not remembered on the device',
       async (h) => {
         await h.reachPage('left');
         h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaidByEmail,
-      'kept',
+      'stays',
       false,
     ],
     [
@@ -239,8 +239,8 @@ describe('a run', () => {
     ],
   ];
 
-  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error, kept, isKept) => {
-    const h = setup('  buyer@example.com ', {}, !isKept);
+  test.each(rows)('after %s returns to the form with its message', async (_case, steps, error, stays, isRemembered) => {
+    const h = setup('  buyer@example.com ', {}, !isRemembered);
     await steps(h);
     await h.run;
     expect(h.state()).toMatchObject({
@@ -250,8 +250,8 @@ describe('a run', () => {
       quantity: 2,
       paidOrder: undefined,
     });
-    expect(h.effects.save).not.toHaveBeenCalled();
-    expect(h.effects.forget).toHaveBeenCalledTimes(kept === 'kept' ? 0 : 1);
+    expect(h.effects.deliver).not.toHaveBeenCalled();
+    expect(h.effects.forget).toHaveBeenCalledTimes(stays === 'stays' ? 0 : 1);
     expect(h.effects.release).toHaveBeenCalledWith('ord_1');
     // Only the provider's return is written down.
     expect(h.effects.markPossiblyPaid).toHaveBeenCalledTimes(h.effects.waitForPayment.mock.calls.length);
@@ -267,18 +267,18 @@ describe('a run', () => {
     ...[new Error('timed out'), new ServiceError('order 503', 503), new ServiceError('order 400', 400), notFound].map(
       (error): UnsettledRow => [`failing with ${error.message}`, async (h) => h.pending.wait.reject(error), true],
     ),
-    ['running out, the purchase not kept on the device', async (h) => h.pending.wait.resolve(order({ status: 'pending' })), false],
+    ['running out, the purchase not remembered on the device', async (h) => h.pending.wait.resolve(order({ status: 'pending' })), false],
   ];
 
   test.each(unsettled)(
     'a wait after the return %s ends in the view of its own, with no pay button, and the purchase stays',
-    async (_case, steps, isKept) => {
-      const h = setup('  buyer@example.com ', {}, !isKept);
+    async (_case, steps, isRemembered) => {
+      const h = setup('  buyer@example.com ', {}, !isRemembered);
       await h.reachPage('returned');
       await steps(h);
       await h.run;
-      expect(h.state()).toMatchObject({ stage: 'unsettled', isKept, error: undefined, paidOrder: undefined });
-      expect(h.effects.save).not.toHaveBeenCalled();
+      expect(h.state()).toMatchObject({ stage: 'unsettled', isRemembered, error: undefined, paidOrder: undefined });
+      expect(h.effects.deliver).not.toHaveBeenCalled();
       expect(h.effects.forget).not.toHaveBeenCalled();
       expect(h.effects.release).toHaveBeenCalledWith('ord_1');
     },
@@ -317,7 +317,7 @@ describe('a run', () => {
     expect(h.effects.openPaymentPage).not.toHaveBeenCalled();
   });
 
-  test('a purchase that cannot be kept on the device still opens the page', async () => {
+  test('a purchase that cannot be remembered on the device still opens the page', async () => {
     const h = setup();
     h.pending.remember = deferred<void>();
     h.effects.remember.mockImplementation(() => h.pending.remember.promise);
@@ -337,15 +337,15 @@ describe('a run', () => {
     const paid = order();
     h.pending.read.resolve(paid);
     await flush();
-    h.pending.save.resolve(true);
+    h.pending.deliver.resolve(true);
     await h.run;
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock, 2);
+    expect(h.effects.deliver).toHaveBeenCalledWith(h.effects.remember.mock.calls[0][0], paid, clock);
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
   });
 
   test.each([
-    ['whose save fails', (h: ReturnType<typeof setup>) => h.pending.save.reject(new Error('disk full'))],
-    ['without an eSIM, so nothing is saved', (h: ReturnType<typeof setup>) => h.pending.save.resolve(false)],
+    ['whose save fails', (h: ReturnType<typeof setup>) => h.pending.deliver.reject(new Error('disk full'))],
+    ['without an eSIM, so nothing is saved', (h: ReturnType<typeof setup>) => h.pending.deliver.resolve(false)],
   ])('a paid order %s still shows the success view, without the saved note, and stays pending', async (_, save) => {
     const h = setup();
     await h.reachPage('returned');
@@ -368,7 +368,7 @@ describe('a sheet dismissed during a run', () => {
     return h.changes.slice(before);
   }
 
-  test('after the order is created: no payment page, no change, nothing kept', async () => {
+  test('after the order is created: no payment page, no change, nothing remembered', async () => {
     const h = setup();
     h.dismiss();
     const changes = await stateChangesAfter(h, async () => h.pending.checkout.resolve(link));
@@ -377,7 +377,7 @@ describe('a sheet dismissed during a run', () => {
     expect(h.effects.remember).not.toHaveBeenCalled();
   });
 
-  test('while the purchase is being kept: no payment page, and it is dropped again', async () => {
+  test('while the purchase is being remembered: no payment page, and it is dropped again', async () => {
     const h = setup();
     h.pending.remember = deferred<void>();
     h.effects.remember.mockImplementation(() => h.pending.remember.promise);
@@ -425,9 +425,9 @@ describe('a sheet dismissed during a run', () => {
     const changes = await stateChangesAfter(h, async () => {
       h.pending.wait.resolve(paid);
       await flush();
-      h.pending.save.resolve(true);
+      h.pending.deliver.resolve(true);
     });
-    expect(h.effects.save).toHaveBeenCalledWith('ord_1', paid, georgia, clock, 2);
+    expect(h.effects.deliver).toHaveBeenCalledWith(h.effects.remember.mock.calls[0][0], paid, clock);
     expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
     expect(changes).toEqual([]);
   });
@@ -438,8 +438,8 @@ describe('a sheet dismissed during a run', () => {
     h.pending.wait.resolve(order());
     await flush();
     h.dismiss();
-    const changes = await stateChangesAfter(h, async () => h.pending.save.resolve(true));
-    expect(h.effects.save).toHaveBeenCalledTimes(1);
+    const changes = await stateChangesAfter(h, async () => h.pending.deliver.resolve(true));
+    expect(h.effects.deliver).toHaveBeenCalledTimes(1);
     expect(changes).toEqual([]);
   });
 });

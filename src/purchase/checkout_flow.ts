@@ -5,6 +5,8 @@ import { isWebAddress } from './payment_navigation';
 /** `unsettled`: the buyer came back from the provider, but the service has not settled the payment yet. */
 export type Stage = 'form' | 'processing' | 'done' | 'unsettled';
 
+export type Progress = 'opening' | 'confirming';
+
 export type CheckoutState = {
   emailInput: string;
   /** Always within 1 to 10. */
@@ -14,13 +16,14 @@ export type CheckoutState = {
   /** The warning under the e-mail field; it goes once the address is edited. */
   emailError: string | undefined;
   stage: Stage;
-  progressText: string;
+  /** What the processing view says it waits for: the payment page, then the payment. */
+  progress: Progress;
   /** Present exactly while the stage is done. */
   paidOrder: Order | undefined;
-  /** Whether the paid order's eSIM is kept on the device. */
+  /** Whether the paid order's eSIM is saved on the device. */
   isSaved: boolean;
-  /** Whether the purchase is kept on the device, for "ჩემი eSIM-ები" to finish. */
-  isKept: boolean;
+  /** Whether the purchase is remembered on the device, for "ჩემი eSIM-ები" to finish. */
+  isRemembered: boolean;
 };
 
 export type CheckoutAction =
@@ -29,9 +32,10 @@ export type CheckoutAction =
   | { type: 'quantityDown' }
   | { type: 'rejected'; error: string }
   | { type: 'started' }
+  | { type: 'remembered' }
   | { type: 'confirming' }
-  | { type: 'paid'; order: Order; isSaved: boolean; isKept: boolean }
-  | { type: 'unsettled'; isKept: boolean }
+  | { type: 'paid'; order: Order; isSaved: boolean }
+  | { type: 'unsettled' }
   | { type: 'ended'; error: string };
 
 export const texts = {
@@ -40,7 +44,7 @@ export const texts = {
   confirming: 'ვადასტურებთ გადახდას…',
   interrupted: 'გადახდა შეწყდა.',
   interruptedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
-  /** As above, when the purchase could not be kept on the device: only the e-mail is promised. */
+  /** As above, when the purchase could not be remembered on the device: only the e-mail is promised. */
   interruptedMaybePaidByEmail: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მოგივა.',
   failed: 'გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.',
   failure: 'დაფიქსირდა შეცდომა. სცადეთ თავიდან.',
@@ -56,10 +60,10 @@ export const initialState: CheckoutState = {
   error: undefined,
   emailError: undefined,
   stage: 'form',
-  progressText: '',
+  progress: 'opening',
   paidOrder: undefined,
   isSaved: false,
-  isKept: false,
+  isRemembered: false,
 };
 
 export function checkoutReducer(state: CheckoutState, action: CheckoutAction): CheckoutState {
@@ -73,13 +77,22 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
     case 'rejected':
       return { ...state, emailError: action.error };
     case 'started':
-      return { ...state, error: undefined, emailError: undefined, stage: 'processing', progressText: texts.opening };
+      return {
+        ...state,
+        error: undefined,
+        emailError: undefined,
+        stage: 'processing',
+        progress: 'opening',
+        isRemembered: false,
+      };
+    case 'remembered':
+      return { ...state, isRemembered: true };
     case 'confirming':
-      return { ...state, progressText: texts.confirming };
+      return { ...state, progress: 'confirming' };
     case 'paid':
-      return { ...state, stage: 'done', paidOrder: action.order, isSaved: action.isSaved, isKept: action.isKept };
+      return { ...state, stage: 'done', paidOrder: action.order, isSaved: action.isSaved };
     case 'unsettled':
-      return { ...state, stage: 'unsettled', isKept: action.isKept };
+      return { ...state, stage: 'unsettled' };
     case 'ended':
       return { ...state, stage: 'form', error: action.error };
   }
@@ -90,7 +103,7 @@ export function total(pkg: Package, quantity: number): number {
   return pkg.price * quantity;
 }
 
-export function isEmail(address: string): boolean {
+function isEmail(address: string): boolean {
   return emailPattern.test(address);
 }
 
@@ -105,11 +118,11 @@ export type CheckoutEffects = {
   checkout: (email: string, qty: number, slug: string) => Promise<CheckoutLink>;
   waitForPayment: (orderId: string) => Promise<Order>;
   getOrder: (orderId: string) => Promise<Order>;
-  /** Keeps a paid order's eSIM under the order id this run created; true once it is on the device. */
-  save: (orderId: string, order: Order, pkg: Package, ts: number, qty: number) => Promise<boolean>;
-  /** Keeps the purchase on the device until it is settled, and leaves it to this run. */
+  /** Saves a paid order's eSIM under the purchase's order id; true once it is on the device. */
+  deliver: (purchase: PendingPurchase, order: Order, ts: number) => Promise<boolean>;
+  /** Writes the purchase down on the device until it is settled, and leaves it to this run. */
   remember: (purchase: PendingPurchase) => Promise<void>;
-  /** Writes down on the kept purchase that the buyer may have paid, so that it shows a tile. */
+  /** Writes down on the remembered purchase that the buyer may have paid, so that it shows a tile. */
   markPossiblyPaid: (orderId: string) => Promise<void>;
   /** The purchase is settled: off the pending list. */
   forget: (orderId: string) => Promise<void>;
@@ -169,7 +182,7 @@ export async function pay(
 
 // From here on the buyer may have paid: every outcome that is not known to be unpaid
 // leaves the purchase pending, and no message invites a second payment or promises
-// "ჩემი eSIM-ები" when the purchase could not be kept there.
+// "ჩემი eSIM-ები" when the purchase could not be remembered there.
 async function settle(
   effects: CheckoutEffects,
   purchase: PendingPurchase,
@@ -185,8 +198,8 @@ async function settle(
     end(texts.interrupted);
     return;
   }
-  // A purchase that cannot be kept is still offered: that is no worse than before.
-  const isKept = await effects.remember(purchase).then(
+  // A purchase that cannot be remembered is still offered: that is no worse than before.
+  const isRemembered = await effects.remember(purchase).then(
     () => true,
     () => false,
   );
@@ -194,11 +207,12 @@ async function settle(
     await forgetQuietly(effects, orderId);
     return;
   }
+  if (isRemembered) dispatch({ type: 'remembered' });
   const page = await effects.openPaymentPage(checkoutUrl);
   // Past the first address the card may have been taken: wait as after the return.
   const mayHavePaid = page !== 'left';
   const markPossiblyPaid = async () => {
-    if (isKept) await effects.markPossiblyPaid(orderId).catch(() => undefined);
+    if (isRemembered) await effects.markPossiblyPaid(orderId).catch(() => undefined);
   };
   // Before the wait, so a run killed during it leaves the purchase shown as in progress.
   if (mayHavePaid) await markPossiblyPaid();
@@ -213,14 +227,14 @@ async function settle(
   }
   if (order && !mayHavePaid && mayBePaid(order)) await markPossiblyPaid();
   if (order?.status === 'paid') {
-    await keep(effects, order, purchase, isKept, dispatch);
+    await deliver(effects, order, purchase, dispatch);
   } else if (order && isFailed(order)) {
     await forgetQuietly(effects, orderId);
     end(mayHavePaid ? texts.failed : texts.interrupted);
   } else if (mayHavePaid) {
-    if (effects.isShown()) dispatch({ type: 'unsettled', isKept });
+    if (effects.isShown()) dispatch({ type: 'unsettled' });
   } else {
-    end(isKept ? texts.interruptedMaybePaid : texts.interruptedMaybePaidByEmail);
+    end(isRemembered ? texts.interruptedMaybePaid : texts.interruptedMaybePaidByEmail);
   }
 }
 
@@ -228,22 +242,21 @@ function forgetQuietly(effects: CheckoutEffects, orderId: string): Promise<void>
   return effects.forget(orderId).catch(() => undefined);
 }
 
-// A paid order is kept on the device even when the sheet has closed meanwhile, and a
+// A paid order is saved on the device even when the sheet has closed meanwhile, and a
 // failed save still shows the eSIM, so that nobody is invited to pay twice. Until the
 // eSIM is on the device the purchase stays pending, for recovery to try again.
-async function keep(
+async function deliver(
   effects: CheckoutEffects,
   order: Order,
   purchase: PendingPurchase,
-  isKept: boolean,
   dispatch: Dispatch,
 ): Promise<void> {
   let isSaved = false;
   try {
-    isSaved = await effects.save(purchase.orderId, order, purchase.package, effects.now(), purchase.qty);
+    isSaved = await effects.deliver(purchase, order, effects.now());
   } catch {
     // stays pending, see above
   }
   if (isSaved) await forgetQuietly(effects, purchase.orderId);
-  if (effects.isShown()) dispatch({ type: 'paid', order, isSaved, isKept });
+  if (effects.isShown()) dispatch({ type: 'paid', order, isSaved });
 }

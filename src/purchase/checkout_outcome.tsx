@@ -33,13 +33,13 @@ const steps = [
   'დანიშნულების ადგილას ჩართე „მონაცემთა როუმინგი".',
 ];
 
-export const successTexts = {
+const successTexts = {
   saved: 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.',
   /** Paid, and the service has no LPA yet: the purchase stays for "ჩემი eSIM-ები" to finish. */
   onItsWay: 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
   onItsWayByEmail: 'eSIM მზადდება — ელფოსტაზე მოგივა.',
-  /** Neither the eSIM nor the purchase could be kept on the phone: this view is all there is. */
-  notKept: 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.',
+  /** Neither the eSIM nor the purchase could be written down on the phone: this view is all there is. */
+  notOnPhone: 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.',
 } as const;
 
 export function ProcessingView({ progressText }: { progressText: string }) {
@@ -57,14 +57,14 @@ export function ProcessingView({ progressText }: { progressText: string }) {
   );
 }
 
-type UnsettledViewProps = { summary: string; isKept: boolean; onClose: () => void };
+type UnsettledViewProps = { summary: string; isRemembered: boolean; onClose: () => void };
 
 /** The wait ran out after the return: nothing to pay again, only where the eSIM will come. */
-export function UnsettledView({ summary, isKept, onClose }: UnsettledViewProps) {
+export function UnsettledView({ summary, isRemembered, onClose }: UnsettledViewProps) {
   return (
     <View style={styles.unsettled}>
       <Grip />
-      <ConfirmingNotice isKept={isKept} />
+      <ConfirmingNotice isRemembered={isRemembered} />
       <Text style={styles.summary}>{summary}</Text>
       <FinishButton label="გასაგებია" onPress={onClose} />
     </View>
@@ -76,12 +76,12 @@ type SuccessViewProps = {
   /** How many of the package the order was for. */
   qty: number;
   isSaved: boolean;
-  /** Whether the purchase is kept on the device, for "ჩემი eSIM-ები" to finish. */
-  isKept: boolean;
+  /** Whether the purchase is remembered on the device, for "ჩემი eSIM-ები" to finish. */
+  isRemembered: boolean;
   onFinish: () => void;
 };
 
-export function SuccessView({ order, qty, isSaved, isKept, onFinish }: SuccessViewProps) {
+export function SuccessView({ order, qty, isSaved, isRemembered, onFinish }: SuccessViewProps) {
   return (
     <View style={styles.success}>
       <Grip />
@@ -110,11 +110,11 @@ export function SuccessView({ order, qty, isSaved, isKept, onFinish }: SuccessVi
               {order.esim.code}
             </Text>
           </View>
-          {!isSaved && !isKept && <Text style={styles.warning}>{successTexts.notKept}</Text>}
+          {!isSaved && !isRemembered && <Text style={styles.warning}>{successTexts.notOnPhone}</Text>}
           <EsimInstall lpa={order.esim.lpa} code={order.esim.code} name={order.name} />
         </>
       ) : (
-        <Text style={styles.onItsWay}>{isKept ? successTexts.onItsWay : successTexts.onItsWayByEmail}</Text>
+        <Text style={styles.onItsWay}>{isRemembered ? successTexts.onItsWay : successTexts.onItsWayByEmail}</Text>
       )}
 
       <View style={styles.steps}>

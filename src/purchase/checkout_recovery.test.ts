@@ -3,12 +3,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   answerRequests,
   clock,
+  lpa,
   deferred,
   order,
   orderBody,
   pendingIds,
-  pendingPurchase,
   pkg,
+  purchase,
   savedIds,
   storePurchases,
   type ServiceAnswer,
@@ -16,10 +17,9 @@ import {
 import { Api, CheckoutLink, Order, apiTiming } from '../service/api';
 import { Pending } from '../esims/pending';
 import type { PendingPurchaseFields } from '../esims/pending_purchase';
-import { Purchases, recoverPurchase } from '../esims/recovery';
+import { Purchases } from '../esims/purchases';
+import { recoverPurchase } from '../esims/recovery';
 import { checkoutReducer, initialState, pay, texts, type CheckoutState, type PageEnd } from './checkout_flow';
-
-const purchase = (orderId: string, age = 60_000) => pendingPurchase({ orderId, ts: clock - age });
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -38,7 +38,7 @@ function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
       checkout: steps.checkout ?? ((email, qty, slug) => Api.checkout(email, qty, slug)),
       waitForPayment: steps.waitForPayment ?? ((id) => Api.waitForPayment(id)),
       getOrder: steps.getOrder ?? ((id) => Api.getOrder(id)),
-      save: purchases.save,
+      deliver: purchases.deliver,
       remember: purchases.remember,
       markPossiblyPaid: purchases.markPossiblyPaid,
       forget: purchases.forget,
@@ -57,7 +57,6 @@ function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
 
 describe('answers through the sheet', () => {
   const created = clock - 30_000;
-  const lpa = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
   const other = { code: 'ZZZZ', lpa: 'LPA:1$sm.example$ZZZZ' };
   const read = (fields: Record<string, unknown>): ServiceAnswer => ({
     body: orderBody(fields),
@@ -90,11 +89,11 @@ describe('answers through the sheet', () => {
     /** The LPA the success view draws as a QR code; '' for none. */
     qr?: string;
     saved: string[];
-    /** The purchase as kept on the device; none once it is gone. */
-    kept?: Partial<PendingPurchaseFields>;
+    /** The purchase as it stays on the device; none once it is gone. */
+    stays?: Partial<PendingPurchaseFields>;
   };
   const done: Outcome = { stage: 'done', qr: lpa.lpa, saved: ['ord_1'] };
-  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], kept: { isPossiblyPaid: true } };
+  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], stays: { isPossiblyPaid: true } };
   type Row = [string, PageEnd, ServiceAnswer[], Outcome];
   const rows: Row[] = [
     ...(
@@ -119,16 +118,16 @@ describe('answers through the sheet', () => {
     ],
     ['returned, "failed" with an LPA, then paid', 'returned', [read({ status: 'failed', esim: lpa }), paid], done],
     [
-      'returned and never settled: the service\'s time of creation is kept',
+      'returned and never settled: the service\'s time of creation is written down',
       'returned',
       [pending],
-      { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true, createdAt: created } },
+      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true, createdAt: created } },
     ],
     [
       'closed on its first address, failed about another order',
       'left',
       [read({ id: 'ord_2', status: 'failed' })],
-      { stage: 'form', error: texts.interruptedMaybePaid, saved: [], kept: { isPossiblyPaid: false } },
+      { stage: 'form', error: texts.interruptedMaybePaid, saved: [], stays: { isPossiblyPaid: false } },
     ],
     [
       'closed on its first address, paid with an empty LPA',
@@ -147,7 +146,7 @@ describe('answers through the sheet', () => {
       'closed after it moved on, never settled',
       'movedOn',
       [pending],
-      { stage: 'unsettled', saved: [], kept: { isPossiblyPaid: true } },
+      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true } },
     ],
     [
       'closed after it moved on, failed',
@@ -166,9 +165,9 @@ describe('answers through the sheet', () => {
     expect({ stage, error }).toEqual({ stage: outcome.stage, error: outcome.error });
     if (outcome.qr !== undefined) expect(paidOrder?.esim?.lpa ?? '').toBe(outcome.qr);
     expect(await savedIds()).toEqual(outcome.saved);
-    const kept = await Pending.all();
-    if (outcome.kept === undefined) expect(kept).toEqual([]);
-    else expect(kept).toMatchObject([{ orderId: 'ord_1', ...outcome.kept }]);
+    const left = await Pending.all();
+    if (outcome.stays === undefined) expect(left).toEqual([]);
+    else expect(left).toMatchObject([{ orderId: 'ord_1', ...outcome.stays }]);
   });
 });
 

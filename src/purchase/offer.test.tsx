@@ -5,12 +5,12 @@ import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
 import { NetworkError } from '../service/errors';
 import { showCheckout } from './checkout';
-import { OFFLINE_RECHECK_MS, offerTexts, type AskCurrentOffer } from './offer';
+import { OFFLINE_RECHECK_MS, offerTexts, type CurrentOfferOf } from './offer';
 
 const kept = pkg({ slug: 'it-5gb-7d', name: 'იტალია', flag: 'IT', price: 12 });
 
 /** Opens the sheet on the kept package, the fresh one told by `confirm`. */
-async function open(confirm: AskCurrentOffer): Promise<{ closed: Promise<true | undefined> }> {
+async function open(confirm: CurrentOfferOf): Promise<{ closed: Promise<true | undefined> }> {
   renderWithProviders(null, { hasOverlay: true });
   for (const barrier of screen.queryAllByRole('button', { name: 'დახურვა' })) fireEvent.press(barrier);
   let closed!: Promise<true | undefined>;
@@ -57,6 +57,17 @@ test('a press while the price is checked waits: an unchanged price pays, a chang
   expect(screen.getByText(offerTexts.changed)).toBeOnTheScreen();
   expect(screen.getByText('10 GB · 7 დღე')).toBeOnTheScreen();
   expect(screen.getByText('9 ₾')).toBeOnTheScreen();
+});
+
+test('a second press while the price is checked starts no second order', async () => {
+  const held = deferred<Package | undefined>();
+  await open(() => held.promise);
+  await pressPay();
+  // The form stays up while the check runs: only the sheet's own guard stands in the way.
+  expect(screen.getByTestId('payBtn')).toBeEnabled();
+  await pressPay();
+  await act(async () => held.resolve(pkg({ ...kept })));
+  expect(Api.checkout).toHaveBeenCalledTimes(1);
 });
 
 test('an offer no longer sold has no pay button, only one that closes the sheet', async () => {

@@ -12,10 +12,13 @@ import { NetworkError } from '../service/errors';
 import { errorText, textSoft } from '../ui/theme';
 import { Text } from '../ui/text';
 
-/** The package as the service sells it now; undefined when it sells it no more. */
-export type AskCurrentOffer = () => Promise<Package | undefined>;
+/** The package as the service sells it now under a card's slug; undefined when it sells it no more. */
+export type CurrentOfferOf = (pkg: Package) => Promise<Package | undefined>;
 
 type Status = 'confirmed' | 'checking' | 'changed' | 'gone' | 'offline' | 'unknown';
+
+/** What the sheet says of the offer: why it has not paid, or what it is waiting for. */
+export type OfferNoteKind = Exclude<Status, 'confirmed'>;
 
 export const offerTexts = {
   checking: 'ფასს ვამოწმებთ…',
@@ -35,7 +38,7 @@ export type Offer = {
   /** The package to show and to pay for. */
   pkg: Package;
   /** Why the sheet has not paid, or what it is waiting for; nothing when all is as shown. */
-  note: string | undefined;
+  note: OfferNoteKind | undefined;
   action: OfferAction;
   /** The package to pay for now, or undefined when the buyer must look at the sheet again first. */
   toPay: () => Promise<Package | undefined>;
@@ -55,28 +58,28 @@ function isSame(a: Package, b: Package): boolean {
 }
 
 /** The offer of a sheet opened on `opened`; with `confirm`, `opened` is a kept package to check first. */
-export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined): Offer {
-  const [shown, setShown] = useState({ pkg: opened, status: (confirm ? 'checking' : 'confirmed') as Status });
+export function useOffer(opened: Package, confirm: CurrentOfferOf | undefined): Offer {
+  const [state, setState] = useState({ pkg: opened, status: (confirm ? 'checking' : 'confirmed') as Status });
   const [isWaitingToPay, setWaitingToPay] = useState(false);
   // What a wait finds when it ends; the render's values are older by then.
-  const latest = useRef(shown);
+  const latest = useRef(state);
   const check = useRef<Promise<void>>(undefined);
   const isMounted = useRef(true);
 
-  const show = (next: { pkg: Package; status: Status }) => {
+  const change = (next: { pkg: Package; status: Status }) => {
     latest.current = next;
-    if (isMounted.current) setShown(next);
+    if (isMounted.current) setState(next);
   };
   // A quiet check leaves the sheet as it is until the answer comes.
-  const runCheck = (ask: AskCurrentOffer, isQuiet = false): Promise<void> => {
+  const runCheck = (ask: CurrentOfferOf, isQuiet = false): Promise<void> => {
     const before = latest.current.pkg;
-    if (!isQuiet) show({ pkg: before, status: 'checking' });
-    check.current = ask().then(
+    if (!isQuiet) change({ pkg: before, status: 'checking' });
+    check.current = ask(opened).then(
       (fresh) => {
-        if (!fresh) show({ pkg: before, status: 'gone' });
-        else show({ pkg: fresh, status: isSame(fresh, before) ? 'confirmed' : 'changed' });
+        if (!fresh) change({ pkg: before, status: 'gone' });
+        else change({ pkg: fresh, status: isSame(fresh, before) ? 'confirmed' : 'changed' });
       },
-      (error: unknown) => show({ pkg: before, status: error instanceof NetworkError ? 'offline' : 'unknown' }),
+      (error: unknown) => change({ pkg: before, status: error instanceof NetworkError ? 'offline' : 'unknown' }),
     );
     return check.current;
   };
@@ -91,13 +94,13 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per sheet
   }, []);
 
-  // Each answer without a connection is a new `shown`, and waits for the next try.
+  // Each answer without a connection is a new state, and waits for the next try.
   useEffect(() => {
-    if (shown.status !== 'offline' || !confirm) return;
+    if (state.status !== 'offline' || !confirm) return;
     const timer = setTimeout(() => void runCheck(confirm, true), OFFLINE_RECHECK_MS);
     return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runCheck reads only refs
-  }, [shown, confirm]);
+  }, [state, confirm]);
 
   const toPay = async (): Promise<Package | undefined> => {
     const atPress = latest.current.status;
@@ -105,7 +108,7 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
     if (atPress === 'gone' || atPress === 'offline') return undefined;
     // Changed and shown before the press: the buyer saw what is paid for now.
     if (atPress === 'changed') {
-      show({ pkg: latest.current.pkg, status: 'confirmed' });
+      change({ pkg: latest.current.pkg, status: 'confirmed' });
       return latest.current.pkg;
     }
     setWaitingToPay(true);
@@ -114,20 +117,20 @@ export function useOffer(opened: Package, confirm: AskCurrentOffer | undefined):
     return latest.current.status === 'confirmed' ? latest.current.pkg : undefined;
   };
 
-  const { status } = shown;
+  const { status } = state;
   // A check the buyer is not waiting for goes unsaid.
   const isSaid = status !== 'confirmed' && (status !== 'checking' || isWaitingToPay);
   const action: OfferAction = status === 'gone' ? 'close' : status === 'offline' ? 'wait' : 'pay';
-  return { pkg: shown.pkg, note: isSaid ? offerTexts[status] : undefined, action, toPay };
+  return { pkg: state.pkg, note: isSaid ? status : undefined, action, toPay };
 }
 
 /** The offer's note, between the form and its total. */
-export function OfferNote({ note }: { note: string | undefined }): JSX.Element | null {
+export function OfferNote({ note }: { note: OfferNoteKind | undefined }): JSX.Element | null {
   if (!note) return null;
-  const isWaiting = note === offerTexts.checking || note === offerTexts.offline;
+  const isWaiting = note === 'checking' || note === 'offline';
   return (
     <Text accessibilityLiveRegion="polite" style={[styles.note, isWaiting && styles.waiting]}>
-      {note}
+      {offerTexts[note]}
     </Text>
   );
 }

@@ -8,7 +8,8 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
+import { PaymentPageFrame } from './payment_page';
+import { usePaymentResult, type PaymentWebViewProps } from './payment_result';
 import {
   isReturn,
   isWebAddress,
@@ -114,7 +115,7 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   );
 
   return (
-    <PaymentPage isLoading={isLoadable && isLoading} onClose={close} onBack={back}>
+    <PaymentPageFrame isLoading={isLoadable && isLoading} onClose={close} onBack={back}>
       {isLoadable && (
         <WebView
           source={source}
@@ -130,7 +131,7 @@ export function PaymentWebView(props: PaymentWebViewProps) {
           onMessage={onMessage}
         />
       )}
-    </PaymentPage>
+    </PaymentPageFrame>
   );
 }
 

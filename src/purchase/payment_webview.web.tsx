@@ -1,6 +1,7 @@
 import { createElement, useCallback, useEffect, useState, type SyntheticEvent } from 'react';
 
-import { PaymentPage, usePaymentResult, type PaymentWebViewProps } from './payment_page';
+import { PaymentPageFrame } from './payment_page';
+import { usePaymentResult, type PaymentWebViewProps } from './payment_result';
 import { isReturn } from './payment_navigation';
 import { reclaimHistoryTop } from '../ui/overlay_history';
 import { canvas } from '../ui/theme';
@@ -51,7 +52,7 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   );
 
   return (
-    <PaymentPage isLoading={isLoadable && isLoading} onClose={close} onBack={back}>
+    <PaymentPageFrame isLoading={isLoadable && isLoading} onClose={close} onBack={back}>
       {isLoadable &&
         createElement('iframe', {
           src: url,
@@ -61,7 +62,7 @@ export function PaymentWebView(props: PaymentWebViewProps) {
           onLoad,
           style: frameStyle,
         })}
-    </PaymentPage>
+    </PaymentPageFrame>
   );
 }
 
