@@ -3,9 +3,9 @@ import { Fragment, useEffect, useState, type JSX } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { Package } from '../service/api';
-import { PaperText } from '../ui/lib/paper';
+import { Text } from '../ui';
 import { Spinner } from '../ui/spinner';
-import { textSoft } from '../ui/theme';
+import { font, textSoft } from '../ui/theme';
 import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
 import { LoadFailure, RetryButton } from './load_failure';
@@ -74,7 +74,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   if (packages.length === 0) {
     return (
       <Animated.View style={centred}>
-        <PaperText style={styles.empty}>{emptyText}</PaperText>
+        <Text style={styles.empty}>{emptyText}</Text>
       </Animated.View>
     );
   }
@@ -129,7 +129,7 @@ type KeptLineProps = { at: number; isWaiting: boolean; onRetry: () => void };
 function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
   return (
     <View style={styles.keptLine}>
-      <PaperText style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</PaperText>
+      <Text style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</Text>
       {isWaiting ? (
         <Spinner label={loadingLabel} size={18} style={styles.keptWaiting} />
       ) : (
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingTop: 12,
   },
-  keptText: { flex: 1, color: textSoft, fontSize: 12, lineHeight: 16 },
+  keptText: { flex: 1, color: textSoft, ...font('xs'), lineHeight: 16 },
   keptWaiting: { width: 32, height: 32 },
   list: { padding: 16 },
   cardGap: { height: 10 },

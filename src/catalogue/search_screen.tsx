@@ -7,11 +7,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Package } from '../service/api';
 import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
 import { showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
-import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { TouchableRipple } from '../ui/lib/paper';
+import { Text } from '../ui';
 import { Spinner } from '../ui/spinner';
 import { LoadFailure } from './load_failure';
 import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex, type SearchSource } from './search';
-import { canvas, fieldFont, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
+import {
+  canvas,
+  fieldFont,
+  font,
+  hairline,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  white,
+} from '../ui/theme';
 
 const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
@@ -138,7 +149,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.type) {
       case 'label':
-        return <PaperText style={styles.groupLabel}>{item.label}</PaperText>;
+        return <Text style={styles.groupLabel}>{item.label}</Text>;
       case 'card':
         return <View style={styles.card}>{renderCard(item.pkg)}</View>;
       case 'waiting':
@@ -154,7 +165,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
           </View>
         );
       case 'none':
-        return <PaperText style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</PaperText>;
+        return <Text style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</Text>;
     }
   };
 
@@ -220,7 +231,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
             drawDistance={150}
           />
         ) : (
-          <PaperText style={[styles.muted, styles.hint]}>{hint}</PaperText>
+          <Text style={[styles.muted, styles.hint]}>{hint}</Text>
         )}
       </View>
     </Modal>
@@ -276,7 +287,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: FIELD_HEIGHT,
-    fontSize: 15,
+    ...font('md'),
     color: textStrong,
     paddingVertical: 0,
     // A solid outline of no width: the browser's own focus ring (style "auto") ignores the width.
@@ -285,7 +296,7 @@ const styles = StyleSheet.create({
   },
   clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  groupLabel: { color: textSoft, fontSize: 13, fontWeight: '700', paddingTop: 16, paddingBottom: 10 },
+  groupLabel: { color: textSoft, ...font('sm', 'bold'), paddingTop: 16, paddingBottom: 10 },
   card: { paddingBottom: 10 },
   status: { alignItems: 'center', paddingVertical: 20 },
   muted: { color: textSoft, textAlign: 'center' },

@@ -9,8 +9,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Package } from '../service/api';
 import { NetworkError } from '../service/errors';
-import { errorText, textSoft } from '../ui/theme';
-import { Text } from '../ui/text';
+import { errorText, font, textSoft } from '../ui/theme';
+import { Text } from '../ui';
 
 /** The package as the service sells it now; undefined when it sells it no more. */
 export type AskCurrentOffer = () => Promise<Package | undefined>;
@@ -133,6 +133,6 @@ export function OfferNote({ note }: { note: string | undefined }): JSX.Element |
 }
 
 const styles = StyleSheet.create({
-  note: { color: errorText, fontSize: 13, lineHeight: 18, marginTop: 14 },
+  note: { color: errorText, ...font('sm'), lineHeight: 18, marginTop: 14 },
   waiting: { color: textSoft },
 });
