@@ -11,7 +11,16 @@ import { TouchableRipple } from '../ui/lib/paper';
 import { Text } from '../ui';
 import { Spinner } from '../ui/spinner';
 import { LoadFailure } from './load_failure';
-import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex, type SearchSource } from './search';
+import {
+  indexOf,
+  indexWhenSettled,
+  resultRows,
+  wordsOf,
+  type Indexed,
+  type Row,
+  type SearchGroup,
+  type SearchSource,
+} from './search';
 import {
   canvas,
   fieldFont,
@@ -36,91 +45,28 @@ export type SearchPageProps = {
   onClose: () => void;
 };
 
-let shown: Promise<void> | undefined;
+let openPage: Promise<void> | undefined;
 
 /** Opens the search page over the store; a second call while it is open changes nothing. */
 export function showSearch(source: SearchSource, renderCard: (pkg: Package) => JSX.Element): Promise<void> {
-  shown ??= showOverlay<never>((close) => (
+  openPage ??= showOverlay<never>((close) => (
     <SearchPage source={source} renderCard={renderCard} onClose={() => close()} />
   )).then(() => {
-    shown = undefined;
+    openPage = undefined;
   });
-  return shown;
-}
-
-type Indexed = { state: 'pending' } | { state: 'done'; index: SearchIndex } | { state: 'failed'; error: unknown };
-
-// Each load is indexed once, when it first settles, and kept for every later opening;
-// so is each kept copy, when it is first searched.
-const indexes = new WeakMap<Promise<readonly Package[]>, Indexed>();
-const keptIndexes = new WeakMap<readonly Package[], Indexed>();
-
-function keptIndex(kept: readonly Package[]): Indexed {
-  let indexed = keptIndexes.get(kept);
-  if (!indexed) {
-    indexed = { state: 'done', index: indexPackages(kept) };
-    keptIndexes.set(kept, indexed);
-  }
-  return indexed;
+  return openPage;
 }
 
 function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let isMounted = true;
-    for (const { pending } of groups) {
-      if (indexes.has(pending)) continue;
-      const settle = (make: () => Indexed) => {
-        if (!indexes.has(pending)) indexes.set(pending, make());
-        if (isMounted) redraw();
-      };
-      pending.then(
-        (packages) => settle(() => ({ state: 'done', index: indexPackages(packages) })),
-        (error: unknown) => settle(() => ({ state: 'failed', error })),
-      );
-    }
+    for (const { load } of groups) indexWhenSettled(load, () => isMounted && redraw());
     return () => {
       isMounted = false;
     };
   }, [groups]);
-  return groups.map(({ pending, kept }) => {
-    const fresh = indexes.get(pending) ?? { state: 'pending' };
-    return fresh.state === 'done' || !kept ? fresh : keptIndex(kept);
-  });
-}
-
-type Row =
-  | { type: 'label'; key: string; label: string }
-  | { type: 'card'; key: string; pkg: Package }
-  | { type: 'waiting'; key: string }
-  | { type: 'failed'; key: string; error: unknown }
-  | { type: 'none'; key: string };
-
-/** The groups in kind order, each only with hits, a pending load or a failure to show. */
-function resultRows(groups: readonly SearchGroup[], indexed: Indexed[], query: string): Row[] {
-  const rows: Row[] = [];
-  let hasHits = false;
-  let isWaiting = false;
-  let hasLoaded = false;
-  groups.forEach(({ key, label }, i) => {
-    const group = indexed[i];
-    const heading: Row = { type: 'label', key: `${key}:label`, label };
-    if (group.state === 'pending') {
-      isWaiting = true;
-      rows.push(heading, { type: 'waiting', key: `${key}:waiting` });
-    } else if (group.state === 'failed') {
-      rows.push(heading, { type: 'failed', key: `${key}:failed`, error: group.error });
-    } else {
-      hasLoaded = true;
-      const hits = search(group.index, query);
-      if (hits.length === 0) return;
-      hasHits = true;
-      rows.push(heading);
-      hits.forEach((pkg, n) => rows.push({ type: 'card', key: `${key}:${n}:${pkg.slug}`, pkg }));
-    }
-  });
-  if (!hasHits && !isWaiting && hasLoaded) rows.unshift({ type: 'none', key: 'none' });
-  return rows;
+  return groups.map(indexOf);
 }
 
 function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Element {
