@@ -1,14 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
-import { Modal, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
-import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
+import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
-import { TouchableRipple } from '../ui/lib/paper';
-import { Text } from '../ui';
+import { IconButton, Text } from '../ui';
 import { Spinner } from '../ui/spinner';
 import { LoadFailure } from './load_failure';
 import {
@@ -128,14 +127,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
       <StatusBar style="dark" />
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.bar}>
-          <RoundButton
-            label="უკან"
-            icon="arrow-left"
-            size={24}
-            color={textStrong}
-            style={styles.barButton}
-            onPress={onClose}
-          />
+          <IconButton label="უკან" icon="arrow-left" size="lg" colour={textStrong} onPress={onClose} />
           <View style={[styles.field, isFocused && styles.fieldFocused]}>
             <MaterialCommunityIcons name="magnify" size={20} color={textMuted} />
             <TextInput
@@ -154,14 +146,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
               style={[styles.input, fieldFont]}
             />
             {query.length > 0 && (
-              <RoundButton
-                label="გასუფთავება"
-                icon="close"
-                size={18}
-                color={textSoft}
-                style={styles.clearButton}
-                onPress={clear}
-              />
+              <IconButton label="გასუფთავება" icon="close" size="sm" colour={textSoft} onPress={clear} />
             )}
           </View>
         </View>
@@ -184,23 +169,6 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
   );
 }
 
-type RoundButtonProps = {
-  label: string;
-  icon: IconName;
-  size: number;
-  color: string;
-  style: ViewStyle;
-  onPress: () => void;
-};
-
-function RoundButton({ label, icon, size, color, style, onPress }: RoundButtonProps): JSX.Element {
-  return (
-    <TouchableRipple onPress={onPress} role="button" aria-label={label} borderless style={style}>
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: canvas },
   bar: {
@@ -212,7 +180,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     backgroundColor: canvas,
   },
-  barButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     minWidth: 0,
@@ -240,7 +207,6 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   groupLabel: { color: textSoft, ...font('sm', 'bold'), paddingTop: 16, paddingBottom: 10 },
   card: { paddingBottom: 10 },

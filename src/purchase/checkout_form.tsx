@@ -7,7 +7,6 @@ import type { OfferAction } from './offer';
 import { allowanceText, exactPriceText, flagEmoji, lariSign } from '../ui/display';
 import { EuiccNotice } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { TouchableRipple } from '../ui/lib/paper';
 import { Grip } from '../ui/sheet';
 import { TouchArea } from '../ui/touch_area';
 import {
@@ -22,13 +21,11 @@ import {
   transparent,
   violet,
   white,
-  withOpacity,
 } from '../ui/theme';
-import { Button, Text } from '../ui';
+import { Button, IconButton, Text } from '../ui';
 
+// The kit's middle icon button, widened to a whole touch target.
 const STEP_BUTTON_SIZE = 40;
-// Material's opacity for the content of a disabled control.
-const DISABLED_OPACITY = 0.38;
 
 type FormViewProps = {
   pkg: Package;
@@ -183,20 +180,16 @@ type StepButtonProps = {
 function StepButton({ icon, label, buttonRef, isDisabled, onPress }: StepButtonProps) {
   return (
     <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress} disabled={isDisabled}>
-      <TouchableRipple
-        ref={buttonRef}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        disabled={isDisabled}
+      <IconButton
+        icon={icon}
+        label={label}
+        size="md"
+        shape="square"
+        colour={textSoft}
+        buttonRef={buttonRef}
+        isDisabled={isDisabled}
         onPress={onPress}
-        style={styles.stepBtn}
-      >
-        <MaterialCommunityIcons
-          name={icon}
-          size={20}
-          color={isDisabled ? withOpacity(textSoft, DISABLED_OPACITY) : textSoft}
-        />
-      </TouchableRipple>
+      />
     </TouchArea>
   );
 }
@@ -228,14 +221,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: hairline,
     borderRadius: 14,
-  },
-  stepBtn: {
-    width: STEP_BUTTON_SIZE,
-    height: STEP_BUTTON_SIZE,
-    borderRadius: 10,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   quantity: {
     width: 44,
