@@ -7,7 +7,7 @@ import { Text } from '../ui';
 
 const BADGE_SIZE = 72;
 
-export const confirmingTexts = {
+const confirmingTexts = {
   title: 'გადახდის დადასტურება მიმდინარეობს',
   kept: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
   /** The purchase could not be kept on the device: "ჩემი eSIM-ები" cannot promise it. */

@@ -31,7 +31,7 @@ const steps = [
   'დანიშნულების ადგილას ჩართე „მონაცემთა როუმინგი".',
 ];
 
-export const successTexts = {
+const successTexts = {
   saved: 'შენახულია „ჩემი eSIM-ები"-ში — ნებისმიერ დროს გახსენი.',
   /** Paid, and the service has no LPA yet: the purchase stays for "ჩემი eSIM-ები" to finish. */
   onItsWay: 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
