@@ -27,7 +27,7 @@ const EMPTY_CIRCLE_SIZE = 96;
 
 /**
  * The eSIMs saved on this device, newest first, below the purchases still waiting for
- * the service. `read` is undefined while the first read is pending, and 'unreadable'
+ * the service. `read` is undefined while the first read is under way, and 'unreadable'
  * after a read that failed: then only the pending purchases show, and with none of them
  * the spinner stays. Every refresh also looks for pending purchases that have settled,
  * as does every return of the app to the foreground.

@@ -21,8 +21,8 @@ import {
   type FontSize,
 } from './theme';
 
-/** The height of a sheet's bottom button: pay and finish alike. */
-export const BUTTON_HEIGHT = 56;
+// The filled looks: a sheet's bottom button (pay, finish) and the install block's.
+const BUTTON_HEIGHT = 56;
 const WIDE_BUTTON_HEIGHT = 52;
 const PILL_HEIGHT = 40;
 const PILL_HEIGHT_SMALL = 32;
@@ -31,10 +31,13 @@ const DISABLED_OPACITY = 0.38;
 const DISABLED_CONTAINER_OPACITY = 0.12;
 
 export type ButtonVariant = 'gradient' | 'ink' | 'filled' | 'outline' | 'pill' | 'text';
-/** `lg` the sheets' bottom buttons, `md` the install block's and a retry, `sm` a retry beside a line or a text in a row. */
-export type ButtonSize = 'lg' | 'md' | 'sm';
+/**
+ * The filled looks come `lg` (a sheet's bottom button, 56 high) or `md` (52); a pill `md`
+ * (40) or `sm` (32, beside a line); a text button `md` (15 dp label) or `sm` (14).
+ */
+type ButtonSize = 'lg' | 'md' | 'sm';
 
-export type ButtonProps = {
+type ButtonProps = {
   label: string;
   onPress: () => void;
   variant: ButtonVariant;
@@ -95,7 +98,13 @@ export function Button(props: ButtonProps): JSX.Element {
       disabled={isDisabled}
       onPress={onPress}
       android_ripple={{ color: rippleColours[variant], foreground: true }}
-      style={[boxStyles[variant], size === 'md' && variant !== 'text' && styles.wide, !!icon && styles.withIcon, isDisabled && styles.disabledBox, style]}
+      style={[
+        boxStyles[variant],
+        size === 'md' && variant !== 'text' && styles.wide,
+        !!icon && styles.withIcon,
+        isDisabled && styles.disabledBox,
+        style,
+      ]}
     >
       {variant === 'gradient' && !isDisabled && (
         <LinearGradient colors={[coral, rose]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />

@@ -11,12 +11,12 @@ import { withOpacity, type Colour } from './theme';
 const DISABLED_OPACITY = 0.38;
 
 /** `sm` 32 dp, `md` 40 dp, `lg` 48 dp a side. */
-export type IconButtonSize = 'sm' | 'md' | 'lg';
+type IconButtonSize = 'sm' | 'md' | 'lg';
 
 const sides: Record<IconButtonSize, number> = { sm: 32, md: 40, lg: 48 };
 const iconSizes: Record<IconButtonSize, number> = { sm: 18, md: 20, lg: 24 };
 
-export type IconButtonProps = {
+type IconButtonProps = {
   icon: IconName;
   label: string;
   onPress: () => void;
