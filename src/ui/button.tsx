@@ -24,6 +24,7 @@ import {
 // The filled looks: a sheet's bottom button (pay, finish) and the install block's.
 const BUTTON_HEIGHT = 56;
 const WIDE_BUTTON_HEIGHT = 52;
+// As high as the store's tabs, beside which a retry may stand.
 const PILL_HEIGHT = 40;
 const PILL_HEIGHT_SMALL = 32;
 // Material's opacities for the content and the container of a disabled control.
