@@ -44,9 +44,9 @@ export function withOpacity(colour: Colour, opacity: number): Colour {
   return `${colour}${alpha}`;
 }
 
-// The type scale: every text takes its size and weight from here, by name.
-/** Font sizes in dp, smallest first; `base` is React Native's own 14. */
-export const fontSizes = {
+// The type scale: every text outside the kit takes its size and weight from here, by name,
+// through font(). Sizes in dp, smallest first; `base` is React Native's own 14.
+const fontSizes = {
   xs: 12,
   sm: 13,
   base: 14,
@@ -74,7 +74,7 @@ export const fontWeights = {
 } as const satisfies Record<string, TextStyle['fontWeight']>;
 
 export type FontSize = keyof typeof fontSizes;
-export type FontWeight = keyof typeof fontWeights;
+type FontWeight = keyof typeof fontWeights;
 
 /** A step of the scale as a style: `...font('lg', 'bold')`. */
 export function font(size: FontSize, weight?: FontWeight): Pick<TextStyle, 'fontSize' | 'fontWeight'> {
