@@ -44,7 +44,7 @@ export function withOpacity(colour: Colour, opacity: number): Colour {
   return `${colour}${alpha}`;
 }
 
-// The type scale: every text outside the kit takes its size and weight from here, by name,
+// The type scale: every text takes its size and weight from here, by name,
 // through font(). Sizes in dp, smallest first; `base` is React Native's own 14.
 const fontSizes = {
   xs: 12,
