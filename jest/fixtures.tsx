@@ -7,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Pending } from '../src/esims/pending';
 import { PendingPurchase, type PendingPurchaseFields } from '../src/esims/pending_purchase';
 import { Purchases, type PurchaseEffects } from '../src/esims/purchases';
+import { SavedEsim, type SavedEsimFields } from '../src/esims/saved_esim';
 import { Store } from '../src/esims/storage';
 import { EsimInfo, Order, Package, type OrderAnswer, type OrderFields, type PackageFields } from '../src/service/api';
 import { PaperProvider } from '../src/ui/lib/paper';
@@ -180,4 +181,23 @@ export function answerRequests(...answers: ServiceAnswer[]): string[] {
     return new Response(hasBody ? body : null, { status, headers });
   });
   return asked;
+}
+
+// Saved eSIMs.
+
+/** A saved eSIM; the fields left out are those of one ordinary purchase. */
+export function savedEsim(fields: Partial<SavedEsimFields> = {}): SavedEsim {
+  return new SavedEsim({
+    id: 'ord_1',
+    name: 'საქართველო',
+    code: 'K7Q2-M9XA',
+    lpa: 'LPA:1$smdp.example$K7Q2M9XA',
+    email: 'a@b.ge',
+    total: 12,
+    days: 7,
+    data: '5 GB',
+    ts: 1,
+    qty: 1,
+    ...fields,
+  });
 }

@@ -74,7 +74,7 @@ test('a load tells what it has come to once it settles', async () => {
   packages.mockReturnValueOnce(Promise.reject(new ServiceError('packages 500', 500)));
   const country = loadKind('country');
   const region = loadKind('region');
-  expect(settledOf(country)).toEqual({ state: 'pending' });
+  expect(settledOf(country)).toEqual({ state: 'loading' });
 
   const list: Package[] = [];
   first.resolve(list);
@@ -82,6 +82,6 @@ test('a load tells what it has come to once it settles', async () => {
   const done = settledOf(country);
   expect(done.state === 'done' && done.value).toBe(list);
   expect(settledOf(region)).toEqual({ state: 'failed', error: new ServiceError('packages 500', 500) });
-  // A promise that no load made stays pending as far as this is concerned.
-  expect(settledOf(Promise.resolve(list))).toEqual({ state: 'pending' });
+  // A promise that no load made stays loading as far as this is concerned.
+  expect(settledOf(Promise.resolve(list))).toEqual({ state: 'loading' });
 });

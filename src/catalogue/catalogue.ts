@@ -19,7 +19,7 @@ export const labels: Record<Kind, string> = {
 export type Load = Promise<Package[]>;
 
 export type Settled =
-  | { state: 'pending' }
+  | { state: 'loading' }
   | { state: 'done'; value: Package[] }
   | { state: 'failed'; error: unknown };
 
@@ -34,23 +34,23 @@ type LoadOptions = {
 
 /** A new load of one kind's catalogue. Its list shows a failure; noting it here also marks it as looked after. */
 export function loadKind(kind: Kind, { kept, decodeAfter }: LoadOptions = {}): Load {
-  const pending = Api.packages(kind, decodeAfter);
-  pending.then(
+  const load = Api.packages(kind, decodeAfter);
+  load.then(
     (value) => {
-      outcomes.set(pending, { state: 'done', value });
+      outcomes.set(load, { state: 'done', value });
       // Written once the app is idle, after the frame that shows the answer: the next
       // frame after the answer may come before its cards are drawn.
       const at = Date.now();
       if (kept) void whenIdle().then(() => kept.keep(kind, value, at));
     },
-    (error: unknown) => void outcomes.set(pending, { state: 'failed', error }),
+    (error: unknown) => void outcomes.set(load, { state: 'failed', error }),
   );
-  return pending;
+  return load;
 }
 
-/** What a load made by `loadKind` has come to so far; pending for any other promise. */
+/** What a load made by `loadKind` has come to so far; still loading for any other promise. */
 export function settledOf(load: Load): Settled {
-  return outcomes.get(load) ?? { state: 'pending' };
+  return outcomes.get(load) ?? { state: 'loading' };
 }
 
 /** What the store begins with: the loads under way, and the copies kept from an earlier run. */

@@ -129,12 +129,12 @@ describe('HomeScreen', () => {
 
   test('a load that settles between the first render and its effect still brings its cards', async () => {
     const turkey = pkg({ name: 'თურქეთი' });
-    // Renders find the load pending, effects find it settled: as when the answer lands
+    // Renders find the load under way, effects find it settled: as when the answer lands
     // after the list was drawn with its spinner but before its effect ran.
     const isInEffect = () => /commitHookEffectListMount/.test(new Error().stack ?? '');
     jest
       .spyOn(catalogue, 'settledOf')
-      .mockImplementation(() => (isInEffect() ? { state: 'done', value: [turkey] } : { state: 'pending' }));
+      .mockImplementation(() => (isInEffect() ? { state: 'done', value: [turkey] } : { state: 'loading' }));
     await setup({ country: Promise.resolve([turkey]), region: Promise.resolve([]), day: Promise.resolve([]) });
     expect(page().getByText('თურქეთი')).toBeOnTheScreen();
     expect(page().queryByRole('progressbar')).toBeNull();
@@ -216,7 +216,7 @@ describe('HomeScreen', () => {
 });
 
 describe('PackageList', () => {
-  test('a pending load shows only a spinner; an empty catalogue says so', async () => {
+  test('a load under way shows only a spinner; an empty catalogue says so', async () => {
     const country = deferred<Package[]>();
     await setup({
       country: country.promise,

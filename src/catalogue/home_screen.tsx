@@ -93,7 +93,7 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
               // The pages beside the shown one are off screen: out of reach for focus and screen readers.
               <View style={styles.scene} {...outOfReach(route.key !== routes[index].key)}>
                 <PackageList
-                  pending={loads.pendingOf(route.key)}
+                  load={loads.loadOf(route.key)}
                   kept={() => loads.keptOf(route.key)}
                   isRetried={loads.isRetried(route.key)}
                   onRetry={loads.retry}

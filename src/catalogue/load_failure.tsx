@@ -4,16 +4,15 @@ import type { JSX } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { catalogueErrorText } from '../ui/display';
-import { PaperText, TouchableRipple } from '../ui/lib/paper';
-import { hairline, textSoft, violetText, white } from '../ui/theme';
-import { tabHeight } from './store_header';
+import { Button, Text } from '../ui';
+import { textSoft } from '../ui/theme';
 
 type LoadFailureProps = { error: unknown; onRetry: () => void };
 
 export function LoadFailure({ error, onRetry }: LoadFailureProps): JSX.Element {
   return (
     <>
-      <PaperText style={styles.error}>{catalogueErrorText(error)}</PaperText>
+      <Text style={styles.error}>{catalogueErrorText(error)}</Text>
       <RetryButton onPress={onRetry} />
     </>
   );
@@ -23,25 +22,17 @@ type RetryButtonProps = { onPress: () => void; isCompact?: boolean };
 
 export function RetryButton({ onPress, isCompact = false }: RetryButtonProps): JSX.Element {
   return (
-    <TouchableRipple onPress={onPress} role="button" borderless style={[styles.retry, isCompact && styles.retryCompact]}>
-      <PaperText style={[styles.retryText, isCompact && styles.retryTextCompact]}>ხელახლა ცდა</PaperText>
-    </TouchableRipple>
+    <Button
+      variant="pill"
+      size={isCompact ? 'sm' : 'md'}
+      label="ხელახლა ცდა"
+      onPress={onPress}
+      style={!isCompact && styles.retry}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   error: { color: textSoft, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    height: tabHeight,
-    paddingHorizontal: 20,
-    borderRadius: tabHeight / 2,
-    justifyContent: 'center',
-    backgroundColor: white,
-    borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: hairline,
-  },
-  retryText: { color: violetText, fontSize: 14, fontWeight: '600' },
-  retryCompact: { marginTop: 0, height: 32, paddingHorizontal: 12, borderRadius: 16 },
-  retryTextCompact: { fontSize: 13 },
+  retry: { marginTop: 16 },
 });

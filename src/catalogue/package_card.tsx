@@ -6,8 +6,8 @@ import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
 import { TouchableRipple } from '../ui/lib/paper';
 import { markCardPaint } from '../ui/paint_mark';
-import { Text } from '../ui/text';
-import { canvas, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
+import { Text } from '../ui';
+import { canvas, font, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
 
 type PackageCardProps = {
@@ -79,10 +79,10 @@ const styles = StyleSheet.create({
   },
   // Half the flag's gap before the prices: the longest allowances in use still fit their chip's line at 390.
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 6 },
-  flag: { color: textStrong, fontSize: 32, lineHeight: 40, marginRight: 6 },
+  flag: { color: textStrong, ...font('8xl'), lineHeight: 40, marginRight: 6 },
   // The name takes the first line whole; the chips wrap on the lines below it.
   cardMiddle: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  name: { width: '100%', color: textStrong, fontSize: 15, fontWeight: '600' },
+  name: { width: '100%', color: textStrong, ...font('md', 'semibold') },
   // A chip longer than the column shrinks to it and wraps its text, rather than running under the price.
   chip: {
     flexShrink: 1,
@@ -92,12 +92,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     color: textSoft,
-    fontSize: 12,
-    fontWeight: '600',
+    ...font('xs', 'semibold'),
   },
   chipHighlighted: { backgroundColor: mintTint, color: greenText },
-  prices: { fontSize: 12, textAlign: 'right' },
+  prices: { ...font('xs'), textAlign: 'right' },
   unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   oldPrice: { color: textSoft, textDecorationLine: 'line-through' },
-  price: { color: textStrong, fontSize: 19, fontWeight: '900' },
+  price: { color: textStrong, ...font('3xl', 'black') },
 });

@@ -4,9 +4,9 @@ import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, 
 
 import type { CurrentOfferOf } from '../purchase/offer';
 import type { Package } from '../service/api';
-import { PaperText } from '../ui/lib/paper';
+import { Text } from '../ui';
 import { Spinner } from '../ui/spinner';
-import { textSoft } from '../ui/theme';
+import { font, textSoft } from '../ui/theme';
 import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
 import { LoadFailure, RetryButton } from './load_failure';
@@ -19,9 +19,9 @@ function useSettled(promise: Load): Settled {
   const settled = result?.promise === promise ? result.settled : settledOf(promise);
   // What was drawn decides, not what the load has come to since: one that settled between
   // the render and this effect must still bring its list in.
-  const isShownPending = settled.state === 'pending';
+  const isShownLoading = settled.state === 'loading';
   useEffect(() => {
-    if (!isShownPending) return;
+    if (!isShownLoading) return;
     let isMounted = true;
     promise.then(
       (value) => isMounted && setResult({ promise, settled: { state: 'done', value } }),
@@ -30,12 +30,12 @@ function useSettled(promise: Load): Settled {
     return () => {
       isMounted = false;
     };
-  }, [promise, isShownPending]);
+  }, [promise, isShownLoading]);
   return settled;
 }
 
 type PackageListProps = {
-  pending: Load;
+  load: Load;
   /** The copy kept from an earlier run, if any: shown while the load is not in. */
   kept: () => Kept | undefined;
   /** Whether the load was tried again: a kept list keeps its line while that runs. */
@@ -50,8 +50,8 @@ type PackageListProps = {
 };
 
 export function PackageList(props: PackageListProps): JSX.Element {
-  const { pending, kept, isRetried, onRetry, confirm, centreShift, isFirstFrame, isScrollable } = props;
-  const settled = useSettled(pending);
+  const { load, kept, isRetried, onRetry, confirm, centreShift, isFirstFrame, isScrollable } = props;
+  const settled = useSettled(load);
   const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
   // The kept cards stand in until the fresh answer replaces them; an empty copy shows nothing worth keeping.
   const stored = settled.state === 'done' ? undefined : kept();
@@ -74,7 +74,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   if (packages.length === 0) {
     return (
       <Animated.View style={centred}>
-        <PaperText style={styles.empty}>{emptyText}</PaperText>
+        <Text style={styles.empty}>{emptyText}</Text>
       </Animated.View>
     );
   }
@@ -83,7 +83,7 @@ export function PackageList(props: PackageListProps): JSX.Element {
   const isMarked = !!copy && (settled.state === 'failed' || isRetried);
   return (
     <View style={styles.scene}>
-      {isMarked && <KeptLine at={copy.at} isWaiting={settled.state === 'pending'} onRetry={onRetry} />}
+      {isMarked && <KeptLine at={copy.at} isWaiting={settled.state === 'loading'} onRetry={onRetry} />}
       <Cards packages={packages} confirm={confirm} isFirstFrame={isFirstFrame} isScrollable={isScrollable} />
     </View>
   );
@@ -129,7 +129,7 @@ type KeptLineProps = { at: number; isWaiting: boolean; onRetry: () => void };
 function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
   return (
     <View style={styles.keptLine}>
-      <PaperText style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</PaperText>
+      <Text style={styles.keptText}>{`ხაზგარეშე · ფასები ${keptDayText(at)}-ის მდგომარეობით`}</Text>
       {isWaiting ? (
         <Spinner label={loadingLabel} size={18} style={styles.keptWaiting} />
       ) : (
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     paddingTop: 12,
   },
-  keptText: { flex: 1, color: textSoft, fontSize: 12, lineHeight: 16 },
+  keptText: { flex: 1, color: textSoft, ...font('xs'), lineHeight: 16 },
   keptWaiting: { width: 32, height: 32 },
   list: { padding: 16 },
   cardGap: { height: 10 },

@@ -7,7 +7,7 @@ import { englishNames } from './country_names';
 export type SearchGroup = {
   key: string;
   label: string;
-  pending: Promise<readonly Package[]>;
+  load: Promise<readonly Package[]>;
   /** Searched while the load is not in, as the store shows it. */
   kept?: readonly Package[];
 };
@@ -171,4 +171,74 @@ export function search(index: SearchIndex, query: string): Package[] {
     if (verdict !== miss) found[next[verdict]++] = packages[i];
   }
   return found;
+}
+
+/** A group's index as the page reads it: its load still under way, indexed, or failed. */
+export type Indexed = { state: 'loading' } | { state: 'done'; index: SearchIndex } | { state: 'failed'; error: unknown };
+
+// Each load is indexed once, when it first settles, and kept for every later opening of
+// the page; so is each kept copy, when it is first searched.
+const indexes = new WeakMap<Promise<readonly Package[]>, Indexed>();
+const keptIndexes = new WeakMap<readonly Package[], Indexed>();
+
+function keptIndex(kept: readonly Package[]): Indexed {
+  let indexed = keptIndexes.get(kept);
+  if (!indexed) {
+    indexed = { state: 'done', index: indexPackages(kept) };
+    keptIndexes.set(kept, indexed);
+  }
+  return indexed;
+}
+
+/** Indexes a load once it settles, unless that is done already; `onIndexed` hears when it is. */
+export function indexWhenSettled(load: Promise<readonly Package[]>, onIndexed: () => void): void {
+  if (indexes.has(load)) return;
+  const settle = (make: () => Indexed) => {
+    if (!indexes.has(load)) indexes.set(load, make());
+    onIndexed();
+  };
+  load.then(
+    (packages) => settle(() => ({ state: 'done', index: indexPackages(packages) })),
+    (error: unknown) => settle(() => ({ state: 'failed', error })),
+  );
+}
+
+/** What a group is searched in: its fresh index once in, else its kept copy's, else its load's state. */
+export function indexOf({ load, kept }: SearchGroup): Indexed {
+  const fresh = indexes.get(load) ?? { state: 'loading' };
+  return fresh.state === 'done' || !kept ? fresh : keptIndex(kept);
+}
+
+export type Row =
+  | { type: 'label'; key: string; label: string }
+  | { type: 'card'; key: string; pkg: Package }
+  | { type: 'waiting'; key: string }
+  | { type: 'failed'; key: string; error: unknown }
+  | { type: 'none'; key: string };
+
+/** The groups in kind order, each only with hits, a load under way or a failure to show. */
+export function resultRows(groups: readonly SearchGroup[], indexed: Indexed[], query: string): Row[] {
+  const rows: Row[] = [];
+  let hasHits = false;
+  let isWaiting = false;
+  let hasLoaded = false;
+  groups.forEach(({ key, label }, i) => {
+    const group = indexed[i];
+    const heading: Row = { type: 'label', key: `${key}:label`, label };
+    if (group.state === 'loading') {
+      isWaiting = true;
+      rows.push(heading, { type: 'waiting', key: `${key}:waiting` });
+    } else if (group.state === 'failed') {
+      rows.push(heading, { type: 'failed', key: `${key}:failed`, error: group.error });
+    } else {
+      hasLoaded = true;
+      const hits = search(group.index, query);
+      if (hits.length === 0) return;
+      hasHits = true;
+      rows.push(heading);
+      hits.forEach((pkg, n) => rows.push({ type: 'card', key: `${key}:${n}:${pkg.slug}`, pkg }));
+    }
+  });
+  if (!hasHits && !isWaiting && hasLoaded) rows.unshift({ type: 'none', key: 'none' });
+  return rows;
 }

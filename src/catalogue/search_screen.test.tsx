@@ -35,9 +35,9 @@ const kindLabels = /^(ქვეყნები|რეგიონები|დ�
 
 function groups(country: Promise<Package[]>, region: Promise<Package[]>, day: Promise<Package[]>): SearchGroup[] {
   return [
-    { key: 'country', label: 'ქვეყნები', pending: country },
-    { key: 'region', label: 'რეგიონები', pending: region },
-    { key: 'day', label: 'დღიური', pending: day },
+    { key: 'country', label: 'ქვეყნები', load: country },
+    { key: 'region', label: 'რეგიონები', load: region },
+    { key: 'day', label: 'დღიური', load: day },
   ];
 }
 
@@ -154,9 +154,9 @@ describe('search page', () => {
     failed.catch(() => {});
     const keptGermany = pkg({ slug: 'de-kept', name: 'გერმანია', flag: 'DE' });
     await open([
-      { key: 'country', label: 'ქვეყნები', pending: country.promise, kept: [keptGermany] },
-      { key: 'region', label: 'რეგიონები', pending: failed, kept: [europe] },
-      { key: 'day', label: 'დღიური', pending: Promise.resolve([]), kept: [germanyDaily] },
+      { key: 'country', label: 'ქვეყნები', load: country.promise, kept: [keptGermany] },
+      { key: 'region', label: 'რეგიონები', load: failed, kept: [europe] },
+      { key: 'day', label: 'დღიური', load: Promise.resolve([]), kept: [germanyDaily] },
     ]);
     await type('evropa');
     expect(cards()).toEqual(['გერმანია de-kept', 'ევროპა europe-10gb'].sort());

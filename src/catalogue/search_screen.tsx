@@ -1,17 +1,36 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
-import { Modal, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
-import MaterialCommunityIcons, { type IconName } from '../ui/lib/icons';
+import MaterialCommunityIcons from '../ui/lib/icons';
 import { showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
-import { PaperText, TouchableRipple } from '../ui/lib/paper';
+import { IconButton, Text } from '../ui';
 import { Spinner } from '../ui/spinner';
 import { LoadFailure } from './load_failure';
-import { indexPackages, search, wordsOf, type SearchGroup, type SearchIndex, type SearchSource } from './search';
-import { canvas, fieldFont, hairline, textMuted, textSoft, textStrong, violet, white } from '../ui/theme';
+import {
+  indexOf,
+  indexWhenSettled,
+  resultRows,
+  wordsOf,
+  type Indexed,
+  type Row,
+  type SearchGroup,
+  type SearchSource,
+} from './search';
+import {
+  canvas,
+  fieldFont,
+  font,
+  hairline,
+  textMuted,
+  textSoft,
+  textStrong,
+  violet,
+  white,
+} from '../ui/theme';
 
 const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
@@ -25,91 +44,28 @@ export type SearchPageProps = {
   onClose: () => void;
 };
 
-let shown: Promise<void> | undefined;
+let openPage: Promise<void> | undefined;
 
 /** Opens the search page over the store; a second call while it is open changes nothing. */
 export function showSearch(source: SearchSource, renderCard: (pkg: Package) => JSX.Element): Promise<void> {
-  shown ??= showOverlay<never>((close) => (
+  openPage ??= showOverlay<never>((close) => (
     <SearchPage source={source} renderCard={renderCard} onClose={() => close()} />
   )).then(() => {
-    shown = undefined;
+    openPage = undefined;
   });
-  return shown;
-}
-
-type Indexed = { state: 'pending' } | { state: 'done'; index: SearchIndex } | { state: 'failed'; error: unknown };
-
-// Each load is indexed once, when it first settles, and kept for every later opening;
-// so is each kept copy, when it is first searched.
-const indexes = new WeakMap<Promise<readonly Package[]>, Indexed>();
-const keptIndexes = new WeakMap<readonly Package[], Indexed>();
-
-function keptIndex(kept: readonly Package[]): Indexed {
-  let indexed = keptIndexes.get(kept);
-  if (!indexed) {
-    indexed = { state: 'done', index: indexPackages(kept) };
-    keptIndexes.set(kept, indexed);
-  }
-  return indexed;
+  return openPage;
 }
 
 function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     let isMounted = true;
-    for (const { pending } of groups) {
-      if (indexes.has(pending)) continue;
-      const settle = (make: () => Indexed) => {
-        if (!indexes.has(pending)) indexes.set(pending, make());
-        if (isMounted) redraw();
-      };
-      pending.then(
-        (packages) => settle(() => ({ state: 'done', index: indexPackages(packages) })),
-        (error: unknown) => settle(() => ({ state: 'failed', error })),
-      );
-    }
+    for (const { load } of groups) indexWhenSettled(load, () => isMounted && redraw());
     return () => {
       isMounted = false;
     };
   }, [groups]);
-  return groups.map(({ pending, kept }) => {
-    const fresh = indexes.get(pending) ?? { state: 'pending' };
-    return fresh.state === 'done' || !kept ? fresh : keptIndex(kept);
-  });
-}
-
-type Row =
-  | { type: 'label'; key: string; label: string }
-  | { type: 'card'; key: string; pkg: Package }
-  | { type: 'waiting'; key: string }
-  | { type: 'failed'; key: string; error: unknown }
-  | { type: 'none'; key: string };
-
-/** The groups in kind order, each only with hits, a pending load or a failure to show. */
-function resultRows(groups: readonly SearchGroup[], indexed: Indexed[], query: string): Row[] {
-  const rows: Row[] = [];
-  let hasHits = false;
-  let isWaiting = false;
-  let hasLoaded = false;
-  groups.forEach(({ key, label }, i) => {
-    const group = indexed[i];
-    const heading: Row = { type: 'label', key: `${key}:label`, label };
-    if (group.state === 'pending') {
-      isWaiting = true;
-      rows.push(heading, { type: 'waiting', key: `${key}:waiting` });
-    } else if (group.state === 'failed') {
-      rows.push(heading, { type: 'failed', key: `${key}:failed`, error: group.error });
-    } else {
-      hasLoaded = true;
-      const hits = search(group.index, query);
-      if (hits.length === 0) return;
-      hasHits = true;
-      rows.push(heading);
-      hits.forEach((pkg, n) => rows.push({ type: 'card', key: `${key}:${n}:${pkg.slug}`, pkg }));
-    }
-  });
-  if (!hasHits && !isWaiting && hasLoaded) rows.unshift({ type: 'none', key: 'none' });
-  return rows;
+  return groups.map(indexOf);
 }
 
 function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Element {
@@ -138,7 +94,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.type) {
       case 'label':
-        return <PaperText style={styles.groupLabel}>{item.label}</PaperText>;
+        return <Text style={styles.groupLabel}>{item.label}</Text>;
       case 'card':
         return <View style={styles.card}>{renderCard(item.pkg)}</View>;
       case 'waiting':
@@ -154,7 +110,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
           </View>
         );
       case 'none':
-        return <PaperText style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</PaperText>;
+        return <Text style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</Text>;
     }
   };
 
@@ -171,14 +127,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
       <StatusBar style="dark" />
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <View style={styles.bar}>
-          <RoundButton
-            label="უკან"
-            icon="arrow-left"
-            size={24}
-            color={textStrong}
-            style={styles.barButton}
-            onPress={onClose}
-          />
+          <IconButton label="უკან" icon="arrow-left" size="lg" colour={textStrong} onPress={onClose} />
           <View style={[styles.field, isFocused && styles.fieldFocused]}>
             <MaterialCommunityIcons name="magnify" size={20} color={textMuted} />
             <TextInput
@@ -197,14 +146,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
               style={[styles.input, fieldFont]}
             />
             {query.length > 0 && (
-              <RoundButton
-                label="გასუფთავება"
-                icon="close"
-                size={18}
-                color={textSoft}
-                style={styles.clearButton}
-                onPress={clear}
-              />
+              <IconButton label="გასუფთავება" icon="close" size="sm" colour={textSoft} onPress={clear} />
             )}
           </View>
         </View>
@@ -220,27 +162,10 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
             drawDistance={150}
           />
         ) : (
-          <PaperText style={[styles.muted, styles.hint]}>{hint}</PaperText>
+          <Text style={[styles.muted, styles.hint]}>{hint}</Text>
         )}
       </View>
     </Modal>
-  );
-}
-
-type RoundButtonProps = {
-  label: string;
-  icon: IconName;
-  size: number;
-  color: string;
-  style: ViewStyle;
-  onPress: () => void;
-};
-
-function RoundButton({ label, icon, size, color, style, onPress }: RoundButtonProps): JSX.Element {
-  return (
-    <TouchableRipple onPress={onPress} role="button" aria-label={label} borderless style={style}>
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
-    </TouchableRipple>
   );
 }
 
@@ -255,7 +180,6 @@ const styles = StyleSheet.create({
     paddingRight: 16,
     backgroundColor: canvas,
   },
-  barButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   field: {
     flex: 1,
     minWidth: 0,
@@ -276,16 +200,15 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: FIELD_HEIGHT,
-    fontSize: 15,
+    ...font('md'),
     color: textStrong,
     paddingVertical: 0,
     // A solid outline of no width: the browser's own focus ring (style "auto") ignores the width.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
-  groupLabel: { color: textSoft, fontSize: 13, fontWeight: '700', paddingTop: 16, paddingBottom: 10 },
+  groupLabel: { color: textSoft, ...font('sm', 'bold'), paddingTop: 16, paddingBottom: 10 },
   card: { paddingBottom: 10 },
   status: { alignItems: 'center', paddingVertical: 20 },
   muted: { color: textSoft, textAlign: 'center' },

@@ -5,8 +5,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domainEnding } from '../service/config';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { PaperText, TouchableRipple } from '../ui/lib/paper';
-import { canvas, coral, hairline, ink, pink, rose, textMuted, textSoft, violet, white, withOpacity } from '../ui/theme';
+import { TouchableRipple } from '../ui/lib/paper';
+import { Text } from '../ui';
+import {
+  canvas,
+  coral,
+  font,
+  fontWeights,
+  hairline,
+  ink,
+  pink,
+  rose,
+  textMuted,
+  textSoft,
+  violet,
+  white,
+  withOpacity,
+} from '../ui/theme';
 import { kinds, labels } from './catalogue';
 
 export const heroHeight = 232;
@@ -44,16 +59,16 @@ export function Hero(): JSX.Element {
           <View style={styles.globeBox}>
             <MaterialCommunityIcons name="earth" size={20} color={white} />
           </View>
-          <PaperText style={styles.wordmark}>
+          <Text style={styles.wordmark}>
             zelto
-            {!!domainEnding && <PaperText style={styles.domainEnding}>{domainEnding}</PaperText>}
-          </PaperText>
+            {!!domainEnding && <Text style={styles.domainEnding}>{domainEnding}</Text>}
+          </Text>
         </View>
         <View style={styles.heroSpace} />
-        <PaperText style={styles.headline} role="heading">
+        <Text style={styles.headline} role="heading">
           {'ინტერნეტი მთელ\nმსოფლიოში'}
-        </PaperText>
-        <PaperText style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</PaperText>
+        </Text>
+        <Text style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</Text>
       </View>
     </View>
   );
@@ -127,10 +142,10 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
               </Animated.View>
               <View>
                 <Animated.View style={{ opacity: unshown }}>
-                  <PaperText style={[styles.tabLabel, { color: textSoft }]}>{route.title}</PaperText>
+                  <Text style={[styles.tabLabel, { color: textSoft }]}>{route.title}</Text>
                 </Animated.View>
                 <Animated.View aria-hidden style={[styles.tabLabelOver, { opacity: shown }]}>
-                  <PaperText style={[styles.tabLabel, { color: white }]}>{route.title}</PaperText>
+                  <Text style={[styles.tabLabel, { color: white }]}>{route.title}</Text>
                 </Animated.View>
               </View>
             </Pressable>
@@ -162,11 +177,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  wordmark: { color: white, fontSize: 22, fontWeight: '900', letterSpacing: -0.8 },
-  domainEnding: { color: textMuted, fontWeight: '400', letterSpacing: 0 },
+  wordmark: { color: white, ...font('5xl', 'black'), letterSpacing: -0.8 },
+  domainEnding: { color: textMuted, fontWeight: fontWeights.regular, letterSpacing: 0 },
   heroSpace: { flex: 1 },
-  headline: { color: white, fontSize: 28, lineHeight: 36, fontWeight: '900' },
-  tagline: { color: withOpacity(white, 0.8), fontSize: 13, marginTop: 8 },
+  headline: { color: white, ...font('7xl', 'black'), lineHeight: 36 },
+  tagline: { color: withOpacity(white, 0.8), ...font('sm'), marginTop: 8 },
   tabsBar: { height: tabsHeight, backgroundColor: canvas, flexDirection: 'row', alignItems: 'center' },
   tabScroller: { flex: 1, alignSelf: 'stretch' },
   tabStrip: { paddingLeft: 16, paddingRight: 8, gap: 6, alignItems: 'center' },
@@ -189,6 +204,6 @@ const styles = StyleSheet.create({
   },
   tabNarrow: { paddingHorizontal: 9 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
-  tabLabel: { fontSize: 14, fontWeight: '600' },
+  tabLabel: { ...font('base', 'semibold') },
   tabLabelOver: { ...StyleSheet.absoluteFill },
 });

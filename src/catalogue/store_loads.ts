@@ -10,7 +10,7 @@ import type { SearchGroup } from './search';
 
 export type StoreLoads = {
   /** A kind's load: the one under way, settled or failed until it is tried again. */
-  pendingOf: (kind: Kind) => Load;
+  loadOf: (kind: Kind) => Load;
   /** The copy of a kind kept from an earlier run, if any. */
   keptOf: (kind: Kind) => Kept | undefined;
   /** Whether a kind's load was tried again. */
@@ -32,14 +32,14 @@ export function useStoreLoads(): StoreLoads {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useKeptRead(kept, redraw);
   const load = (kind: Kind) => {
-    let pending = cache.get(kind);
-    if (!pending) {
-      pending = loadKind(kind, { kept });
-      cache.set(kind, pending);
+    let started = cache.get(kind);
+    if (!started) {
+      started = loadKind(kind, { kept });
+      cache.set(kind, started);
     }
-    return pending;
+    return started;
   };
-  const pending = kinds.map(load);
+  const loads = kinds.map(load);
   const retryKinds = (failed: readonly Kind[]) => {
     for (const kind of failed) {
       cache.set(kind, loadKind(kind, { kept }));
@@ -60,9 +60,9 @@ export function useStoreLoads(): StoreLoads {
   // The search page reads these same loads and copies: it asks the service for nothing. It
   // stays open over a retry, so it reads them from the cache, not from this render.
   const searchGroups = () =>
-    kinds.map((kind) => ({ key: kind, label: labels[kind], pending: load(kind), kept: kept.of(kind)?.packages }));
+    kinds.map((kind) => ({ key: kind, label: labels[kind], load: load(kind), kept: kept.of(kind)?.packages }));
   return {
-    pendingOf: (kind) => pending[kinds.indexOf(kind)],
+    loadOf: (kind) => loads[kinds.indexOf(kind)],
     keptOf: (kind) => kept.of(kind),
     isRetried: (kind) => retried.has(kind),
     retry: () => retryKinds(kinds.filter(isFailed)),

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { textSoft, textStrong, violet, withOpacity } from '../ui/theme';
+import { font, textSoft, textStrong, violet, withOpacity } from '../ui/theme';
 import { useSheetTitle } from '../ui/sheet';
 import { Spinner } from '../ui/spinner';
-import { Text } from '../ui/text';
+import { Text } from '../ui';
 
 const BADGE_SIZE = 72;
 
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  title: { marginTop: 14, fontSize: 20, fontWeight: '800', color: textStrong, textAlign: 'center' },
-  note: { marginTop: 8, fontSize: 14, lineHeight: 20, color: textSoft, textAlign: 'center' },
+  title: { marginTop: 14, ...font('4xl', 'extrabold'), color: textStrong, textAlign: 'center' },
+  note: { marginTop: 8, ...font('base'), lineHeight: 20, color: textSoft, textAlign: 'center' },
 });

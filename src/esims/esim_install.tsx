@@ -10,10 +10,9 @@ import MaterialCommunityIcons from '../ui/lib/icons';
 import { esimSetupLink, parseLpa } from './lpa';
 import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';
-import { hairline, textSoft, textStrong, violet, violetText, white, withOpacity } from '../ui/theme';
-import { Text } from '../ui/text';
+import { font, hairline, textSoft, textStrong, violet, white, withOpacity } from '../ui/theme';
+import { Button, Text } from '../ui';
 
-const BUTTON_HEIGHT = 52;
 const COPY_BUTTON_SIZE = 40;
 // The setup link is Android's own from version 10 (API level 29) on.
 const SETUP_LINK_API_LEVEL = 29;
@@ -117,17 +116,9 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
   return (
     <View style={styles.block}>
       {canInstall && (
-        <WideButton label={installLabel} icon="cellphone-arrow-down" isFilled onPress={install} />
+        <Button variant="filled" label={installLabel} icon="cellphone-arrow-down" onPress={install} />
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={manualLabel}
-        onPress={setUpManually}
-        android_ripple={{ color: withOpacity(violet, 0.12), foreground: true }}
-        style={styles.textBtn}
-      >
-        <Text style={styles.textBtnText}>{manualLabel}</Text>
-      </Pressable>
+      <Button variant="text" label={manualLabel} onPress={setUpManually} style={styles.manualButton} />
       {isManualNoteShown && <Text style={styles.manualNote}>{manualNote}</Text>}
 
       <View style={styles.rows}>
@@ -153,32 +144,14 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
         ))}
       </View>
 
-      <WideButton label={shareLabel} icon="share-variant-outline" onPress={share} />
+      <Button
+        variant="outline"
+        label={shareLabel}
+        icon="share-variant-outline"
+        onPress={share}
+        style={styles.shareButton}
+      />
     </View>
-  );
-}
-
-type WideButtonProps = {
-  label: string;
-  icon: 'cellphone-arrow-down' | 'share-variant-outline';
-  isFilled?: boolean;
-  onPress: () => void;
-};
-
-/** A full-width button with an icon: filled violet, or outlined in violet. */
-function WideButton({ label, icon, isFilled = false, onPress }: WideButtonProps) {
-  const colour = isFilled ? white : violet;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: withOpacity(colour, isFilled ? 0.25 : 0.12), foreground: true }}
-      style={[styles.wideBtn, isFilled ? styles.filledBtn : styles.outlinedBtn]}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={colour} aria-hidden />
-      <Text style={[styles.wideText, { color: isFilled ? white : violetText }]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -191,29 +164,9 @@ export function EuiccNotice() {
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch', marginTop: 16 },
-  wideBtn: {
-    height: BUTTON_HEIGHT,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
-  filledBtn: { backgroundColor: violet },
-  outlinedBtn: { marginTop: 12, borderWidth: 1.5, borderColor: violet },
-  wideText: { fontSize: 16, fontWeight: '700' },
-  textBtn: {
-    alignSelf: 'center',
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 4,
-    borderRadius: 12,
-    overflow: 'hidden',
-  },
-  textBtnText: { fontSize: 15, fontWeight: '700', color: violetText },
-  manualNote: { fontSize: 13, lineHeight: 18, color: textSoft, textAlign: 'center', marginBottom: 6 },
+  manualButton: { alignSelf: 'center', marginTop: 4 },
+  shareButton: { marginTop: 12 },
+  manualNote: { ...font('sm'), lineHeight: 18, color: textSoft, textAlign: 'center', marginBottom: 6 },
   rows: {
     marginTop: 8,
     backgroundColor: white,
@@ -224,8 +177,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingLeft: 14, paddingRight: 6 },
   rowDivider: { borderTopWidth: 1, borderTopColor: hairline },
   rowText: { flex: 1, gap: 2 },
-  rowLabel: { fontSize: 12, color: textSoft },
-  rowValue: { fontSize: 14, fontWeight: '600', color: textStrong },
+  rowLabel: { ...font('xs'), color: textSoft },
+  rowValue: { ...font('base', 'semibold'), color: textStrong },
   copyBtn: {
     width: COPY_BUTTON_SIZE,
     height: COPY_BUTTON_SIZE,
@@ -233,5 +186,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { marginTop: 14, fontSize: 13, lineHeight: 18, color: textSoft },
+  notice: { marginTop: 14, ...font('sm'), lineHeight: 18, color: textSoft },
 });

@@ -10,6 +10,7 @@ import {
   phoneMetrics,
   pkg,
   renderWithProviders,
+  savedEsim,
   type Deferred,
 } from '../../jest/fixtures';
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
@@ -17,11 +18,11 @@ import { Api, EsimInfo, Order } from '../service/api';
 import { ServiceError } from '../service/errors';
 import { Pending } from './pending';
 import { QrCode } from './qr';
-import { SavedEsim, type SavedEsimFields } from './saved_esim';
+import type { SavedEsim } from './saved_esim';
 import { Store } from './storage';
 
 jest.mock('./storage', () => ({ Store: { all: jest.fn(), add: jest.fn() } }));
-// The first frame and the sheet's slide-in run on timers: the tests move the clock, so
+// The sheet's slide-in runs on timers: the tests move the clock, so
 // nothing lands before or after they look, however fast the machine is.
 jest.useFakeTimers();
 
@@ -36,30 +37,10 @@ beforeEach(() => {
   });
 });
 
-function esim(fields: Partial<SavedEsimFields>): SavedEsim {
-  return new SavedEsim({
-    id: 'ord_1',
-    name: 'საქართველო',
-    code: 'K7Q2-M9XA',
-    lpa: 'LPA:1$smdp.example$K7Q2M9XA',
-    email: 'a@b.ge',
-    total: 12,
-    days: 7,
-    data: '5 GB',
-    ts: 1,
-    qty: 1,
-    ...fields,
-  });
-}
-
-// The screen draws its content once the first frame is out (its page starts hidden).
-const firstFrame = () => act(() => jest.advanceTimersByTime(16));
-
 async function setup() {
   const screenRef = createRef<MyEsimsScreenState>();
   const view = renderWithProviders(<MyEsimsScreen ref={screenRef} />, { metrics: phoneMetrics, hasOverlay: true });
   const refresh = () => act(() => screenRef.current?.refresh());
-  await firstFrame();
   return { ...view, refresh };
 }
 
@@ -85,23 +66,6 @@ async function closeSheet() {
 }
 
 describe('reads', () => {
-  test('is built and reading from the start, but draws its content only after the first frame', async () => {
-    const screenRef = createRef<MyEsimsScreenState>();
-    renderWithProviders(<MyEsimsScreen ref={screenRef} />, { metrics: phoneMetrics });
-    expect(reads).toHaveLength(1);
-    expect(screenRef.current).not.toBeNull();
-    expect(screen.queryByText('ჩემი eSIM-ები')).toBeNull();
-    expect(spinner()).toBeNull();
-
-    // A read that settles before the first frame is what the first drawing shows.
-    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
-    expect(screen.queryByText('თურქეთი')).toBeNull();
-    await firstFrame();
-    expect(screen.getByText('ჩემი eSIM-ები')).toBeTruthy();
-    expect(screen.getByText('თურქეთი')).toBeTruthy();
-    expect(reads).toHaveLength(1);
-  });
-
   test('shows the spinner until the first read, then the empty view', async () => {
     await setup();
     expect(screen.getByText('ჩემი eSIM-ები')).toBeTruthy();
@@ -118,14 +82,14 @@ describe('reads', () => {
 
   test('keeps the previous list while a refresh is pending, then shows the new one', async () => {
     const { refresh } = await setup();
-    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
+    await settle(reads[0], [savedEsim({ name: 'თურქეთი' })]);
 
     refresh();
     expect(reads).toHaveLength(2);
     expect(screen.getByText('თურქეთი')).toBeTruthy();
     expect(spinner()).toBeNull();
 
-    await settle(reads[1], [esim({ name: 'იტალია' }), esim({ name: 'თურქეთი' })]);
+    await settle(reads[1], [savedEsim({ name: 'იტალია' }), savedEsim({ name: 'თურქეთი' })]);
     expect(screen.getAllByText(/^(იტალია|თურქეთი)$/).map((node) => node.props.children)).toEqual([
       'იტალია',
       'თურქეთი',
@@ -141,7 +105,7 @@ describe('reads', () => {
   });
 
   test.each([
-    ['resolves', [esim({ name: 'ძველი' })]],
+    ['resolves', [savedEsim({ name: 'ძველი' })]],
     ['fails', new Error('late')],
   ])('ignores a superseded read that %s after the current one', async (_how, lateOutcome) => {
     const { refresh } = await setup();
@@ -149,7 +113,7 @@ describe('reads', () => {
     refresh();
     refresh();
 
-    await settle(reads[2], [esim({ name: 'ახალი' })]);
+    await settle(reads[2], [savedEsim({ name: 'ახალი' })]);
     await settle(reads[1], lateOutcome);
     expect(screen.getByText('ახალი')).toBeTruthy();
     expect(screen.queryByText('ძველი')).toBeNull();
@@ -158,7 +122,7 @@ describe('reads', () => {
 
   test('a failed read clears the list and shows the spinner; the next refresh tries again', async () => {
     const { refresh } = await setup();
-    await settle(reads[0], [esim({ name: 'თურქეთი' })]);
+    await settle(reads[0], [savedEsim({ name: 'თურქეთი' })]);
 
     refresh();
     await settle(reads[1], new Error('bad entry'));
@@ -166,7 +130,7 @@ describe('reads', () => {
     expect(spinner()).not.toBeNull();
 
     refresh();
-    await settle(reads[2], [esim({ name: 'თურქეთი' })]);
+    await settle(reads[2], [savedEsim({ name: 'თურქეთი' })]);
     expect(screen.getByText('თურქეთი')).toBeTruthy();
   });
 });
@@ -180,28 +144,28 @@ describe('tile', () => {
     [{ total: 41.8, qty: 2, name: 'თურქეთი' }, '2 × თურქეთი', '5 GB · 7 დღე · 41,80 ₾'],
   ])('%o reads %j, %j', async (fields, name, summary) => {
     await setup();
-    await settle(reads[0], [esim(fields)]);
+    await settle(reads[0], [savedEsim(fields)]);
     expect(screen.getByText(name)).toBeTruthy();
     expect(screen.getByText(summary)).toBeTruthy();
   });
 
   test('shows the name and the activation code', async () => {
     await setup();
-    await settle(reads[0], [esim({ name: 'იაპონია', code: 'ZX-42' })]);
+    await settle(reads[0], [savedEsim({ name: 'იაპონია', code: 'ZX-42' })]);
     expect(screen.getByText('იაპონია')).toBeTruthy();
     expect(screen.getByText('კოდი: ZX-42')).toBeTruthy();
   });
 });
 
 describe('QR sheet', () => {
-  const japan = esim({
+  const japan = savedEsim({
     name: 'იაპონია',
     code: 'JP-CODE-1',
     lpa: 'LPA:1$smdp.example$JP1',
     data: '3 GB',
     days: 7,
   });
-  const italy = esim({
+  const italy = savedEsim({
     name: 'იტალია',
     code: 'IT-CODE-2',
     lpa: 'LPA:1$smdp.example$IT2',
@@ -254,7 +218,7 @@ describe('QR sheet', () => {
     ['an empty code', ''],
   ])('the code box holds %s as one selectable text', async (_what, code) => {
     await setup();
-    await settle(reads[0], [esim({ code, name: 'ესპანეთი' })]);
+    await settle(reads[0], [savedEsim({ code, name: 'ესპანეთი' })]);
     await openSheetOf('ესპანეთი');
     expect(screen.getByText(`კოდი: ${code}`)).toBeTruthy();
     // The code box, then the parts of the LPA in the install block below it.
@@ -291,7 +255,7 @@ describe('pending purchases', () => {
 
   test('are listed above the saved eSIMs, with the address and the time, and turn into a saved tile once recovered', async () => {
     await setup();
-    await settle(reads[0], [esim({ name: 'იტალია', id: 'ord_1' })]);
+    await settle(reads[0], [savedEsim({ name: 'იტალია', id: 'ord_1' })]);
     await flush();
     // Bought two at once, which the tile says.
     expect(screen.getAllByText(/^(2 × თურქეთი|იტალია)$/).map((node) => node.props.children)).toEqual([
@@ -310,7 +274,7 @@ describe('pending purchases', () => {
     expect(Store.add).toHaveBeenCalledWith(waiting, paid, expect.any(Number));
     // The save is seen without a refresh: the list is read again by itself.
     expect(reads).toHaveLength(2);
-    await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), esim({ name: 'იტალია' })]);
+    await settle(reads[1], [savedEsim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' }), savedEsim({ name: 'იტალია' })]);
     await flush();
     expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
     expect(screen.getByText('კოდი: TR-CODE')).toBeTruthy();
@@ -340,7 +304,7 @@ describe('pending purchases', () => {
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
 
     refresh();
-    await settle(reads[1], [esim({ name: 'იტალია' })]);
+    await settle(reads[1], [savedEsim({ name: 'იტალია' })]);
     await flush();
     await act(async () => answers[1](pendingOrder));
     await flush();
@@ -391,7 +355,7 @@ describe('pending purchases', () => {
     expect(Api.readOrder).toHaveBeenCalledWith('ord_9');
     await act(async () => answers[0](paid));
     await flush();
-    await settle(reads[1], [esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' })]);
+    await settle(reads[1], [savedEsim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE' })]);
     expect(screen.getByText('კოდი: TR-CODE')).toBeTruthy();
   });
 
@@ -480,7 +444,7 @@ describe('pending purchases', () => {
     await tapTile(pendingOrder);
     await act(async () => answers[1](paid));
     await flush();
-    const saved = esim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE', lpa: 'LPA:1$x$TR' });
+    const saved = savedEsim({ name: 'თურქეთი', id: 'ord_9', code: 'TR-CODE', lpa: 'LPA:1$x$TR' });
     // The list's own read and the sheet's read of the saved eSIM.
     for (const read of reads.slice(1)) await settle(read, [saved]);
     await slideIn();

@@ -1,37 +1,31 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState, type Dispatch, type ReactNode, type RefObject } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Package } from '../service/api';
 import { maxQuantity, minQuantity, total, type CheckoutAction, type CheckoutState } from './checkout_flow';
-import { BUTTON_HEIGHT, FinishButton } from './checkout_outcome';
 import type { OfferAction } from './offer';
-import { dataText, daysText, exactPriceText, flagEmoji, joinParts, lariSign } from '../ui/display';
+import { allowanceText, exactPriceText, flagEmoji, lariSign } from '../ui/display';
 import { EuiccNotice } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { TouchableRipple } from '../ui/lib/paper';
 import { Grip } from '../ui/sheet';
 import { TouchArea } from '../ui/touch_area';
 import {
   coral,
-  fieldFont,
   errorText,
+  fieldFont,
+  font,
   hairline,
-  rose,
   textMuted,
   textSoft,
   textStrong,
   transparent,
   violet,
   white,
-  withOpacity,
 } from '../ui/theme';
-import { Text } from '../ui/text';
+import { Button, IconButton, Text } from '../ui';
 
+// The kit's middle icon button, widened to a whole touch target.
 const STEP_BUTTON_SIZE = 40;
-// Material's opacities for the content and the container of a disabled control.
-const DISABLED_OPACITY = 0.38;
-const DISABLED_CONTAINER_OPACITY = 0.12;
 
 type FormViewProps = {
   pkg: Package;
@@ -72,7 +66,7 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
         <View style={styles.summaryText}>
           <Text style={styles.pkgName}>{pkg.name}</Text>
           <Text style={styles.region}>{'📍 ' + pkg.region}</Text>
-          <Text style={styles.allowance}>{joinParts(dataText(pkg.data), daysText(pkg.days))}</Text>
+          <Text style={styles.allowance}>{allowanceText(pkg.data, pkg.days)}</Text>
         </View>
       </View>
 
@@ -140,10 +134,17 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
       <EuiccNotice />
 
       {action === 'close' ? (
-        <FinishButton label="დახურვა" onPress={() => onClose?.()} />
+        <Button variant="ink" label="დახურვა" onPress={() => onClose?.()} style={styles.bottomButton} />
       ) : (
         <>
-          <PayButton isDisabled={action === 'wait'} onPress={onPay} />
+          <Button
+            variant="gradient"
+            label="უსაფრთხო გადახდა"
+            testID="payBtn"
+            isDisabled={action === 'wait'}
+            onPress={onPay}
+            style={styles.bottomButton}
+          />
           <View style={styles.security}>
             <MaterialCommunityIcons name="lock-outline" size={14} color={textMuted} />
             <Text style={styles.securityText}>დაცული გადახდა · Flitt</Text>
@@ -168,30 +169,6 @@ function Outcome({ text }: { text: string }) {
   );
 }
 
-function PayButton({ isDisabled, onPress }: { isDisabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      testID="payBtn"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: isDisabled }}
-      disabled={isDisabled}
-      onPress={onPress}
-      android_ripple={{ color: withOpacity(white, 0.25), foreground: true }}
-      style={[styles.primaryBtn, isDisabled && styles.disabledBtn]}
-    >
-      {!isDisabled && (
-        <LinearGradient
-          colors={[coral, rose]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
-      <Text style={[styles.buttonText, isDisabled && styles.disabledText]}>უსაფრთხო გადახდა</Text>
-    </Pressable>
-  );
-}
-
 type StepButtonProps = {
   icon: 'minus' | 'plus';
   label: string;
@@ -203,20 +180,16 @@ type StepButtonProps = {
 function StepButton({ icon, label, buttonRef, isDisabled, onPress }: StepButtonProps) {
   return (
     <TouchArea size={STEP_BUTTON_SIZE} onPress={onPress} disabled={isDisabled}>
-      <TouchableRipple
-        ref={buttonRef}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        disabled={isDisabled}
+      <IconButton
+        icon={icon}
+        label={label}
+        size="md"
+        shape="square"
+        colour={textSoft}
+        buttonRef={buttonRef}
+        isDisabled={isDisabled}
         onPress={onPress}
-        style={styles.stepBtn}
-      >
-        <MaterialCommunityIcons
-          name={icon}
-          size={20}
-          color={isDisabled ? withOpacity(textSoft, DISABLED_OPACITY) : textSoft}
-        />
-      </TouchableRipple>
+      />
     </TouchArea>
   );
 }
@@ -233,12 +206,12 @@ const styles = StyleSheet.create({
     borderColor: hairline,
     borderRadius: 16,
   },
-  flag: { fontSize: 40 },
+  flag: { ...font('9xl') },
   summaryText: { flex: 1, gap: 2 },
-  pkgName: { fontSize: 17, fontWeight: '700', color: textStrong },
-  region: { fontSize: 13, color: textSoft },
-  allowance: { fontSize: 14, color: textSoft },
-  label: { fontSize: 13, fontWeight: '700', color: textSoft, marginTop: 18, marginBottom: 8 },
+  pkgName: { ...font('xl', 'bold'), color: textStrong },
+  region: { ...font('sm'), color: textSoft },
+  allowance: { ...font('base'), color: textSoft },
+  label: { ...font('sm', 'bold'), color: textSoft, marginTop: 18, marginBottom: 8 },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -249,25 +222,16 @@ const styles = StyleSheet.create({
     borderColor: hairline,
     borderRadius: 14,
   },
-  stepBtn: {
-    width: STEP_BUTTON_SIZE,
-    height: STEP_BUTTON_SIZE,
-    borderRadius: 10,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   quantity: {
     width: 44,
     textAlign: 'center',
-    fontSize: 17,
-    fontWeight: '700',
+    ...font('xl', 'bold'),
     color: textStrong,
   },
   email: {
     height: 52,
     paddingHorizontal: 14,
-    fontSize: 16,
+    ...font('lg'),
     color: textStrong,
     backgroundColor: white,
     borderWidth: 1.5,
@@ -278,29 +242,18 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: transparent,
   },
-  error: { marginTop: 6, fontSize: 13, color: errorText },
+  error: { marginTop: 6, ...font('sm'), color: errorText },
   outcome: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 16 },
-  outcomeText: { flex: 1, fontSize: 14, lineHeight: 20, fontWeight: '600', color: textStrong },
+  outcomeText: { flex: 1, ...font('base', 'semibold'), lineHeight: 20, color: textStrong },
   totalRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 22,
   },
-  totalLabel: { fontSize: 15, color: textSoft },
-  total: { fontSize: 28, fontWeight: '800', color: textStrong },
-  primaryBtn: {
-    height: BUTTON_HEIGHT,
-    marginTop: 16,
-    borderRadius: 16,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 16, fontWeight: '700', color: white },
-  // Material's disabled filled button: the container and the label in the text colour, faded.
-  disabledBtn: { backgroundColor: withOpacity(textStrong, DISABLED_CONTAINER_OPACITY) },
-  disabledText: { color: withOpacity(textStrong, DISABLED_OPACITY) },
+  totalLabel: { ...font('md'), color: textSoft },
+  total: { ...font('7xl', 'extrabold'), color: textStrong },
+  bottomButton: { marginTop: 16 },
   security: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -309,5 +262,5 @@ const styles = StyleSheet.create({
     marginTop: 14,
   },
   securityGap: { width: 8 },
-  securityText: { fontSize: 12, color: textSoft },
+  securityText: { ...font('xs'), color: textSoft },
 });

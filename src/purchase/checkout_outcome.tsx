@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Order, hasEsim } from '../service/api';
 import { ConfirmingNotice } from '../esims/confirming_notice';
@@ -12,18 +12,16 @@ import { Spinner } from '../ui/spinner';
 import {
   canvas,
   cyan,
+  font,
   hairline,
   ink,
   mint,
   textSoft,
   textStrong,
   white,
-  withOpacity,
 } from '../ui/theme';
-import { Text } from '../ui/text';
+import { Button, Text } from '../ui';
 
-/** The height of a sheet's bottom button: pay and finish alike. */
-export const BUTTON_HEIGHT = 56;
 const QR_SIZE = 200;
 const BADGE_SIZE = 72;
 
@@ -66,7 +64,7 @@ export function UnsettledView({ summary, isRemembered, onClose }: UnsettledViewP
       <Grip />
       <ConfirmingNotice isRemembered={isRemembered} />
       <Text style={styles.summary}>{summary}</Text>
-      <FinishButton label="გასაგებია" onPress={onClose} />
+      <Button variant="ink" label="გასაგებია" onPress={onClose} style={styles.finish} />
     </View>
   );
 }
@@ -132,32 +130,16 @@ export function SuccessView({ order, qty, isSaved, isRemembered, onFinish }: Suc
         <Text style={styles.note}>{successTexts.saved}</Text>
       )}
 
-      <FinishButton label="მადლობა, დასრულება" onPress={onFinish} />
+      <Button variant="ink" label="მადლობა, დასრულება" onPress={onFinish} style={styles.finish} />
     </View>
-  );
-}
-
-type FinishButtonProps = { label: string; onPress: () => void };
-
-/** The ink button that closes the sheet once the purchase is over. */
-export function FinishButton({ label, onPress }: FinishButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={{ color: withOpacity(white, 0.2), foreground: true }}
-      style={styles.finishBtn}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   processing: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 36 },
   spinner: { marginTop: 18 },
-  progressText: { marginTop: 20, fontSize: 16, fontWeight: '600', color: textStrong },
-  wait: { marginTop: 6, fontSize: 13, color: textSoft },
+  progressText: { marginTop: 20, ...font('lg', 'semibold'), color: textStrong },
+  wait: { marginTop: 6, ...font('sm'), color: textSoft },
   unsettled: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   success: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 20 },
   badge: {
@@ -168,8 +150,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  title: { marginTop: 14, fontSize: 22, fontWeight: '800', color: textStrong },
-  summary: { marginTop: 6, fontSize: 14, color: textSoft, textAlign: 'center' },
+  title: { marginTop: 14, ...font('5xl', 'extrabold'), color: textStrong },
+  summary: { marginTop: 6, ...font('base'), color: textSoft, textAlign: 'center' },
   qrBox: {
     marginTop: 18,
     padding: 8,
@@ -187,9 +169,9 @@ const styles = StyleSheet.create({
     borderColor: hairline,
     borderRadius: 12,
   },
-  code: { fontSize: 15, fontWeight: '700', letterSpacing: 2, color: textStrong },
-  warning: { marginTop: 12, fontSize: 14, lineHeight: 20, fontWeight: '700', color: textStrong, textAlign: 'center' },
-  onItsWay: { marginTop: 18, fontSize: 15, lineHeight: 21, fontWeight: '600', color: textStrong, textAlign: 'center' },
+  code: { ...font('md', 'bold'), letterSpacing: 2, color: textStrong },
+  warning: { marginTop: 12, ...font('base', 'bold'), lineHeight: 20, color: textStrong, textAlign: 'center' },
+  onItsWay: { marginTop: 18, ...font('md', 'semibold'), lineHeight: 21, color: textStrong, textAlign: 'center' },
   steps: { alignSelf: 'stretch', marginTop: 20, gap: 10 },
   step: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   stepNumber: {
@@ -200,18 +182,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumberText: { fontSize: 13, fontWeight: '700', color: white },
-  stepText: { flex: 1, fontSize: 14, lineHeight: 20, color: textSoft },
-  note: { marginTop: 16, fontSize: 12, color: textSoft, textAlign: 'center' },
-  finishBtn: {
-    alignSelf: 'stretch',
-    height: BUTTON_HEIGHT,
-    marginTop: 16,
-    borderRadius: 16,
-    backgroundColor: ink,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  buttonText: { fontSize: 16, fontWeight: '700', color: white },
+  stepNumberText: { ...font('sm', 'bold'), color: white },
+  stepText: { flex: 1, ...font('base'), lineHeight: 20, color: textSoft },
+  note: { marginTop: 16, ...font('xs'), color: textSoft, textAlign: 'center' },
+  finish: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -9,8 +9,8 @@ import { StyleSheet } from 'react-native';
 
 import type { Package } from '../service/api';
 import { NetworkError } from '../service/errors';
-import { errorText, textSoft } from '../ui/theme';
-import { Text } from '../ui/text';
+import { errorText, font, textSoft } from '../ui/theme';
+import { Text } from '../ui';
 
 /** The package as the service sells it now under a card's slug; undefined when it sells it no more. */
 export type CurrentOfferOf = (pkg: Package) => Promise<Package | undefined>;
@@ -136,6 +136,6 @@ export function OfferNote({ note }: { note: OfferNoteKind | undefined }): JSX.El
 }
 
 const styles = StyleSheet.create({
-  note: { color: errorText, fontSize: 13, lineHeight: 18, marginTop: 14 },
+  note: { color: errorText, ...font('sm'), lineHeight: 18, marginTop: 14 },
   waiting: { color: textSoft },
 });

@@ -60,6 +60,28 @@ export function dataText(data: string): string {
   return data.replace(/(\d) (?=\S)/g, `$1${nbsp}`);
 }
 
+/** A package's allowance and its days, as one summary's parts: "5 GB · 7 დღე". */
+export function allowanceText(data: string, days: number): string {
+  return joinParts(dataText(data), daysText(days));
+}
+
+/** A bought eSIM's summary: data, the days, and the amount paid, to the tetri. */
+export function paidSummaryText(data: string, days: number, total: number): string {
+  return joinParts(allowanceText(data, days), exactPriceText(total) + lariSign);
+}
+
+const months = [
+  'იანვარი', 'თებერვალი', 'მარტი', 'აპრილი', 'მაისი', 'ივნისი',
+  'ივლისი', 'აგვისტო', 'სექტემბერი', 'ოქტომბერი', 'ნოემბერი', 'დეკემბერი',
+];
+
+/** When a purchase was made, by the phone's own time, in one piece: "20 დეკემბერი, 14:05". */
+export function purchaseTimeText(ts: number): string {
+  const at = new Date(ts);
+  const minutes = String(at.getMinutes()).padStart(2, '0');
+  return `${at.getDate()}${nbsp}${months[at.getMonth()]},${nbsp}${at.getHours()}:${minutes}`;
+}
+
 /** What was bought: the name, after "2 × " when the order was for more than one. */
 export function boughtText(name: string, qty: number): string {
   return qty > 1 ? `${qty}${nbsp}×${nbsp}${name}` : name;

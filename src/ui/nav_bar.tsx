@@ -17,7 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PaperText, TouchableRipple, useKeyboardShown } from './lib/paper';
-import { zeltoTheme } from './theme';
+import { font, zeltoTheme } from './theme';
 
 export type NavRoute = { key: string; title: string; accessibilityLabel: string };
 
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   labelBox: { height: 16, paddingBottom: 2 },
   labelWrapper: { ...StyleSheet.absoluteFill },
   label: {
-    fontSize: 12,
+    ...font('xs'),
     height: 56,
     textAlign: 'center',
     backgroundColor: 'transparent',

@@ -103,8 +103,8 @@ function useLayers(): readonly Layer[] {
 /** Whether the layer a component is drawn in is the top one (outside every layer: whether none is open). */
 function useIsOnTop(): boolean {
   const key = useContext(LayerKeyContext);
-  const shown = useLayers();
-  return shown.length === 0 ? key === 0 : shown[shown.length - 1].key === key;
+  const openLayers = useLayers();
+  return openLayers.length === 0 ? key === 0 : openLayers[openLayers.length - 1].key === key;
 }
 
 /**
@@ -123,15 +123,15 @@ export function useCoveredReach() {
  */
 export function LayerNoteSlot({ bottom }: { bottom: number }): JSX.Element {
   const key = useContext(LayerKeyContext);
-  const shown = useLayers();
-  return <NoteSlot isTop={shown.length > 0 && shown[shown.length - 1].key === key} bottom={bottom} />;
+  const openLayers = useLayers();
+  return <NoteSlot isTop={openLayers.length > 0 && openLayers[openLayers.length - 1].key === key} bottom={bottom} />;
 }
 
 export function OverlayHost(): JSX.Element {
-  const shown = useLayers();
+  const openLayers = useLayers();
   return (
     <Fragment>
-      {shown.map((layer) => (
+      {openLayers.map((layer) => (
         <LayerKeyContext.Provider key={layer.key} value={layer.key}>
           <LayerBackContext.Provider value={layer.setBack}>
             <LayerShownContext.Provider value={layer.isShown}>{layer.element}</LayerShownContext.Provider>
@@ -139,7 +139,7 @@ export function OverlayHost(): JSX.Element {
         </LayerKeyContext.Provider>
       ))}
       {/* With no layer open the bottom bar is at the foot of the screen. */}
-      <NoteSlot isTop={shown.length === 0} bottom={navBarHeight} />
+      <NoteSlot isTop={openLayers.length === 0} bottom={navBarHeight} />
     </Fragment>
   );
 }

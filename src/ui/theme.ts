@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { MD3LightTheme, type MD3Theme } from './lib/paper';
 import { violetScheme } from './lib/scheme';
@@ -42,6 +42,43 @@ export function withOpacity(colour: Colour, opacity: number): Colour {
     .toUpperCase()
     .padStart(2, '0');
   return `${colour}${alpha}`;
+}
+
+// The type scale: every text takes its size and weight from here, by name,
+// through font(). Sizes in dp, smallest first; `base` is React Native's own 14.
+const fontSizes = {
+  xs: 12,
+  sm: 13,
+  base: 14,
+  md: 15,
+  lg: 16,
+  xl: 17,
+  '2xl': 18,
+  '3xl': 19,
+  '4xl': 20,
+  '5xl': 22,
+  '6xl': 24,
+  '7xl': 28,
+  /** The flag on a card. */
+  '8xl': 32,
+  /** The flag in the checkout sheet. */
+  '9xl': 40,
+} as const;
+
+export const fontWeights = {
+  regular: '400',
+  semibold: '600',
+  bold: '700',
+  extrabold: '800',
+  black: '900',
+} as const satisfies Record<string, TextStyle['fontWeight']>;
+
+export type FontSize = keyof typeof fontSizes;
+type FontWeight = keyof typeof fontWeights;
+
+/** A step of the scale as a style: `...font('lg', 'bold')`. */
+export function font(size: FontSize, weight?: FontWeight): Pick<TextStyle, 'fontSize' | 'fontWeight'> {
+  return weight ? { fontSize: fontSizes[size], fontWeight: fontWeights[weight] } : { fontSize: fontSizes[size] };
 }
 
 /**
