@@ -7,6 +7,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Pending } from '../src/esims/pending';
 import { PendingPurchase, type PendingPurchaseFields } from '../src/esims/pending_purchase';
 import { Purchases, type PurchaseEffects } from '../src/esims/recovery';
+import { SavedEsim, type SavedEsimFields } from '../src/esims/saved_esim';
 import { Store } from '../src/esims/storage';
 import { EsimInfo, Order, Package, type OrderAnswer, type OrderFields, type PackageFields } from '../src/service/api';
 import { PaperProvider } from '../src/ui/lib/paper';
@@ -173,4 +174,23 @@ export function answerRequests(...answers: ServiceAnswer[]): string[] {
     return new Response(hasBody ? body : null, { status, headers });
   });
   return asked;
+}
+
+// Saved eSIMs.
+
+/** Two of pkg(), bought with order() and saved on the phone. */
+export function savedEsim(fields: Partial<SavedEsimFields> = {}): SavedEsim {
+  return new SavedEsim({
+    id: 'ord_1',
+    name: 'საქართველო',
+    code: esimInfo.code,
+    lpa: esimInfo.lpa,
+    email: 'a@b.ge',
+    total: 25,
+    days: 7,
+    data: '5 GB',
+    ts: clock,
+    qty: 2,
+    ...fields,
+  });
 }
