@@ -100,8 +100,7 @@ const noscript = /<noscript>[\s\S]*?<\/noscript>/;
 export function withFirstFrame(page: string, frame: RenderedFrame): string {
   if (!page.includes(frameMark)) throw new Error(`the page has no "${frameMark}"`);
   const line = noscript.exec(page)?.[0] ?? '';
-  const note = `id="${frame.noteId}">`;
-  const withNote = (html: string) => html.replace(`${note}</div>`, `${note}${line}</div>`);
+  const withNote = (html: string, id: string) => html.replace(`id="${id}"></div>`, `id="${id}">${line}</div>`);
   const rules =
     `#root:not(:empty)+.first-frame{display:none}` +
     `.first-frame{position:fixed;inset:0;display:flex;flex-direction:column}` +
@@ -113,8 +112,8 @@ export function withFirstFrame(page: string, frame: RenderedFrame): string {
   // (left in the root, React would remove it, and the browser would drop its paint from the
   // page's paint timing). The frame is a picture: screen readers get the app.
   const html =
-    `<div class="first-frame" aria-hidden="true"><div class="wide">${withNote(frame.wide)}</div>` +
-    `<div class="narrow">${withNote(frame.narrow)}</div></div>`;
+    `<div class="first-frame" aria-hidden="true"><div class="wide">${withNote(frame.wide, frame.noteIds.wide)}</div>` +
+    `<div class="narrow">${withNote(frame.narrow, frame.noteIds.narrow)}</div></div>`;
   return page
     .replace(line, '')
     .replace('</head>', `${frame.styleElement}<style>${rules}</style></head>`)

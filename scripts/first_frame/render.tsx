@@ -14,19 +14,19 @@ export type RenderedFrame = {
   wide: string;
   narrow: string;
   narrowWidth: number;
-  /** The id of the empty space between the tab strip and the bar. */
-  noteId: string;
+  /** The ids of the empty space under the tab strip, in the wide frame and in the narrow one. */
+  noteIds: { wide: string; narrow: string };
   /** react-native-web's style sheet of both, as its own style element. */
   styleElement: string;
   /** The page's own rules: the icon font, and the line shown when scripts are off. */
   pageRules: string;
 };
 
-const noteId = 'first-frame-note';
+const noteIds = { wide: 'first-frame-note-wide', narrow: 'first-frame-note-narrow' };
 
 AppRegistry.registerComponent('first-frame', () => StaticFrame);
 
-function renderAt(width: number): string {
+function renderAt(width: number, noteId: string): string {
   const window = { width, height: 0, scale: 1, fontScale: 1 };
   Dimensions.set({ window, screen: window });
   const { element } = AppRegistry.getApplication('first-frame', { initialProps: { noteId } });
@@ -34,9 +34,9 @@ function renderAt(width: number): string {
 }
 
 export function renderFrame(): RenderedFrame {
-  const wide = renderAt(narrowWidth);
-  const narrow = renderAt(narrowWidth - 1);
-  const { getStyleElement } = AppRegistry.getApplication('first-frame', { initialProps: { noteId } });
-  const note = `#${noteId} noscript{display:block;padding:48px 24px 0;text-align:center;color:${textSoft};font-size:14px;font-family:${webFontFamily}}`;
-  return { wide, narrow, narrowWidth, noteId, styleElement: renderToStaticMarkup(getStyleElement()), pageRules: `${iconFontFace}\n${note}` };
+  const wide = renderAt(narrowWidth, noteIds.wide);
+  const narrow = renderAt(narrowWidth - 1, noteIds.narrow);
+  const { getStyleElement } = AppRegistry.getApplication('first-frame', { initialProps: { noteId: noteIds.wide } });
+  const note = `#${noteIds.wide} noscript,#${noteIds.narrow} noscript{display:block;padding:48px 24px 0;text-align:center;color:${textSoft};font-size:14px;font-family:${webFontFamily}}`;
+  return { wide, narrow, narrowWidth, noteIds, styleElement: renderToStaticMarkup(getStyleElement()), pageRules: `${iconFontFace}\n${note}` };
 }
