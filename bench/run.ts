@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser } from 'playwright-core';
 
+import { drawFirstFrame } from '../scripts/first_frame';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { precompress } from '../sandbox/static_files';
 import { blankPaint, blankText, exportProject, findHbc, makeBlankApp, makeCacheDir, removeTemporary, webScripts } from './build';
@@ -117,6 +118,8 @@ async function main(): Promise<void> {
       'web exports',
       Promise.all([exportProject(projectRoot, 'web', cache, appEnv), exportProject(blankRoot, 'web', cache)]),
     );
+    // The app's page with its static first frame, as every web build of it is made.
+    await drawFirstFrame(appWeb, appEnv.EXPO_PUBLIC_ZELTO_API_URL);
     // Both served as npm start serves the app: brotli and gzip copies made once.
     await Promise.all([precompress(appWeb), precompress(blankWeb)]);
     // The large catalogue and the held answers come through the sandbox's test controls.

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { cards, email, firstPackageName, openAppWithSaved, orderOfThisRun, payWith } from './purchase_steps';
+import { cards, email, firstPackageName, openAppWithSaved, orderOfThisRun, payWith, savedEsim } from './purchase_steps';
 
 const installLabel = 'დააინსტალირე ამ ტელეფონზე';
 const noEuiccNote = 'ეს ტელეფონი შესაძლოა eSIM-ს არ უჭერდეს მხარს — QR კოდი სხვა ტელეფონზეც დაყენდება.';
@@ -103,17 +103,8 @@ test('the success view copies each part of the LPA and downloads its QR as a PNG
   await expect(page.getByText('გადახდა წარმატებულია')).toBeHidden();
 });
 
-const saved = {
-  id: 'ord_saved',
-  name: 'იაპონია',
-  code: 'JP-CODE-1',
-  lpa: 'LPA:1$smdp.example$JP+MATCH 1',
-  email: 'nino@example.ge',
-  total: 20,
-  days: 10,
-  data: '10 GB',
-  ts: 1,
-};
+// An activation text with a "+" and a space, which the copy, the share and the QR keep as they are.
+const saved = { ...savedEsim, lpa: 'LPA:1$smdp.example$JP+MATCH 1' };
 
 async function openQrSheetOfSaved(page: Page) {
   await openAppWithSaved(page, [saved]);

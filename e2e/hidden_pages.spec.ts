@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
-import { openAppWithSaved } from './purchase_steps';
+import { openAppWithSaved, savedEsim } from './purchase_steps';
 
-// Saved on an earlier visit: My eSIMs, hidden behind the store, has a tile to focus.
-const saved = {
-  id: 'ord_saved',
-  name: 'შენახული eSIM',
-  code: 'SAVED-1',
-  lpa: 'LPA:1$smdp.example$SAVED1',
-  email: 'nino@example.ge',
-  total: 9,
-  days: 3,
-  data: '1 GB',
-  ts: 1,
-};
+// Saved on an earlier visit: My eSIMs, hidden behind the store, has a tile to focus. Its
+// name is no card's, so finding it anywhere on the store's page means the hidden page leaks.
+const saved = { ...savedEsim, name: 'შენახული eSIM' };
 
 async function openAppWithSavedEsim(page: Page) {
   await openAppWithSaved(page, [saved]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
-import { cards, decodeQrOnScreen, keepSavedEsims, orderOfThisRun, payWith, startPurchase } from './purchase_steps';
+import { cards, decodeQrOnScreen, keepSavedEsims, orderOfThisRun, payWith, savedEsim, startPurchase } from './purchase_steps';
 import { exactPriceText } from '../src/ui/display';
 
 const keptKey = 'zelto_catalogue_v1';
@@ -68,17 +68,8 @@ async function cutTheNetwork(page: Page) {
   );
 }
 
-const saved = {
-  id: 'ord_saved',
-  name: 'შენახული eSIM',
-  code: 'SAVED-1',
-  lpa: 'LPA:1$smdp.example$SAVED1',
-  email: 'nino@example.ge',
-  total: 9,
-  days: 3,
-  data: '1 GB',
-  ts: 1,
-};
+// A name no card has, so its tile is found by it alone.
+const saved = { ...savedEsim, name: 'შენახული eSIM' };
 
 test('a second start without a network shows the kept cards under the line, and My eSIMs as ever', async ({
   page,

@@ -1,3 +1,4 @@
+import { readServiceSettings } from '../src/service/service_settings';
 import { expect, openApp, test } from './fixtures';
 
 type Created = { order: { id: string; total: number } };
@@ -53,7 +54,25 @@ test('the page is served compressed, its bundles cached for good, and draws the 
   for (const script of scripts) expect(script).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
   // Once React has drawn the store, the static frame is gone from sight and from the accessibility tree.
   await expect(page.getByRole('heading', { name: 'ინტერნეტი მთელ მსოფლიოში' })).toHaveCount(1);
-  await expect(page.locator('.frame')).toBeHidden();
+  await expect(page.locator('.first-frame')).toBeHidden();
+});
+
+test("before its script the page draws the app's first frame, built for the page's own address", async ({
+  page,
+  sandbox,
+}) => {
+  await page.route(/\.js(\?|$)/, (route) => route.abort());
+  await page.goto(`${sandbox.url}/`);
+  const frame = page.locator('.first-frame');
+  await expect(frame).toHaveAttribute('aria-hidden', 'true');
+  // The hero's wordmark with the ending of this address's host, as the app's hero draws it.
+  const { domainEnding } = readServiceSettings(`${sandbox.url}/api`);
+  const wordmark = frame.getByText(/^zelto/).filter({ visible: true });
+  await expect(wordmark).toHaveText(`zelto${domainEnding}`);
+  for (const text of ['ინტერნეტი მთელ მსოფლიოში', 'ქვეყნები', 'რეგიონები', 'დღიური', 'მაღაზია', 'ჩემი eSIM-ები']) {
+    await expect(frame.getByText(text, { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  }
+  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
 });
 
 test.describe('without JavaScript', () => {
@@ -61,10 +80,11 @@ test.describe('without JavaScript', () => {
 
   test('the page shows the store\'s frame, says in Georgian what it needs and describes itself', async ({ page, sandbox }) => {
     await page.goto(`${sandbox.url}/`);
-    await expect(page.getByText('ინტერნეტი მთელ მსოფლიოში')).toBeVisible();
-    await expect(page.getByText('დღიური')).toBeVisible();
+    // The frame is drawn for wide and for narrow windows; one of the two shows.
+    await expect(page.getByText('ინტერნეტი მთელ მსოფლიოში').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('დღიური').filter({ visible: true }).first()).toBeVisible();
     // Playwright's text matching passes over <noscript>: its text and box are read instead.
-    const noscript = page.locator('noscript');
+    const noscript = page.locator('noscript').filter({ visible: true });
     expect(await noscript.evaluate((el) => el.textContent)).toBe('zelto-ს გამოსაყენებლად ბრაუზერში ჩართეთ JavaScript.');
     expect((await noscript.boundingBox())?.height).toBeGreaterThan(0);
     await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /eSIM/);

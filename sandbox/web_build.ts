@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { drawFirstFrame } from '../scripts/first_frame';
 import { precompress } from './static_files';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -15,6 +16,8 @@ const inputs = [
   'src',
   'assets',
   'public',
+  'scripts/first_frame.ts',
+  'scripts/first_frame',
   'index.ts',
   'app.config.ts',
   'app.json',
@@ -26,7 +29,7 @@ const inputs = [
 
 const stampName = '.zelto-build-stamp';
 // Bumped when the way we build changes, so older builds are not taken for current ones.
-const recipe = 'web-export-3';
+const recipe = 'web-export-4';
 
 async function listFiles(entry: string): Promise<string[]> {
   const full = path.join(repoRoot, entry);
@@ -109,6 +112,7 @@ export async function ensureWebBuild(
   const expo = path.join(repoRoot, 'node_modules', '.bin', 'expo');
   await run(expo, ['export', '--platform', 'web', '--output-dir', staging], env, quiet);
   await assertBuiltFor(staging, apiUrl);
+  await drawFirstFrame(staging, apiUrl);
   await precompress(staging);
   await writeFile(path.join(staging, stampName), digest);
   await rm(outDir, { recursive: true, force: true });

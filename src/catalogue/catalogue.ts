@@ -64,7 +64,7 @@ let started: Started | undefined;
  * screen: the other two answers are decoded once it has been drawn (or has failed), not in
  * the time before the first card.
  */
-export function startCatalogue(): void {
+export function startCatalogue(): Started {
   const [shown, ...beside] = kinds;
   const loads = new Map<Kind, Load>();
   // Made first, so that the loads can keep their answers; it reads the device's copy at once.
@@ -74,6 +74,7 @@ export function startCatalogue(): void {
   const drawn = first.then(afterNextFrame, afterNextFrame);
   for (const kind of beside) loads.set(kind, loadKind(kind, { kept, decodeAfter: drawn }));
   started = { loads, kept };
+  return started;
 }
 
 // After the frame that follows; a page that draws no frames (hidden in the background)

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { order, pendingPurchase, pkg, savedIds } from '../../jest/fixtures';
 import { Store } from '../esims/storage';
+import { makeRoomWith } from '../esims/stored_list';
 import { Package } from '../service/api';
 import { answerLimits } from '../service/http';
 import { KeptCatalogue, keptBytes, keptKey, keptKindOf } from './kept';
@@ -170,6 +171,8 @@ describe('the copies never take the room of the eSIMs', () => {
 
   test('a list of eSIMs that finds the store full takes their room; none is kept again in this run, and what is shown stays', async () => {
     const kept = await readBack();
+    // As the app's start registers it.
+    makeRoomWith(() => kept.giveUp());
     await kept.keep('country', [georgia], 1);
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
     expect(await Store.add(pendingPurchase({ orderId: 'a', qty: 1 }), order({ id: 'a' }), 1)).toBe(true);
@@ -179,5 +182,6 @@ describe('the copies never take the room of the eSIMs', () => {
 
     await kept.keep('region', [europe], 2);
     expect(await AsyncStorage.getItem(keptKey)).toBeNull();
+    makeRoomWith(undefined);
   });
 });

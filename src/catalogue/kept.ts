@@ -8,7 +8,6 @@
 // the eSIMs.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { makeRoomWith } from '../esims/stored_list';
 import { packagesFromText, type Package } from '../service/api';
 import { answerLimits } from '../service/http';
 
@@ -25,7 +24,9 @@ export type Kept = {
 type Entry = { at: number; answer: string };
 
 // Packages that came from a kept copy, with their kind: a sheet opened on one of them
-// checks the price against the fresh answer before paying.
+// checks the price against the fresh answer before paying. Kept beside the records, not
+// in them, so a kept package is the same record as a fresh one; weakly, so a package
+// no list holds any more is not kept alive by it.
 const keptKinds = new WeakMap<Package, string>();
 
 /** The kind of a package read from a kept copy; undefined for one from a fresh answer. */
@@ -130,7 +131,6 @@ export class KeptCatalogue {
   private isGivenUp = false;
 
   constructor(private readonly kinds: readonly string[]) {
-    makeRoomWith(() => this.giveUp());
     this.read = AsyncStorage.getItem(keptKey).then(
       (stored) => {
         this.stored = stored;
@@ -180,7 +180,8 @@ export class KeptCatalogue {
     return this.writes;
   }
 
-  private giveUp(): Promise<void> {
+  /** Removes the copies and keeps nothing more in this run: the eSIM lists need the room. */
+  giveUp(): Promise<void> {
     this.isGivenUp = true;
     return AsyncStorage.removeItem(keptKey);
   }

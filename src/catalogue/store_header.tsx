@@ -29,7 +29,8 @@ const toolbarHeight = 56;
 export const tabsHeight = 58;
 export const tabHeight = 40;
 const heroPadding = 20;
-const narrowWidth = 385;
+/** Below this window width the tabs take less side padding. */
+export const narrowWidth = 385;
 
 export const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
 

@@ -1,7 +1,10 @@
+import { savedEsim } from '../../jest/fixtures';
 import { parseObject } from '../service/json';
 import { SavedEsim, decodeSaved } from './saved_esim';
 
-const entry = (rest: string) => `{"id":"a","name":"n","code":"c","lpa":"LPA:1$sm.example.ge$0a1e4f","email":"e@mail.ge"${rest}}`;
+// The builder's texts, then the numbers as each case spells them.
+const { id, name, code, lpa, email } = savedEsim().toJson();
+const entry = (rest: string) => `${JSON.stringify({ id, name, code, lpa, email }).slice(0, -1)}${rest}}`;
 
 // Each text alone, and all of them as one stored list: as the exact reader decodes them.
 const texts = [

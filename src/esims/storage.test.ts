@@ -1,21 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { pendingPurchase } from '../../jest/fixtures';
-import { Order, Package } from '../service/api';
+import { order, pendingPurchase, pkg as packageOf, savedEsim } from '../../jest/fixtures';
+import { EsimInfo, Order } from '../service/api';
 import { parseObject } from '../service/json';
 import { SavedEsim } from './saved_esim';
 import { Store, storeKey } from './storage';
 
-const pkg = Package.fromJson(parseObject('{"slug":"ge-7","days":7,"data":"5 GB","price":25}'));
+const pkg = packageOf();
 
 const bought = (orderId: string, qty = 1) => pendingPurchase({ orderId, package: pkg, qty });
 
-function paidOrder(id: string): Order {
-  const esim = { code: `C-${id}`, lpa: `LPA:1$sm.example$${id}` };
-  return Order.fromJson(
-    parseObject(JSON.stringify({ id, name: 'საქართველო', email: 'a@b.ge', status: 'paid', total: 25.5, esim })),
-  );
-}
+const paidOrder = (id: string): Order =>
+  order({ id, total: 25.5, esim: new EsimInfo(`C-${id}`, `LPA:1$sm.example$${id}`) });
 
 async function storedTexts(): Promise<unknown> {
   const raw = await AsyncStorage.getItem(storeKey);
@@ -26,8 +22,8 @@ function setup(texts?: string[]) {
   return texts === undefined ? AsyncStorage.clear() : AsyncStorage.setItem(storeKey, JSON.stringify(texts));
 }
 
-const good = (id: string) =>
-  `{"id":"${id}","name":"n","code":"c","lpa":"l","email":"e","total":1,"days":3,"data":"1 GB","ts":5}`;
+// An entry as saved before the quantity was kept.
+const good = (id: string) => JSON.stringify({ ...savedEsim({ id }).toJson(), qty: undefined });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -121,12 +117,7 @@ describe('Store.all', () => {
   test('reads back what it saved', async () => {
     await Store.add(bought('a'), paidOrder('a'), 42);
     const [saved] = await Store.all();
-    expect(saved).toEqual(
-      new SavedEsim({
-        id: 'a', name: 'საქართველო', code: 'C-a', lpa: 'LPA:1$sm.example$a', email: 'a@b.ge',
-        total: 25.5, days: 7, data: '5 GB', ts: 42, qty: 1,
-      }),
-    );
+    expect(saved).toEqual(savedEsim({ id: 'a', code: 'C-a', lpa: 'LPA:1$sm.example$a', total: 25.5, ts: 42, qty: 1 }));
     expect(SavedEsim.fromJson(parseObject(JSON.stringify(saved.toJson())))).toEqual(saved);
   });
 

@@ -101,7 +101,7 @@ describe('records', () => {
     ['{"days":9007199254740993}', '"days": integer 9007199254740993 is out of range'],
     ['{"kind":1}', '"kind": expected text, got number 1'],
     ['{"price":"7"}', '"price": expected a number, got text'],
-    ['{"price":1e400}', '"price": number number 1e400 is out of range'],
+    ['{"price":1e400}', '"price": number 1e400 is out of range'],
     ['{"old":false}', '"old": expected a number, got boolean false'],
     ['{"name":{}}', '"name": expected text, got an object'],
   ])('Package %s fails', (text, message) => {

@@ -1,4 +1,4 @@
-// How the service's requests fail, and which failures are worth asking again.
+// How the service's requests fail, and what a failure met: the connection, a status, or the answer.
 
 /** The service answered with a status other than the one the request expects. */
 export class ServiceError extends Error {

@@ -58,6 +58,8 @@ type FastRead = {
   wholeKeys?: Map<string, boolean>;
 };
 
+// A module-level switch rather than a parameter, so that the small readers every record
+// calls per field keep their (key, value) form and cost no extra argument on each call.
 // Decoding is synchronous, so nothing else reads between the set and the reset of this.
 let fastRead: FastRead | undefined;
 
@@ -169,7 +171,7 @@ function asNumber(key: string, value: JsonValue): number {
   const n = value instanceof JsonFraction ? value.value : value;
   if (typeof n !== 'number') throw wrongType(key, 'a number', value);
   // 1e400 parses to Infinity, which could never be written back as JSON.
-  if (!Number.isFinite(n)) throw new TypeError(`"${key}": number ${describe(value)} is out of range`);
+  if (!Number.isFinite(n)) throw new TypeError(`"${key}": ${describe(value)} is out of range`);
   return n;
 }
 

@@ -33,10 +33,11 @@ describe('icon subset', () => {
     expect(readFileSync(fontDataPath, 'utf8')).toBe(fontDataSource(readFileSync(subsetFontPath)));
   });
 
-  test("the page's static first frame draws the same glyphs from the same font", () => {
-    const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
-    expect(page).toContain(`base64,${iconFontBase64})`);
-    const drawn = [...page.matchAll(/<i class="icon">&#x([0-9A-F]+);<\/i>/g)].map((match) => parseInt(match[1], 16));
+  test("the page's static first frame draws the same glyphs from the same font", async () => {
+    const { renderFirstFrameApart } = await import('../../../scripts/first_frame');
+    const frame = renderFirstFrameApart('https://zelto.ge/api');
+    expect(frame.pageRules).toContain(`base64,${iconFontBase64})`);
+    const drawn = [...frame.wide].map((c) => c.codePointAt(0)!).filter((code) => code >= 0xf0000);
     expect(drawn).toEqual([glyphs.earth, glyphs.magnify, glyphs.compass, glyphs['sim-outline']]);
   });
 

@@ -10,11 +10,14 @@ import { glyphs } from './icon_glyphs';
 // (A .ts file: Metro would find icons.ts before an icons.web.tsx.)
 const fontFamily = 'material-community';
 
+/** The font's rule; the page's static first frame, drawn before any script, carries it too. */
+export const iconFontFace =
+  `@font-face{font-family:"${fontFamily}";` +
+  `src:url(data:font/ttf;base64,${iconFontBase64}) format("truetype");font-display:block}`;
+
 if (typeof document !== 'undefined') {
   const face = document.createElement('style');
-  face.textContent =
-    `@font-face{font-family:"${fontFamily}";` +
-    `src:url(data:font/ttf;base64,${iconFontBase64}) format("truetype");font-display:block}`;
+  face.textContent = iconFontFace;
   document.head.appendChild(face);
 }
 
