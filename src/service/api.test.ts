@@ -339,9 +339,9 @@ describe("the service's clock", () => {
   test.each([
     ['Sat, 20 Dec 2025 01:10:00 GMT', Date.UTC(2025, 11, 20, 1, 10, 0)],
     [' Mon, 01 Jan 2024 00:00:59 GMT ', Date.UTC(2024, 0, 1, 0, 0, 59)],
-    // The obsolete forms, and anything else, give no time rather than a guess.
-    ['Saturday, 20-Dec-25 01:10:00 GMT', undefined],
-    ['Sat Dec 20 01:10:00 2025', undefined],
+    // The obsolete forms are read too; anything else gives no time rather than a guess.
+    ['Saturday, 20-Dec-25 01:10:00 GMT', Date.UTC(2025, 11, 20, 1, 10, 0)],
+    ['Sat Dec 20 01:10:00 2025', Date.UTC(2025, 11, 20, 1, 10, 0)],
     ['2025-12-20T01:10:00Z', undefined],
     ['Sat, 20 Dec 2025 01:10:00 +0400', undefined],
     ['Sat, 20 Dez 2025 01:10:00 GMT', undefined],
