@@ -750,3 +750,28 @@ describe('an eSIM whose LPA no phone can install is not there yet', () => {
     expect([isDelivered(order), isFailed(order), mayBePaid(order)]).toEqual([false, false, true]);
   });
 });
+
+describe('no answer comes from a cache', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('every request asks for no caching, by its cache mode and by its Cache-Control', async () => {
+    const nodeFetch = globalThis.fetch;
+    const modes: (RequestCache | undefined)[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      modes.push(init?.cache);
+      return nodeFetch(url, init);
+    });
+    setup(
+      json(200, { packages: [] }),
+      json(201, { order: { id: 'o1' } }),
+      json(200, { checkout_url: 'u' }),
+      json(200, { order: { status: 'pending' } }),
+    );
+    await Api.packages('country');
+    await Api.checkout('a@b.ge', 1, 'ge-7');
+    await Api.getOrder('o1');
+    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+    expect(seen.map((s) => s.headers['cache-control'])).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+    expect(seen.map((s) => s.headers['content-type'])).toEqual([undefined, 'application/json', 'application/json', undefined]);
+  });
+});

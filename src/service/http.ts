@@ -163,6 +163,11 @@ type Exchange = {
   maxBytes: number;
 };
 
+// No answer is ever taken from a cache, nor kept in one. Browsers and Node honour the
+// cache mode; expo/fetch drops it and runs over OkHttp with React Native's 10 MB disk
+// cache, which honours the request's Cache-Control.
+const noStore = { 'Cache-Control': 'no-store' };
+
 // The time-out covers everything up to the last body byte and aborts the request.
 export async function exchange({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<Answer> {
   const controller = new AbortController();
@@ -178,8 +183,9 @@ export async function exchange({ word, method, path, body, timeoutMs, expected, 
   try {
     const response = await fetch(baseUrl + path, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: body === undefined ? noStore : { ...noStore, 'Content-Type': 'application/json' },
       body,
+      cache: 'no-store',
       signal: controller.signal,
     }).catch((cause: unknown) => {
       throw failedOnTheWay(cause);
