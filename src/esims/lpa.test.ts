@@ -1,29 +1,4 @@
-import { esimSetupLink, parseLpa } from './lpa';
-
-describe('parseLpa', () => {
-  test.each([
-    ['address and matching id', 'LPA:1$rsp.example.com$ABCD-1234', { address: 'rsp.example.com', matchingId: 'ABCD-1234' }],
-    ['further fields left out', 'LPA:1$rsp.example.com$ABCD-1234$1.3.6.1.4.1.31746$1', { address: 'rsp.example.com', matchingId: 'ABCD-1234' }],
-    ['lower-case prefix', 'lpa:1$smdp.example$K9', { address: 'smdp.example', matchingId: 'K9' }],
-    ['no matching id field', 'LPA:1$smdp.example', { address: 'smdp.example', matchingId: '' }],
-    ['empty matching id', 'LPA:1$smdp.example$', { address: 'smdp.example', matchingId: '' }],
-    ['empty address', 'LPA:1$$K9', { address: '', matchingId: 'K9' }],
-    ['both empty', 'LPA:1$$', { address: '', matchingId: '' }],
-  ])('%s', (_case, lpa, parts) => {
-    expect(parseLpa(lpa)).toEqual(parts);
-  });
-
-  test.each([
-    ['no $ at all', 'LPA:1'],
-    ['a bare code', 'ABCD-1234'],
-    ['empty text', ''],
-    ['another format version', 'LPA:2$smdp.example$K9'],
-    ['no prefix', 'smdp.example$K9'],
-    ['prefix not at the start', ' LPA:1$smdp.example$K9'],
-  ])('%s cannot be split', (_case, lpa) => {
-    expect(parseLpa(lpa)).toBeUndefined();
-  });
-});
+import { esimSetupLink } from './lpa';
 
 describe('esimSetupLink', () => {
   const base = 'https://esimsetup.android.com/esim_qrcode_provisioning?carddata=';

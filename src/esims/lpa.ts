@@ -1,16 +1,5 @@
-/** The parts of an activation text `LPA:1$<SM-DP+ address>$<matching id>[$…]`. */
-export type LpaParts = { address: string; matchingId: string };
-
-/**
- * Splits an activation text into its SM-DP+ address and matching id; further `$`
- * fields are left out. Undefined when the text is not of that form. A part may be
- * empty.
- */
-export function parseLpa(lpa: string): LpaParts | undefined {
-  const match = /^LPA:1\$([^$]*)(?:\$([^$]*))?/i.exec(lpa);
-  if (!match) return undefined;
-  return { address: match[1], matchingId: match[2] ?? '' };
-}
+// The reader sits with the service's records, which decide by it whether an eSIM arrived.
+export { parseLpa } from '../service/lpa';
 
 const SETUP_LINK = 'https://esimsetup.android.com/esim_qrcode_provisioning?carddata=';
 

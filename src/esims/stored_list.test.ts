@@ -15,9 +15,10 @@ const androidFull = () => new Error('database or disk is full (code 13 SQLITE_FU
 const stored = () => AsyncStorage.getItem(key);
 const damagedKeys = async () => (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(`${key}_damaged_`));
 
+const write = jest.mocked(AsyncStorage.setItem).getMockImplementation()!;
+
 /** setItem fails with `error` for the keys `refuses` picks, `times` times; it writes as usual otherwise. */
 function refuseWrites(refuses: (key: string) => boolean, error: () => unknown, times = Infinity) {
-  const write = jest.mocked(AsyncStorage.setItem).getMockImplementation()!;
   let left = times;
   jest.mocked(AsyncStorage.setItem).mockImplementation((k, value) => {
     if (refuses(k) && left-- > 0) return Promise.reject(error());
@@ -31,6 +32,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.mocked(AsyncStorage.setItem).mockImplementation(write);
   makeRoomWith(undefined);
 });
 
@@ -88,19 +90,66 @@ describe('a store without room', () => {
     await expect(remember('a')).rejects.toThrow('I/O error');
     expect(drop).toHaveBeenCalledTimes(1);
   });
+});
 
-  test('a damaged value too large to copy aside is given up, and saves work again', async () => {
-    const drop = jest.fn(() => Promise.resolve());
-    makeRoomWith(drop);
-    await AsyncStorage.setItem(key, '["a",{"huge":1},"b"]');
-    refuseWrites((k) => k.startsWith(`${key}_damaged_`), androidFull);
-    expect(await readTexts(key)).toEqual(['a', 'b']);
-    expect(drop).toHaveBeenCalledTimes(1);
-    expect(await stored()).toBe('["a","b"]');
-    expect(await damagedKeys()).toEqual([]);
+describe('a list damaged on the way keeps every whole text before the damage', () => {
+  const saved = (name: string) => JSON.stringify({ id: name, name: 'საქართველო "5 GB"', lpa: 'LPA:1$h$K\\9' });
+  const [a, b, c] = ['a', 'b', 'c'].map(saved);
+  const list = (...texts: string[]) => texts.map((t) => JSON.stringify(t)).join(',');
 
-    await AsyncStorage.setItem(key, '{"huge":1}');
-    expect(await readTexts(key)).toEqual([]);
-    expect(await stored()).toBeNull();
+  test.each([
+    ['its closing ] lost', `[${list(a, b, c)}`, [a, b, c]],
+    ['a stray comma between entries', `[${list(a)},,${list(b, c)}]`, [a]],
+    ['a comma before its end', `[${list(a, b)},]`, [a, b]],
+    ['a comma missing', `[${list(a)} ${list(b)}]`, [a]],
+    ['cut short inside a text', `[${list(a, b)},"{\\"id\\":\\"c`, [a, b]],
+    ['cut short inside an escape', `[${list(a)},"x\\`, [a]],
+    ['cut short after a comma', `[${list(a, b)},`, [a, b]],
+    ['something after its end', `[${list(a, b)}]${list(c)}]`, [a, b]],
+    ['line breaks and spaces between entries, and no end', `[\n  ${list(a)} ,\n  ${list(b)}\n`, [a, b]],
+    ['an object holding brackets and quotes, then cut short', `[${list(a)},{"x":["]}\\"",{}]},${list(b)},7`, [a, b]],
+    ['an object that breaks', `[${list(a)},{"x":},${list(b)}]`, [a]],
+    ['cut short inside an object', `[${list(a)},{"x":"`, [a]],
+  ])('with %s', async (_, value, texts) => {
+    await AsyncStorage.setItem(key, value);
+    expect(await readTexts(key)).toEqual(texts);
+    expect(await AsyncStorage.getItem(damagedKey(key, now))).toBe(value);
+    expect(await stored()).toBe(JSON.stringify(texts));
+  });
+
+  test('three saved eSIMs whose list lost its closing ] are all listed, and the next save keeps them', async () => {
+    for (const id of ['a', 'b', 'c']) await save(id);
+    const value = (await AsyncStorage.getItem(storeKey))!;
+    await AsyncStorage.setItem(storeKey, value.slice(0, -1));
+    expect(await savedIds()).toEqual(['c', 'b', 'a']);
+    await save('d');
+    expect(await savedIds()).toEqual(['d', 'c', 'b', 'a']);
+  });
+});
+
+describe('a damaged value that cannot be copied aside stays where it is', () => {
+  const cut = (value: string) => value.slice(0, value.lastIndexOf(',') + 5);
+
+  test.each([
+    ['the store is full on the web', 'saved', webFull],
+    ['the store is full on Android', 'pending', androidFull],
+    ['the store fails for another reason', 'saved', () => new Error('I/O error')],
+  ])('when %s, the %s list reads as far as it can, saves to it fail, and a later read copies it', async (_, which, failure) => {
+    const [listKey, add, ids] = which === 'saved' ? [storeKey, save, savedIds] : [pendingKey, remember, pendingIds];
+    for (const id of ['a', 'b', 'c']) await add(id);
+    const damaged = cut((await AsyncStorage.getItem(listKey))!);
+    await AsyncStorage.setItem(listKey, damaged);
+    let isRefused = true;
+    refuseWrites((k) => isRefused && k.startsWith(`${listKey}_damaged_`), failure);
+
+    expect(await ids()).toEqual(['b', 'a']);
+    await expect(add('d')).rejects.toThrow(failure().message);
+    expect(await AsyncStorage.getItem(listKey)).toBe(damaged);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.includes('_damaged_'))).toEqual([]);
+
+    isRefused = false;
+    await add('d');
+    expect(await ids()).toEqual(['d', 'b', 'a']);
+    expect(await AsyncStorage.getItem(damagedKey(listKey, now))).toBe(damaged);
   });
 });

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setImmediate as nextTurn } from 'node:timers';
 
 import { deferred } from '../../jest/fixtures';
-import { Api, CheckoutLink, Order, Package, apiTiming } from './api';
+import { Api, CheckoutLink, Order, Package, apiTiming, isDelivered, isFailed, mayBePaid } from './api';
 import { NetworkError, ServiceError, failureKind } from './errors';
 import { answerLimits } from './http';
 import { parseObject } from './json';
@@ -339,9 +339,9 @@ describe("the service's clock", () => {
   test.each([
     ['Sat, 20 Dec 2025 01:10:00 GMT', Date.UTC(2025, 11, 20, 1, 10, 0)],
     [' Mon, 01 Jan 2024 00:00:59 GMT ', Date.UTC(2024, 0, 1, 0, 0, 59)],
-    // The obsolete forms, and anything else, give no time rather than a guess.
-    ['Saturday, 20-Dec-25 01:10:00 GMT', undefined],
-    ['Sat Dec 20 01:10:00 2025', undefined],
+    // The obsolete forms are read too; anything else gives no time rather than a guess.
+    ['Saturday, 20-Dec-25 01:10:00 GMT', Date.UTC(2025, 11, 20, 1, 10, 0)],
+    ['Sat Dec 20 01:10:00 2025', Date.UTC(2025, 11, 20, 1, 10, 0)],
     ['2025-12-20T01:10:00Z', undefined],
     ['Sat, 20 Dec 2025 01:10:00 +0400', undefined],
     ['Sat, 20 Dez 2025 01:10:00 GMT', undefined],
@@ -716,5 +716,62 @@ describe('answers of bounded size', () => {
   test('a checkout answer has the order\'s limit', async () => {
     setup(json(201, { order: { id: '1' } }), chunked(`{"checkout_url":"${'u'.repeat(answerLimits.orderBytes)}"}`));
     await expect(Api.checkout('a@b.ge', 1, 'ge-7')).rejects.toThrow('checkout answer is larger than');
+  });
+});
+
+describe('an eSIM whose LPA no phone can install is not there yet', () => {
+  beforeEach(() => {
+    let clock = 0;
+    apiTiming.monotonicNow = () => clock;
+    apiTiming.sleep = async (ms) => {
+      clock += ms;
+    };
+  });
+
+  const usable = { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7Q2' };
+  const paid = (esim: unknown) => json(200, { order: { id: 'o1', status: 'paid', esim } });
+
+  test.each([
+    ['the bare prefix and no code', { code: '', lpa: 'LPA:1$' }],
+    ['an address of spaces', { code: '   ', lpa: 'LPA:1$   $K7Q2' }],
+    ['no LPA form at all', { code: 'K7Q2', lpa: 'K7Q2' }],
+    ['NUL and ESC', { code: 'K7Q2', lpa: 'LPA:1$sm.example$K7\u0000Q2\u001b' }],
+    ['a right-to-left override', { code: 'K7Q2', lpa: 'LPA:1$sm.example$\u202e2Q7K' }],
+  ])('"paid" with %s: the wait reads on until the eSIM can be installed', async (_, esim) => {
+    setup(paid(esim), paid(usable));
+    const order = await Api.waitForPayment('o1');
+    expect(order.esim).toEqual(usable);
+    expect(seen).toHaveLength(2);
+  });
+
+  test('such an LPA on "failed" still contradicts it, and still says the buyer may have paid', async () => {
+    setup(json(200, { order: { id: 'o1', status: 'failed', esim: { code: '', lpa: 'LPA:1$' } } }));
+    const order = await Api.getOrder('o1');
+    expect([isDelivered(order), isFailed(order), mayBePaid(order)]).toEqual([false, false, true]);
+  });
+});
+
+describe('no answer comes from a cache', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('every request asks for no caching, by its cache mode and by its Cache-Control', async () => {
+    const nodeFetch = globalThis.fetch;
+    const modes: (RequestCache | undefined)[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) => {
+      modes.push(init?.cache);
+      return nodeFetch(url, init);
+    });
+    setup(
+      json(200, { packages: [] }),
+      json(201, { order: { id: 'o1' } }),
+      json(200, { checkout_url: 'u' }),
+      json(200, { order: { status: 'pending' } }),
+    );
+    await Api.packages('country');
+    await Api.checkout('a@b.ge', 1, 'ge-7');
+    await Api.getOrder('o1');
+    expect(modes).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+    expect(seen.map((s) => s.headers['cache-control'])).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+    expect(seen.map((s) => s.headers['content-type'])).toEqual([undefined, 'application/json', 'application/json', undefined]);
   });
 });

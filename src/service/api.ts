@@ -16,6 +16,7 @@ import {
   text,
   writeJson,
 } from './json';
+import { isInstallable } from './lpa';
 
 export type PackageFields = {
   slug: string;
@@ -151,8 +152,13 @@ export class CheckoutLink {
 /** One read of an order, and when the service answered it by its own clock. */
 export type OrderAnswer = { order: Order; serviceTime: number | undefined };
 
-/** A paid order's eSIM can be installed only with its LPA: without one it is not there yet. */
+/** A paid order's eSIM can be installed only with an LPA the phone reads: without one it is not there yet. */
 export function hasEsim(order: Order): order is Order & { esim: EsimInfo } {
+  return order.esim !== undefined && isInstallable(order.esim.lpa);
+}
+
+/** Any LPA at all, also one no phone can install: the service has made an eSIM for the order. */
+function carriesLpa(order: Order): boolean {
   return order.esim !== undefined && order.esim.lpa !== '';
 }
 
@@ -163,12 +169,12 @@ export function isDelivered(order: Order): order is Order & { esim: EsimInfo } {
 
 /** "failed", and no LPA to contradict it: nothing was charged. */
 export function isFailed(order: Order): boolean {
-  return order.status === 'failed' && !hasEsim(order);
+  return order.status === 'failed' && !carriesLpa(order);
 }
 
 /** The answer shows that the buyer has paid, or may have: "paid", or an LPA whatever the status. */
 export function mayBePaid(order: Order): boolean {
-  return order.status === 'paid' || hasEsim(order);
+  return order.status === 'paid' || carriesLpa(order);
 }
 
 /** Only a plain refusal of the request ends a wait early; anything else may pass. */

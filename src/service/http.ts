@@ -94,20 +94,60 @@ async function readBody(response: Response, word: string, maxBytes: number): Pro
 }
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const httpDate = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// The three forms of an HTTP date: IMF-fixdate, which servers send, and the obsolete RFC 850
+// and asctime forms, which a recipient must still read. Names and GMT are case-sensitive.
+const imfFixdate = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun), (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+const rfc850Date =
+  /^(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), (\d{2})-([A-Z][a-z]{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
+const asctimeDate = /^(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun) ([A-Z][a-z]{2}) ([ \d]\d) (\d{2}):(\d{2}):(\d{2}) (\d{4})$/;
+
+type DateFields = { year: number; month: string; day: number; hours: number; minutes: number; seconds: number };
+
+// A two-digit year is the one within 50 years ahead of this year, or the century before.
+function fullYear(twoDigits: number, now: number): number {
+  const thisYear = new Date(now).getUTCFullYear();
+  return twoDigits + 100 * Math.floor((thisYear + 50 - twoDigits) / 100);
+}
+
+function dateFields(header: string, now: number): DateFields | undefined {
+  const imf = imfFixdate.exec(header);
+  if (imf) {
+    const [, day, month, year, hours, minutes, seconds] = imf;
+    return { day: +day, month, year: +year, hours: +hours, minutes: +minutes, seconds: +seconds };
+  }
+  const rfc850 = rfc850Date.exec(header);
+  if (rfc850) {
+    const [, day, month, year, hours, minutes, seconds] = rfc850;
+    return { day: +day, month, year: fullYear(+year, now), hours: +hours, minutes: +minutes, seconds: +seconds };
+  }
+  const asctime = asctimeDate.exec(header);
+  if (asctime) {
+    const [, month, day, hours, minutes, seconds, year] = asctime;
+    return { day: +day, month, year: +year, hours: +hours, minutes: +minutes, seconds: +seconds };
+  }
+  return undefined;
+}
+
+const isLeapYear = (year: number) => year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+// Date.UTC reads the years 0 to 99 as 1900 to 1999; the calendar repeats every 400 years.
+const fourCenturiesMs = 146_097 * 86_400_000;
 
 /**
  * The service's time of an answer, from its Date header, in milliseconds since the epoch;
- * none without one. Only the form servers send (IMF-fixdate) is read, by hand, since
- * engines differ in what Date.parse accepts.
+ * none without one, or with a date that cannot be (31 February, hour 24). Read by hand,
+ * since engines differ in what Date.parse accepts and roll impossible dates over.
  */
-export function serviceTimeOf(header: string | null): number | undefined {
-  const parts = header === null ? null : httpDate.exec(header.trim());
-  const month = parts ? months.indexOf(parts[2]) : -1;
-  if (!parts || month < 0) return undefined;
-  const [day, year, hours, minutes, seconds] = [1, 3, 4, 5, 6].map((i) => Number(parts[i]));
-  if (day < 1 || day > 31 || hours > 23 || minutes > 59 || seconds > 60) return undefined;
-  return Date.UTC(year, month, day, hours, minutes, seconds);
+export function serviceTimeOf(header: string | null, now = Date.now()): number | undefined {
+  const fields = header === null ? undefined : dateFields(header.trim(), now);
+  const month = fields ? months.indexOf(fields.month) : -1;
+  if (!fields || month < 0) return undefined;
+  const { year, day, hours, minutes, seconds } = fields;
+  const lastDay = month === 1 && isLeapYear(year) ? 29 : monthDays[month];
+  // 60 is a leap second.
+  if (day < 1 || day > lastDay || hours > 23 || minutes > 59 || seconds > 60) return undefined;
+  return Date.UTC(year + 400, month, day, hours, minutes, seconds) - fourCenturiesMs;
 }
 
 /** An answer's text, and when the service sent it by its own clock. */
@@ -122,6 +162,11 @@ type Exchange = {
   expected: number;
   maxBytes: number;
 };
+
+// No answer is ever taken from a cache, nor kept in one. Browsers and Node honour the
+// cache mode; expo/fetch drops it and runs over OkHttp with React Native's 10 MB disk
+// cache, which honours the request's Cache-Control.
+const noStore = { 'Cache-Control': 'no-store' };
 
 // The time-out covers everything up to the last body byte and aborts the request.
 export async function exchange({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<Answer> {
@@ -138,8 +183,9 @@ export async function exchange({ word, method, path, body, timeoutMs, expected, 
   try {
     const response = await fetch(baseUrl + path, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: body === undefined ? noStore : { ...noStore, 'Content-Type': 'application/json' },
       body,
+      cache: 'no-store',
       signal: controller.signal,
     }).catch((cause: unknown) => {
       throw failedOnTheWay(cause);
