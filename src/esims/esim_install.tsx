@@ -7,7 +7,8 @@ import { Linking, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useEuicc } from './euicc';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { esimSetupLink, parseLpa } from './lpa';
+import { parseLpa } from '../service/lpa';
+import { esimSetupLink } from './lpa';
 import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';
 import { font, hairline, textSoft, textStrong, violet, white, withOpacity } from '../ui/theme';

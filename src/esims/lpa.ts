@@ -1,6 +1,3 @@
-// The reader sits with the service's records, which decide by it whether an eSIM arrived.
-export { parseLpa } from '../service/lpa';
-
 const SETUP_LINK = 'https://esimsetup.android.com/esim_qrcode_provisioning?carddata=';
 
 // What a query value cannot carry as it is: controls, space, the marks that end or
