@@ -16,7 +16,7 @@ import {
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { Api, EsimInfo, Order } from '../service/api';
 import { ServiceError } from '../service/errors';
-import { Pending } from './pending';
+import { Pending, pendingKey } from './pending';
 import { QrCode } from './qr';
 import type { SavedEsim } from './saved_esim';
 import { Store } from './storage';
@@ -396,11 +396,16 @@ describe('pending purchases', () => {
   });
 
   test.each([
-    ['the service answers 404 a day on', {}, new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000)],
-    ['it said "paid" before, and now "failed"', { hasSeenPaid: true }, order({ ...pendingOrder, status: 'failed' })],
+    // An earlier version counted two 404s on this one already.
+    [
+      'the service answers 404 a day on, for the third time',
+      { not_found: 2 },
+      new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000),
+    ],
+    ['it said "paid" before, and now "failed"', { paid_seen: true }, order({ ...pendingOrder, status: 'failed' })],
   ])('a tap on a purchase that may have been paid when %s: still being confirmed, and it stays', async (_, stored, answer) => {
-    await Pending.remove('ord_9');
-    await Pending.add(waiting.with({ createdAt: boughtAt, seenAt: boughtAt, ...stored }));
+    const kept = { ...waiting.with({ createdAt: boughtAt, seenAt: boughtAt }).toJson(), ...stored };
+    await AsyncStorage.setItem(pendingKey, JSON.stringify([JSON.stringify(kept)]));
     await tapTile(new Error('offline'));
     await act(async () => answers[1](answer));
     await flush();
