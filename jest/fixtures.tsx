@@ -61,7 +61,8 @@ export function pendingPurchase(fields: Partial<PendingPurchaseFields> = {}): Pe
     isPossiblyPaid: true,
     createdAt: undefined,
     seenAt: undefined,
-    notFoundCount: 0,
+    heardAt: undefined,
+    hasSeenPaid: false,
     unsettledCount: 0,
     ...fields,
   });

@@ -16,7 +16,7 @@ import {
 import { MyEsimsScreen, type MyEsimsScreenState } from './orders_screen';
 import { Api, EsimInfo, Order } from '../service/api';
 import { ServiceError } from '../service/errors';
-import { Pending } from './pending';
+import { Pending, pendingKey } from './pending';
 import { QrCode } from './qr';
 import type { SavedEsim } from './saved_esim';
 import { Store } from './storage';
@@ -395,26 +395,49 @@ describe('pending purchases', () => {
     expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
   });
 
-  test('a tap on a purchase the service no longer knows says so, and not that nothing was charged', async () => {
-    await Pending.remove('ord_9');
-    await Pending.add(waiting.with({ createdAt: boughtAt, notFoundCount: 2 }));
-    // Two 404s on earlier starts; this start's first read gets no answer.
+  test.each([
+    // An earlier version counted two 404s on this one already.
+    [
+      'the service answers 404 a day on, for the third time',
+      { not_found: 2 },
+      new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000),
+    ],
+    ['it said "paid" before, and now "failed"', { paid_seen: true }, order({ ...pendingOrder, status: 'failed' })],
+  ])('a tap on a purchase that may have been paid when %s: still being confirmed, and it stays', async (_, stored, answer) => {
+    const kept = { ...waiting.with({ createdAt: boughtAt, seenAt: boughtAt }).toJson(), ...stored };
+    await AsyncStorage.setItem(pendingKey, JSON.stringify([JSON.stringify(kept)]));
     await tapTile(new Error('offline'));
-    await act(async () => answers[1](new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000)));
+    await act(async () => answers[1](answer));
     await flush();
-    expect(
-      screen.getByText('შეკვეთა სერვისში ვეღარ მოიძებნა. თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მოგივა.'),
-    ).toBeTruthy();
+    expect(screen.getByText('გადახდის დადასტურება მიმდინარეობს')).toBeTruthy();
     expect(screen.queryByText(/არ ჩამოჭრილა/)).toBeNull();
-    expect(await Pending.all()).toEqual([]);
+    expect(await Pending.all()).toHaveLength(1);
     await closeSheet();
+    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
   });
 
   const hour = 60 * 60 * 1000;
   test.each([
     // case, the service's times of the purchase, its age by the device clock, whether removal is offered
     ["a day old by the service's clock, a minute by the device's", { createdAt: 1, seenAt: 1 + 24 * hour }, 60_000, true],
-    ["an hour old by the service's clock, a year by the device's", { createdAt: 1, seenAt: 1 + hour }, 8760 * hour, false],
+    [
+      "an hour old by the service's clock, a year by the device's, the last answer a minute ago",
+      { createdAt: 1, seenAt: 1 + hour, heardAt: boughtAt + 8760 * hour - 60_000 },
+      8760 * hour,
+      false,
+    ],
+    [
+      "an hour old by the service's clock, no answer for a day, a day by the device's",
+      { createdAt: 1, seenAt: 1 + hour, heardAt: boughtAt },
+      24 * hour,
+      true,
+    ],
+    [
+      'created 10 days ahead by its answer, none taken since, two days old by the device',
+      { createdAt: boughtAt + 240 * hour, seenAt: boughtAt + 240 * hour },
+      48 * hour,
+      true,
+    ],
     ["without the service's times, a day old by the device", {}, 24 * hour, true],
     ["without the service's times, an hour old by the device", {}, hour, false],
   ])('a pending tile %s: removal offered %p', async (_, times, deviceAge, isOffered) => {
@@ -451,5 +474,21 @@ describe('pending purchases', () => {
     expect(screen.getByLabelText('qr code')).toBeTruthy();
     expect(screen.queryByText('ვამოწმებთ გადახდას…')).toBeNull();
     await closeSheet();
+  });
+
+  // Last: the eSIM it keeps in memory stays with the app's one list of purchases for the rest of this file.
+  test('a paid eSIM the phone cannot store: its tile opens its QR in this run, and the purchase stays', async () => {
+    jest.mocked(Store.add).mockRejectedValue(new Error('QuotaExceededError'));
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](paid));
+    await flush();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    await openSheetOf('კოდი: TR-CODE');
+    expect(screen.getByLabelText('qr code')).toBeTruthy();
+    expect(screen.getAllByText('TR-CODE').length).toBeGreaterThan(0);
+    await closeSheet();
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_9', hasSeenPaid: true }]);
   });
 });

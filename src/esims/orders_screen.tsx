@@ -34,7 +34,7 @@ const EMPTY_CIRCLE_SIZE = 96;
  */
 export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScreen(_props, ref) {
   const [read, setRead] = useState<readonly SavedEsim[] | 'unreadable' | undefined>(undefined);
-  const { pending, savedCount, readAt } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
+  const { pending, savedCount, readAt, unsaved } = useSyncExternalStore(purchases.subscribe, purchases.getSnapshot);
   const currentRead = useRef(0);
   const isMounted = useRef(false);
 
@@ -78,7 +78,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
   }, [savedCount, readSaved]);
 
   const list = read === 'unreadable' ? [] : read;
-  const entries: Entry[] | undefined = list && entriesOf(pending, list);
+  const entries: Entry[] | undefined = list && entriesOf(pending, list, unsaved);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

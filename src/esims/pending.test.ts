@@ -25,7 +25,7 @@ describe('the stored form', () => {
     expect(await storedTexts()).toEqual([
       '{"id":"o\\"1","package":{"slug":"ge-5gb-7d","name":"საქართველო","flag":"GE","region":"ევროპა",' +
         '"data":"5 GB","days":7,"price":12.5,"old":15},"email":"a@b.ge","qty":2,"total":25,"ts":1766193000123,' +
-        '"returned":false,"not_found":0,"unsettled":0}',
+        '"returned":false,"unsettled":0,"paid_seen":false}',
     ]);
     expect(await AsyncStorage.getItem(storeKey)).toBe('["saved"]');
   });
@@ -37,20 +37,26 @@ describe('the stored form', () => {
       '{"id":"older","package":{"slug":"ge-5gb-7d","name":"საქართველო","price":12.5},"email":"a@b.ge","qty":1,' +
         '"total":12.5,"ts":5,"returned":false,"unsettled":2}',
     ]);
-    const none = { createdAt: undefined, seenAt: undefined, notFoundCount: 0 };
+    const none = { createdAt: undefined, seenAt: undefined, heardAt: undefined, hasSeenPaid: false };
     expect(await Pending.all()).toMatchObject([
       { orderId: 'older', isPossiblyPaid: false, unsettledCount: 2, ...none },
       { orderId: 'old', isPossiblyPaid: true, unsettledCount: 0, ...none },
     ]);
   });
 
-  test('the service\'s times and its 404s are kept', async () => {
-    const kept = purchase('a').with({ createdAt: 1766193000000, seenAt: 1766279400000, notFoundCount: 1 });
+  test('the service\'s times, when the last came, and a "paid" seen are kept', async () => {
+    const kept = purchase('a').with({
+      createdAt: 1766193000000,
+      seenAt: 1766279400000,
+      heardAt: 1766279401000,
+      hasSeenPaid: true,
+    });
     await Pending.add(kept);
     expect(JSON.parse((await storedTexts() as string[])[0])).toMatchObject({
       created_at: 1766193000000,
       seen_at: 1766279400000,
-      not_found: 1,
+      heard_at: 1766279401000,
+      paid_seen: true,
     });
     expect(await Pending.all()).toEqual([kept]);
   });
@@ -95,7 +101,7 @@ describe('Pending', () => {
     ['a return that is not true or false', entry({ returned: 'yes' })],
     ['a fractional count', entry({ unsettled: 1.5 })],
     ['a creation time that is text', entry({ created_at: 'today' })],
-    ['a fractional count of 404s', entry({ not_found: 0.5 })],
+    ['a "paid" seen that is not true or false', entry({ paid_seen: 1 })],
     ['not an object', '[]'],
     ['not JSON', '{"id":'],
   ])('skips an entry with %s, lists the others and leaves it stored', async (_, damaged) => {

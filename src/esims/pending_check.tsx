@@ -23,7 +23,6 @@ const checkTexts = {
   reading: 'ვამოწმებთ გადახდას…',
   /** Only the service's "failed" says that nothing was charged. */
   notPaid: 'გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.',
-  gone: 'შეკვეთა სერვისში ვეღარ მოიძებნა. თუ თანხა ჩამოგეჭრათ, eSIM ელფოსტაზე მოგივა.',
 } as const;
 
 /**
@@ -41,29 +40,39 @@ export function checkPending(purchase: PendingPurchase, onSaved: (esim: SavedEsi
           close();
           onSaved(esim);
         }}
-        onGone={() => close()}
+        onUnreadable={() => close()}
       />
     </Sheet>
   ));
 }
 
-/** What the sheet shows of the check: under way, still unconfirmed, not paid, or gone from the service. */
-type CheckState = 'reading' | 'pending' | 'notPaid' | 'gone';
+/**
+ * What the sheet shows of the check: under way, still unconfirmed, or not paid. A tile is
+ * a purchase that may have been paid, which no answer but its eSIM or a "failed" ends.
+ */
+type CheckState = 'reading' | 'pending' | 'notPaid';
 
 type PendingCheckProps = {
   purchase: PendingPurchase;
   outcome: Promise<RecoveryOutcome>;
   onSaved: (esim: SavedEsim) => void;
-  onGone: () => void;
+  /** Saved, but the list cannot be read now. */
+  onUnreadable: () => void;
 };
 
-function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps) {
+function PendingCheck({ purchase, outcome, onSaved, onUnreadable }: PendingCheckProps) {
   const [state, setState] = useState<CheckState>('reading');
   useEffect(() => {
     let isMounted = true;
     void outcome.then(async (result) => {
+      // Paid, and the phone's store refused it: this run still holds it.
+      const unsaved = purchases.unsavedEsim(purchase.orderId);
+      if (unsaved) {
+        if (isMounted) onSaved(unsaved);
+        return;
+      }
       if (result !== 'saved') {
-        if (isMounted) setState(result === 'failed' ? 'notPaid' : result === 'expired' ? 'gone' : 'pending');
+        if (isMounted) setState(result === 'failed' ? 'notPaid' : 'pending');
         return;
       }
       const saved = await Store.all().catch((): SavedEsim[] => []);
@@ -71,12 +80,12 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
       const esim = saved.find((e) => e.id === purchase.orderId);
       // Saved, but not readable now: the list shows it once it can be read.
       if (esim) onSaved(esim);
-      else onGone();
+      else onUnreadable();
     });
     return () => {
       isMounted = false;
     };
-  }, [outcome, purchase.orderId, onSaved, onGone]);
+  }, [outcome, purchase.orderId, onSaved, onUnreadable]);
 
   const pkg = purchase.package;
   const title = useSheetTitle();
@@ -101,11 +110,6 @@ function PendingCheck({ purchase, outcome, onSaved, onGone }: PendingCheckProps)
             {checkTexts.notPaid}
           </Text>
         )}
-        {state === 'gone' && (
-          <Text ref={title} accessibilityLiveRegion="polite" style={styles.gone}>
-            {checkTexts.gone}
-          </Text>
-        )}
       </View>
     </View>
   );
@@ -118,5 +122,4 @@ const styles = StyleSheet.create({
   outcome: { alignSelf: 'stretch', alignItems: 'center', marginTop: 22, minHeight: 120 },
   reading: { marginTop: 16, ...font('md', 'semibold'), color: textSoft },
   notPaid: { ...font('lg', 'bold'), color: errorText, textAlign: 'center', lineHeight: 22 },
-  gone: { ...font('lg', 'semibold'), color: textSoft, textAlign: 'center', lineHeight: 22 },
 });

@@ -13,6 +13,9 @@ import {
   text,
 } from '../service/json';
 
+/** No answer with a Date for this long: the device clock counts the wait. */
+const silenceMs = 24 * 60 * 60 * 1000;
+
 export type PendingPurchaseFields = {
   orderId: string;
   package: Package;
@@ -33,10 +36,12 @@ export type PendingPurchaseFields = {
    * never more than the real one). None while no answer had a Date.
    */
   createdAt: number | undefined;
-  /** The service's time of the latest answer about the order that had a Date. */
+  /** The service's time of the latest answer about the order whose Date was taken. */
   seenAt: number | undefined;
-  /** 404 answers a day or more after createdAt by the service's clock, at most one per start. */
-  notFoundCount: number;
+  /** When that answer came, by the device clock; none: at `ts`. */
+  heardAt: number | undefined;
+  /** Whether the service ever said "paid" for it or sent an LPA: a later "failed" then proves nothing. */
+  hasSeenPaid: boolean;
   /** Answers without a Date that found the order unsettled, counted as recovery counts them. */
   unsettledCount: number;
 };
@@ -51,7 +56,8 @@ export class PendingPurchase {
   readonly isPossiblyPaid: boolean;
   readonly createdAt: number | undefined;
   readonly seenAt: number | undefined;
-  readonly notFoundCount: number;
+  readonly heardAt: number | undefined;
+  readonly hasSeenPaid: boolean;
   readonly unsettledCount: number;
 
   constructor(fields: PendingPurchaseFields) {
@@ -64,7 +70,8 @@ export class PendingPurchase {
     this.isPossiblyPaid = fields.isPossiblyPaid;
     this.createdAt = fields.createdAt;
     this.seenAt = fields.seenAt;
-    this.notFoundCount = fields.notFoundCount;
+    this.heardAt = fields.heardAt;
+    this.hasSeenPaid = fields.hasSeenPaid;
     this.unsettledCount = fields.unsettledCount;
     Object.freeze(this);
   }
@@ -74,11 +81,12 @@ export class PendingPurchase {
   }
 
   /**
-   * Its age by the service's clock where answers had a Date, else by the device clock:
-   * how long the buyer has been waiting, as the tile's offer to remove it counts it.
+   * How long the buyer has been waiting, as the tile's offer to remove it counts it: by
+   * the service's clock while its answers come, by the device clock once none has for a day.
    */
   ageMs(deviceNow: number): number {
-    if (this.createdAt !== undefined && this.seenAt !== undefined) return this.seenAt - this.createdAt;
+    const isHeard = deviceNow - (this.heardAt ?? this.ts) < silenceMs;
+    if (isHeard && this.createdAt !== undefined && this.seenAt !== undefined) return this.seenAt - this.createdAt;
     return deviceNow - this.ts;
   }
 
@@ -109,7 +117,8 @@ export class PendingPurchase {
       isPossiblyPaid: booleanOr(o, 'returned', true),
       createdAt: optionalNumber(o, 'created_at'),
       seenAt: optionalNumber(o, 'seen_at'),
-      notFoundCount: integer(o, 'not_found'),
+      heardAt: optionalNumber(o, 'heard_at'),
+      hasSeenPaid: booleanOr(o, 'paid_seen', false),
       unsettledCount: integer(o, 'unsettled'),
     });
   }
@@ -126,8 +135,9 @@ export class PendingPurchase {
       returned: this.isPossiblyPaid,
       created_at: this.createdAt,
       seen_at: this.seenAt,
-      not_found: this.notFoundCount,
+      heard_at: this.heardAt,
       unsettled: this.unsettledCount,
+      paid_seen: this.hasSeenPaid,
     };
   }
 }

@@ -77,3 +77,34 @@ describe('Purchases.check, a tap on a pending purchase', () => {
     expect(purchases.getSnapshot().pending.map((p) => p.isPossiblyPaid)).toEqual([true]);
   });
 });
+
+describe('Purchases.deliver, as the sheet hands it a paid order', () => {
+  test.each([
+    // case, the order, whether the store takes it, the eSIM this run then holds in memory
+    ['paid without its eSIM', order({ id: 'a', esim: undefined }), true, []],
+    ['paid, the store full', order({ id: 'a' }), false, ['a']],
+  ])('%s: the purchase stays, and a later "failed" proves nothing', async (_, paid, isStored, unsaved) => {
+    const { effects, purchases } = setup(async (id) => order({ id, status: 'failed' }));
+    if (!isStored) effects.deliver = () => Promise.reject(new Error('QuotaExceededError'));
+    await purchases.remember(purchase('a'));
+    expect(await purchases.deliver(purchase('a'), paid, clock)).toBe(false);
+    expect(purchases.getSnapshot().unsaved.map((esim) => esim.id)).toEqual(unsaved);
+    purchases.release('a');
+    await purchases.recover();
+    expect(await pendingIds()).toEqual(['a']);
+  });
+
+  test('an eSIM held in memory leaves it once the store takes it', async () => {
+    const { effects, purchases } = setup(async (id) => order({ id }));
+    const deliver = effects.deliver;
+    effects.deliver = () => Promise.reject(new Error('QuotaExceededError'));
+    await purchases.remember(purchase('a'));
+    await purchases.deliver(purchase('a'), order({ id: 'a' }), clock);
+    expect(purchases.unsavedEsim('a')).toMatchObject({ id: 'a', code: 'K7Q2-M9XD' });
+    effects.deliver = deliver;
+    purchases.release('a');
+    await purchases.recover();
+    expect(await savedIds()).toEqual(['a']);
+    expect(purchases.getSnapshot().unsaved).toEqual([]);
+  });
+});

@@ -3,11 +3,12 @@
 // finishes those the sheet could not. Both go through the one instance, `purchases`, so no
 // recovery reads the order an open sheet waits for, no order is read twice at once, and
 // the screen sees each change. Only a buyer's tap reads a held order.
-import { Api, type Order, type OrderAnswer } from '../service/api';
+import { Api, type Order, type OrderAnswer, hasEsim, mayBePaid } from '../service/api';
 import { writeJson } from '../service/json';
 import { Pending } from './pending';
 import type { PendingPurchase } from './pending_purchase';
 import { recoverPurchase, unsettledGapMs, type RecoveryEffects, type RecoveryOutcome } from './recovery';
+import { type SavedEsim, savedEsimOf } from './saved_esim';
 import { Store } from './storage';
 
 export type PurchaseEffects = Pick<RecoveryEffects, 'readOrder' | 'deliver' | 'update' | 'forget' | 'now'> & {
@@ -24,6 +25,8 @@ export type PurchasesSnapshot = {
   savedCount: number;
   /** The device time at which `pending` was read, for the ages that fall back on the device clock. */
   readAt: number;
+  /** Paid eSIMs the phone's store refused, newest first: this run still shows them. */
+  unsaved: readonly SavedEsim[];
 };
 
 export class Purchases {
@@ -31,10 +34,10 @@ export class Purchases {
   private readonly reading = new Map<string, Promise<RecoveryOutcome>>();
   /** When this run last counted an answer without a Date of each order, on the monotonic clock. */
   private readonly lastCounted = new Map<string, number>();
-  /** The orders this run has counted a 404 of. */
-  private readonly notFoundCounted = new Set<string>();
+  /** When this run kept each purchase it kept, on the monotonic clock. */
+  private readonly keptAt = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
-  private snapshot: PurchasesSnapshot = { pending: [], savedCount: 0, readAt: 0 };
+  private snapshot: PurchasesSnapshot = { pending: [], savedCount: 0, readAt: 0, unsaved: [] };
 
   constructor(private readonly effects: PurchaseEffects) {}
 
@@ -48,6 +51,7 @@ export class Purchases {
   /** Writes the purchase down before its payment page opens; until `release`, only its sheet reads it. */
   remember = async (purchase: PendingPurchase): Promise<void> => {
     this.held.add(purchase.orderId);
+    this.keptAt.set(purchase.orderId, this.effects.monotonicNow());
     try {
       await this.effects.remember(purchase);
     } finally {
@@ -63,11 +67,29 @@ export class Purchases {
     this.held.delete(orderId);
   };
 
+  /**
+   * An eSIM the store refuses (a full store) is kept in memory for the run, so that its
+   * tile still opens its QR; the purchase stays pending, and says that "paid" was seen.
+   */
   deliver = async (purchase: PendingPurchase, order: Order, ts: number): Promise<boolean> => {
-    const isSaved = await this.effects.deliver(purchase, order, ts);
-    if (isSaved) this.publish({ savedCount: this.snapshot.savedCount + 1 });
-    return isSaved;
+    const isSaved = await this.effects.deliver(purchase, order, ts).catch(() => false);
+    const unsaved = this.snapshot.unsaved.filter((esim) => esim.id !== purchase.orderId);
+    if (isSaved) {
+      this.publish({ savedCount: this.snapshot.savedCount + 1, unsaved });
+      return true;
+    }
+    if (hasEsim(order)) this.publish({ unsaved: [savedEsimOf(purchase, order, ts), ...unsaved] });
+    if (mayBePaid(order)) {
+      await this.update(purchase.orderId, (p) => p.with({ isPossiblyPaid: true, hasSeenPaid: true })).catch(
+        () => undefined,
+      );
+    }
+    return false;
   };
+
+  /** The eSIM of this order that this run holds only in memory, if any. */
+  unsavedEsim = (orderId: string): SavedEsim | undefined =>
+    this.snapshot.unsaved.find((esim) => esim.id === orderId);
 
   update = async (orderId: string, change: (purchase: PendingPurchase) => PendingPurchase): Promise<void> => {
     try {
@@ -97,10 +119,11 @@ export class Purchases {
     return true;
   };
 
-  countsNotFound = (orderId: string): boolean => {
-    if (this.notFoundCounted.has(orderId)) return false;
-    this.notFoundCounted.add(orderId);
-    return true;
+  measuredAge = (purchase: PendingPurchase): number => {
+    const keptAt = this.keptAt.get(purchase.orderId);
+    if (keptAt !== undefined) return this.effects.monotonicNow() - keptAt;
+    // Kept in an earlier run: only the device clock spans the time between.
+    return Math.max(0, this.effects.now() - purchase.ts);
   };
 
   /** Reads every pending purchase once, leaving out those already being read. */

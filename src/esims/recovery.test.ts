@@ -16,13 +16,7 @@ import {
 import { Api, type Order } from '../service/api';
 import { Pending } from './pending';
 import type { PendingPurchaseFields } from './pending_purchase';
-import {
-  abandonedAfterMs,
-  notFoundAfterMs,
-  recoverPurchase,
-  unsettledGapMs,
-  type RecoveryOutcome,
-} from './recovery';
+import { abandonedAfterMs, dateAheadMs, recoverPurchase, unsettledGapMs, type RecoveryOutcome } from './recovery';
 
 /** Purchases over the real store and pending list, with the service answering as `read` says. */
 const setup = (read: (orderId: string) => Promise<Order>) => storePurchases(read, { wall: clock, monotonic: 1_000 });
@@ -44,6 +38,10 @@ describe('recoverPurchase, answer by answer', () => {
   const notFound = (date?: number): ServiceAnswer => ({ status: 404, body: '{"error":"no such order"}', date });
   const left = { isPossiblyPaid: false };
   const answering = (status: number) => ({ status, body: '{}' });
+  /** In `after`: the device time of the read, at which a Date was taken. */
+  const heardNow = -1;
+  /** The service said "paid" or sent an LPA: from then on a "failed" proves nothing. */
+  const paidSeen = { hasSeenPaid: true };
 
   type Row = {
     case: string;
@@ -60,12 +58,12 @@ describe('recoverPurchase, answer by answer', () => {
   const rows: Row[] = [
     { case: 'paid with an eSIM', answer: { body: paid }, outcome: 'saved', saved: ['o1'] },
     { case: 'paid, its eSIM a day old', answer: { body: paid }, device: 2 * day, outcome: 'saved', saved: ['o1'] },
-    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: {} },
+    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: paidSeen },
     {
       case: 'paid, an empty eSIM',
       answer: { body: body({ status: 'paid', esim: {} }) },
       outcome: 'pending',
-      after: {},
+      after: paidSeen,
     },
     {
       case: 'paid, a code and an empty LPA, left before the return, a month and more on the device',
@@ -74,7 +72,7 @@ describe('recoverPurchase, answer by answer', () => {
       device: 40 * day,
       outcome: 'pending',
       // Paid: from now on it shows a tile until the LPA comes.
-      after: { isPossiblyPaid: true, unsettledCount: 5 },
+      after: { isPossiblyPaid: true, unsettledCount: 5, ...paidSeen },
     },
     {
       case: 'paid, the answer about another order',
@@ -94,7 +92,7 @@ describe('recoverPurchase, answer by answer', () => {
       answer: { body: body({ status: 'failed', esim: lpa }) },
       stored: left,
       outcome: 'pending',
-      after: { isPossiblyPaid: true },
+      after: { isPossiblyPaid: true, ...paidSeen },
     },
     {
       case: '"PAID" with an LPA, left before the return, a month and more on the device, no Date',
@@ -102,7 +100,7 @@ describe('recoverPurchase, answer by answer', () => {
       stored: { ...left, unsettledCount: 2 },
       device: 40 * day,
       outcome: 'pending',
-      after: { isPossiblyPaid: true, unsettledCount: 2 },
+      after: { isPossiblyPaid: true, unsettledCount: 2, ...paidSeen },
     },
 
     // "pending" proves that the order exists.
@@ -112,7 +110,7 @@ describe('recoverPurchase, answer by answer', () => {
       stored: { createdAt: created, unsettledCount: 2 },
       device: 3 * day,
       outcome: 'pending',
-      after: { seenAt: created + 3 * day },
+      after: { seenAt: created + 3 * day, heardAt: heardNow },
     },
     {
       case: 'pending, returned, no Date, the device a day on, counted twice',
@@ -123,24 +121,18 @@ describe('recoverPurchase, answer by answer', () => {
       after: { unsettledCount: 2 },
     },
     {
-      case: 'pending, returned, after two 404s',
-      answer: { body: pending, date: created + 2 * day },
-      stored: { createdAt: created, notFoundCount: 2 },
-      outcome: 'pending',
-      after: { notFoundCount: 0, seenAt: created + 2 * day },
-    },
-    {
       case: 'pending, left before the return, 29 days on by the service, 40 on the device',
       answer: { body: pending, date: created + 29 * day },
       stored: { ...left, createdAt: created, unsettledCount: 2 },
       device: 40 * day,
       outcome: 'pending',
-      after: { seenAt: created + 29 * day, unsettledCount: 2 },
+      after: { seenAt: created + 29 * day, heardAt: heardNow, unsettledCount: 2 },
     },
     {
-      case: 'pending, left before the return, 30 days on by the service, a minute on the device',
+      case: 'pending, left before the return, 30 days on by the service and on the device',
       answer: { body: pending, date: created + abandonedAfterMs },
       stored: { ...left, createdAt: created },
+      device: abandonedAfterMs,
       outcome: 'expired',
     },
     {
@@ -159,67 +151,141 @@ describe('recoverPurchase, answer by answer', () => {
       outcome: 'expired',
     },
 
-    // 404: by the service's clock from the order's creation, once per start.
-    { case: '404, no Date, fresh', answer: notFound(), outcome: 'pending', after: { unsettledCount: 1 } },
+    // 404: nothing that may have been paid ends on it, however old, however often.
+    { case: '404, no Date, fresh', answer: notFound(), outcome: 'pending', after: {} },
     {
-      case: '404, no Date, the device a day less a moment on, counted twice',
+      case: '404, returned, no Date, the device 40 days on, counted twice',
       answer: notFound(),
       stored: { unsettledCount: 2 },
-      device: day - 1,
+      device: 40 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 2 },
+    },
+    {
+      case: '404, returned, a day on by the service',
+      answer: notFound(created + day),
+      stored: { createdAt: created, seenAt: created + day - 1 },
+      device: day,
+      outcome: 'pending',
+      after: { seenAt: created + day, heardAt: heardNow },
+    },
+    {
+      case: '404, returned, 40 days on by the service and on the device',
+      answer: notFound(created + 40 * day),
+      stored: { createdAt: created, seenAt: created + 39 * day },
+      device: 40 * day,
+      outcome: 'pending',
+      after: { seenAt: created + 40 * day, heardAt: heardNow },
+    },
+    {
+      case: '404, paid seen before, the device 40 days on',
+      answer: notFound(),
+      stored: { ...paidSeen, unsettledCount: 5 },
+      device: 40 * day,
+      outcome: 'pending',
+      after: {},
+    },
+    {
+      case: '404, left before the return, 29 days on by the service',
+      answer: notFound(created + 29 * day),
+      stored: { ...left, createdAt: created },
+      device: 29 * day,
+      outcome: 'pending',
+      after: { seenAt: created + 29 * day, heardAt: heardNow },
+    },
+    {
+      case: '404, left before the return, 30 days on by the service',
+      answer: notFound(created + abandonedAfterMs),
+      stored: { ...left, createdAt: created },
+      device: abandonedAfterMs,
+      outcome: 'expired',
+    },
+    {
+      case: '404, left before the return, no Date, the device 30 days on, counted twice',
+      answer: notFound(),
+      stored: { ...left, unsettledCount: 2 },
+      device: abandonedAfterMs,
+      outcome: 'expired',
+    },
+    {
+      case: '404, left before the return, no Date, the device a day on, counted twice',
+      answer: notFound(),
+      stored: { ...left, unsettledCount: 2 },
+      device: day,
       outcome: 'pending',
       after: { unsettledCount: 3 },
     },
     {
-      case: '404, no Date, the device a day on, the first time',
-      answer: notFound(),
-      device: day,
+      // Kept before the service's times were: its first Date stands in for its creation.
+      case: '404 with a Date, a purchase kept without its creation time, the device a year on',
+      answer: notFound(created + 5 * day),
+      stored: { ...left, unsettledCount: 2 },
+      device: year,
+      outcome: 'pending',
+      after: { createdAt: created + 5 * day, seenAt: created + 5 * day, heardAt: heardNow, unsettledCount: 2 },
+    },
+
+    // A Date is taken only when it neither goes back nor runs ahead of what the phone measured.
+    {
+      case: 'pending, left, created 1970 by its answer, now dated today',
+      answer: { body: pending, date: created },
+      stored: { ...left, createdAt: 0, seenAt: 0 },
       outcome: 'pending',
       after: { unsettledCount: 1 },
     },
     {
-      case: '404, no Date, the device a day on, the third time',
-      answer: notFound(),
-      stored: { unsettledCount: 2 },
-      device: day,
-      outcome: 'expired',
-    },
-    {
-      // The device clock was a year behind when the purchase was kept, and has been put right.
-      case: '404 two hours on by the service, the device a year on, the third time',
-      answer: notFound(created + 2 * hour),
-      stored: { createdAt: created, notFoundCount: 2, unsettledCount: 2 },
-      device: year,
+      case: 'pending, left, dated 31 days ahead a minute after its creation',
+      answer: { body: pending, date: created + 31 * day },
+      stored: { ...left, createdAt: created, seenAt: created },
       outcome: 'pending',
-      after: { notFoundCount: 2, seenAt: created + 2 * hour },
+      after: { unsettledCount: 1 },
     },
     {
-      case: '404 a day on by the service, the first time',
-      answer: notFound(created + notFoundAfterMs),
-      stored: { createdAt: created },
+      case: 'pending, returned, from a replica two days ahead, a minute after the creation',
+      answer: { body: pending, date: created + 2 * day },
+      stored: { createdAt: created, seenAt: created },
       outcome: 'pending',
-      after: { notFoundCount: 1, seenAt: created + notFoundAfterMs },
+      after: {},
     },
     {
-      case: '404 a day on by the service, the third time',
-      answer: notFound(created + notFoundAfterMs),
-      stored: { createdAt: created, notFoundCount: 2 },
-      outcome: 'expired',
-    },
-    {
-      case: '404 a day on by the service, the third time, the device clock a year back',
-      answer: notFound(created + notFoundAfterMs),
-      stored: { createdAt: created, notFoundCount: 2 },
-      device: -year,
-      outcome: 'expired',
-    },
-    {
-      // Kept before the service's times were: its first Date stands in for its creation.
-      case: '404 with a Date, a purchase kept without its creation time, the device a year on, counted twice',
-      answer: notFound(created + 5 * day),
-      stored: { unsettledCount: 2 },
-      device: year,
+      case: 'pending, returned, a day and a minute ahead of the device, which measured a minute',
+      answer: { body: pending, date: created + 60_000 + dateAheadMs },
+      stored: { createdAt: created, seenAt: created },
       outcome: 'pending',
-      after: { createdAt: created + 5 * day, seenAt: created + 5 * day, notFoundCount: 0, unsettledCount: 2 },
+      after: { seenAt: created + 60_000 + dateAheadMs, heardAt: heardNow },
+    },
+    {
+      case: 'pending, returned, dated before the last Date taken',
+      answer: { body: pending, date: created + 3 * day },
+      stored: { createdAt: created, seenAt: created + 5 * day },
+      device: 6 * day,
+      outcome: 'pending',
+      after: {},
+    },
+    {
+      case: 'pending, left, 30 days by a Date older than the last one taken',
+      answer: { body: pending, date: created + abandonedAfterMs },
+      stored: { ...left, createdAt: created, seenAt: created + 40 * day },
+      device: 40 * day,
+      outcome: 'pending',
+      after: { unsettledCount: 1 },
+    },
+
+    // "paid" once seen: a later "failed" proves nothing.
+    {
+      case: 'failed, after a "paid"',
+      answer: { body: body({ status: 'failed' }) },
+      stored: paidSeen,
+      outcome: 'pending',
+      after: {},
+    },
+    {
+      case: 'failed, after a "paid", 40 days on by the service',
+      answer: { body: body({ status: 'failed' }), date: created + 40 * day },
+      stored: { ...paidSeen, createdAt: created, seenAt: created + 39 * day },
+      device: 40 * day,
+      outcome: 'pending',
+      after: { seenAt: created + 40 * day, heardAt: heardNow },
     },
 
     // Nothing else is an answer about the order.
@@ -264,7 +330,7 @@ describe('recoverPurchase, answer by answer', () => {
     expect(await savedIds()).toEqual(saved);
     const left = await Pending.all();
     if (after === undefined) expect(left).toEqual([]);
-    else expect(left).toEqual([kept.with(after)]);
+    else expect(left).toEqual([kept.with({ ...after, ...(after.heardAt === heardNow && { heardAt: kept.ts + device }) })]);
   });
 
   test('a save that fails leaves the purchase pending', async () => {
@@ -317,22 +383,43 @@ describe('the device clock alone never ends a purchase', () => {
     expect(await pendingIds()).toEqual([]);
   });
 
-  test('404s a day after the creation by the service\'s clock end a purchase on the third start, not before', async () => {
-    const created = clock;
-    const date = created + notFoundAfterMs;
-    const run = () => storePurchases((id) => Api.readOrder(id));
-    await Pending.add(purchase('o1').with({ createdAt: created }));
-    answerRequests({ status: 404, body: '{}', date });
-    const first = run();
-    await first.purchases.recover();
-    // The same start asks again a day later: still one 404 counted.
-    answerRequests({ status: 404, body: '{}', date: date + notFoundAfterMs });
-    first.clocks.monotonic += notFoundAfterMs;
-    await first.purchases.recover();
-    expect((await Pending.all()).map((p) => p.notFoundCount)).toEqual([1]);
-    await run().purchases.recover();
+  test('in the run that kept it, the phone measures by its monotonic clock, not a device clock set forward', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    const { purchases, clocks } = storePurchases((id) => Api.readOrder(id), { wall: clock, monotonic: 1_000 });
+    await purchases.remember(pendingPurchase({ orderId: 'o1', isPossiblyPaid: false, createdAt: clock, seenAt: clock }));
+    purchases.release('o1');
+    clocks.wall += 40 * day;
+    clocks.monotonic += 60_000;
+    answerRequests({ body: orderBody({ id: 'o1', status: 'pending' }), date: clock + 40 * day });
+    await purchases.recover();
     expect(await pendingIds()).toEqual(['o1']);
-    await run().purchases.recover();
+    // A later run has only the device clock to span the time between: 40 days by both.
+    await storePurchases((id) => Api.readOrder(id), { wall: clocks.wall, monotonic: 0 }).purchases.recover();
     expect(await pendingIds()).toEqual([]);
+  });
+});
+
+describe('404s never end a purchase that may have been paid', () => {
+  test('three quick starts a day after the creation, each a 404: kept, and saved once the service says "paid"', async () => {
+    const created = clock - 26 * 60 * 60 * 1000;
+    const start = () => storePurchases((id) => Api.readOrder(id)).purchases.recover();
+    await Pending.add(purchase('o1', 26 * 60 * 60 * 1000).with({ createdAt: created, seenAt: created }));
+    answerRequests({ status: 404, body: '{}', date: clock });
+    for (let i = 0; i < 3; i++) await start();
+    expect(await pendingIds()).toEqual(['o1']);
+    answerRequests({ body: orderBody({ id: 'o1', status: 'paid', esim: lpa }), date: clock + 20_000 });
+    await start();
+    expect(await savedIds()).toEqual(['o1']);
+    expect(await pendingIds()).toEqual([]);
+  });
+
+  test('"paid" without its eSIM, then "failed" on the next start: the purchase stays', async () => {
+    const start = () => storePurchases((id) => Api.readOrder(id)).purchases.recover();
+    await Pending.add(purchase('o1'));
+    answerRequests({ body: orderBody({ id: 'o1', status: 'paid' }) });
+    await start();
+    answerRequests({ body: orderBody({ id: 'o1', status: 'failed' }) });
+    await start();
+    expect(await pendingIds()).toEqual(['o1']);
   });
 });

@@ -6,12 +6,10 @@ import { isUnknownOrder } from '../service/errors';
 import type { PendingPurchase, PendingPurchaseFields } from './pending_purchase';
 
 const hourMs = 60 * 60 * 1000;
-/** The service forgets an order nobody paid for after a day: a 404 before that proves nothing. */
-export const notFoundAfterMs = 24 * hourMs;
-/** 404 answers, each on a start of the app of its own, that end a purchase. */
-const notFoundAnswersToExpire = 3;
-/** A checkout left before the provider's return that is still "pending" this long after its creation is dropped. */
+/** A checkout that cannot have been paid, still "pending" or unknown this long after its creation, is dropped. */
 export const abandonedAfterMs = 30 * 24 * hourMs;
+/** How far the service's Date may run ahead of the time the phone measured since the order's creation. */
+export const dateAheadMs = 24 * hourMs;
 /**
  * Answers without a Date fall back on the device clock, which alone never ends a purchase:
  * as many answers must also have found it unsettled, counted at most once per run of the
@@ -30,19 +28,19 @@ export type RecoveryEffects = {
   now: () => number;
   /** Whether an answer without a Date counts now; see unsettledGapMs. */
   countsUnsettled: (orderId: string) => boolean;
-  /** Whether a 404 of this order counts now: once per run of the app. */
-  countsNotFound: (orderId: string) => boolean;
+  /** The time the phone measured since the purchase was kept: monotonic in the run that kept it. */
+  measuredAge: (purchase: PendingPurchase) => number;
 };
 
 export type RecoveryOutcome = 'saved' | 'failed' | 'expired' | 'pending';
 
 /**
- * One read of a pending purchase and what follows on the device. A purchase leaves the
- * list when its eSIM is saved and when the service says "failed". Ages are the service's
- * (the Date of its answers): a 404 ends a purchase only on the third start that gets one
- * a day or more after the order's creation, and "pending" ends only a checkout left
- * before the return, 30 days on. Nothing else ends one: a failed read, an unreadable
- * answer or one about another order, "pending" of a purchase that may have been paid.
+ * One read of a pending purchase and what follows on the device. A purchase that may
+ * have been paid leaves the list only when its eSIM is saved, or when the service says
+ * "failed" and never said "paid" for it: no 404, no age and no clock ends it. One that
+ * cannot have been paid also goes 30 days after its creation by the service's clock
+ * while it reads "pending" or 404. A failed read, an unreadable answer or one about
+ * another order ends nothing.
  */
 export async function recoverPurchase(
   effects: RecoveryEffects,
@@ -54,73 +52,90 @@ export async function recoverPurchase(
     try {
       answer = await effects.readOrder(orderId);
     } catch (error) {
-      return isUnknownOrder(error) ? await notFound(effects, purchase, error.serviceTime) : 'pending';
+      if (!isUnknownOrder(error)) return 'pending';
+      return await notFound(effects, purchase, takenTime(effects, purchase, error.serviceTime));
     }
-    const { order, serviceTime } = answer;
+    const { order } = answer;
     if (isDelivered(order) && (await effects.deliver(purchase, order, effects.now()))) {
       await effects.forget(orderId);
       return 'saved';
     }
-    if (isFailed(order)) {
+    if (isFailed(order) && !purchase.hasSeenPaid) {
       await effects.forget(orderId);
       return 'failed';
     }
-    return await unsettled(effects, purchase, order, serviceTime);
+    return await unsettled(effects, purchase, order, takenTime(effects, purchase, answer.serviceTime));
   } catch {
     // The device's store failed: the purchase stays as it is and is tried again later.
     return 'pending';
   }
 }
 
-// The order exists: earlier 404s were wrong, and one that may be paid stays until it settles.
+/**
+ * The answer's Date, unless it goes back against the last one taken or runs more than a
+ * day ahead of the order's creation plus the time the phone measured since: a replica's
+ * clock or a bad creation Date must not age a purchase. An answer whose Date is not taken
+ * counts as one without a Date.
+ */
+function takenTime(effects: RecoveryEffects, purchase: PendingPurchase, at: number | undefined): number | undefined {
+  const { createdAt, seenAt } = purchase;
+  if (at === undefined || createdAt === undefined || seenAt === undefined) return at;
+  if (at < seenAt || at > createdAt + effects.measuredAge(purchase) + dateAheadMs) return undefined;
+  return at;
+}
+
+// The order exists; one that may be paid stays until it settles, also through a "failed" after a "paid" or an LPA.
 async function unsettled(
   effects: RecoveryEffects,
   purchase: PendingPurchase,
   order: Order,
   at: number | undefined,
 ): Promise<RecoveryOutcome> {
-  const isPaidAnswer = mayBePaid(order);
-  if (!purchase.isPossiblyPaid && !isPaidAnswer) {
-    if (at === undefined) return await countedByDevice(effects, purchase, abandonedAfterMs);
-    if (at - (purchase.createdAt ?? at) >= abandonedAfterMs) return await expire(effects, purchase);
-  }
+  if (!purchase.isPossiblyPaid && !mayBePaid(order)) return await abandoned(effects, purchase, at);
   await write(effects, purchase, (p) => ({
-    ...seenAt(p, at),
-    notFoundCount: 0,
-    isPossiblyPaid: p.isPossiblyPaid || isPaidAnswer,
+    ...seen(effects, p, at),
+    isPossiblyPaid: true,
+    hasSeenPaid: p.hasSeenPaid || mayBePaid(order),
   }));
   return 'pending';
 }
 
+// The service may have lost or not yet replicated the order: that proves nothing of a payment.
 async function notFound(
   effects: RecoveryEffects,
   purchase: PendingPurchase,
   at: number | undefined,
 ): Promise<RecoveryOutcome> {
-  if (at === undefined) return await countedByDevice(effects, purchase, notFoundAfterMs);
-  const isCounted = at - (purchase.createdAt ?? at) >= notFoundAfterMs && effects.countsNotFound(purchase.orderId);
-  if (isCounted && purchase.notFoundCount + 1 >= notFoundAnswersToExpire) return await expire(effects, purchase);
-  await write(effects, purchase, (p) => ({ ...seenAt(p, at), notFoundCount: p.notFoundCount + (isCounted ? 1 : 0) }));
+  if (!purchase.isPossiblyPaid) return await abandoned(effects, purchase, at);
+  await write(effects, purchase, (p) => seen(effects, p, at));
+  return 'pending';
+}
+
+// A checkout nothing was sent in: it goes once it is old by the service's clock.
+async function abandoned(
+  effects: RecoveryEffects,
+  purchase: PendingPurchase,
+  at: number | undefined,
+): Promise<RecoveryOutcome> {
+  if (at === undefined) return await countedByDevice(effects, purchase);
+  if (at - (purchase.createdAt ?? at) >= abandonedAfterMs) return await expire(effects, purchase);
+  await write(effects, purchase, (p) => seen(effects, p, at));
   return 'pending';
 }
 
 // Without the service's time: the device clock, and only with enough answers counted.
-async function countedByDevice(
-  effects: RecoveryEffects,
-  purchase: PendingPurchase,
-  lifetimeMs: number,
-): Promise<RecoveryOutcome> {
+async function countedByDevice(effects: RecoveryEffects, purchase: PendingPurchase): Promise<RecoveryOutcome> {
   const isCounted = effects.countsUnsettled(purchase.orderId);
   const count = purchase.unsettledCount + (isCounted ? 1 : 0);
-  if (effects.now() - purchase.ts >= lifetimeMs && count >= unsettledAnswersToExpire) {
+  if (effects.now() - purchase.ts >= abandonedAfterMs && count >= unsettledAnswersToExpire) {
     return await expire(effects, purchase);
   }
   if (isCounted) await write(effects, purchase, (p) => ({ unsettledCount: p.unsettledCount + 1 }));
   return 'pending';
 }
 
-function seenAt(p: PendingPurchase, at: number | undefined): Partial<PendingPurchaseFields> {
-  return at === undefined ? {} : { createdAt: p.createdAt ?? at, seenAt: at };
+function seen(effects: RecoveryEffects, p: PendingPurchase, at: number | undefined): Partial<PendingPurchaseFields> {
+  return at === undefined ? {} : { createdAt: p.createdAt ?? at, seenAt: at, heardAt: effects.now() };
 }
 
 async function expire(effects: RecoveryEffects, purchase: PendingPurchase): Promise<RecoveryOutcome> {

@@ -9,6 +9,8 @@ import {
   requiredText,
   text,
 } from '../service/json';
+import type { EsimInfo, Order } from '../service/api';
+import type { PendingPurchase } from './pending_purchase';
 
 export type SavedEsimFields = {
   id: string;
@@ -87,4 +89,21 @@ export function decodeSaved(texts: readonly string[]): SavedEsim[] {
     }
   }
   return out;
+}
+
+/** The record a paid order's eSIM is kept as, under the id the order was created under on this phone. */
+export function savedEsimOf(purchase: PendingPurchase, order: Order & { esim: EsimInfo }, ts: number): SavedEsim {
+  const { orderId, package: pkg, qty } = purchase;
+  return new SavedEsim({
+    id: orderId,
+    name: order.name,
+    code: order.esim.code,
+    lpa: order.esim.lpa,
+    email: order.email,
+    total: order.total,
+    days: pkg.days,
+    data: pkg.data,
+    ts,
+    qty,
+  });
 }

@@ -3,7 +3,7 @@
 import { type Order, hasEsim } from '../service/api';
 import { writeJson } from '../service/json';
 import type { PendingPurchase } from './pending_purchase';
-import { SavedEsim, decodeSaved } from './saved_esim';
+import { type SavedEsim, decodeSaved, savedEsimOf } from './saved_esim';
 import { inTurn, readTexts, writeTexts } from './stored_list';
 
 export const storeKey = 'zelto_esims_v1';
@@ -20,22 +20,10 @@ export class Store {
    */
   static add(purchase: PendingPurchase, order: Order, ts: number): Promise<boolean> {
     if (!hasEsim(order)) return Promise.resolve(false);
-    const { orderId, package: pkg, qty } = purchase;
-    const saved = new SavedEsim({
-      id: orderId,
-      name: order.name,
-      code: order.esim.code,
-      lpa: order.esim.lpa,
-      email: order.email,
-      total: order.total,
-      days: pkg.days,
-      data: pkg.data,
-      ts,
-      qty,
-    });
+    const saved = savedEsimOf(purchase, order, ts);
     return inTurn(async () => {
       const list = await readTexts(storeKey);
-      if (decodeSaved(list).some((e) => e.id === orderId)) return true;
+      if (decodeSaved(list).some((e) => e.id === saved.id)) return true;
       list.push(writeJson(saved.toJson()));
       await writeTexts(storeKey, list);
       return true;

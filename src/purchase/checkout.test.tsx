@@ -240,7 +240,7 @@ describe('the success view', () => {
     ['without an eSIM, so nothing saved', undefined, undefined, true, onItsWay],
     ['with an eSIM whose LPA is empty', new EsimInfo('K7Q2-M9XD', ''), undefined, true, onItsWay],
     ['without an eSIM, the purchase not remembered', undefined, undefined, false, 'eSIM მზადდება — ელფოსტაზე მოგივა.'],
-    ['with an eSIM whose save failed, the purchase remembered for later', esimInfo, diskFull, true, undefined],
+    ['with an eSIM whose save failed, the purchase remembered for later', esimInfo, diskFull, true, notOnPhone],
     ['with an eSIM whose save failed, the purchase not remembered', esimInfo, diskFull, false, notOnPhone],
   ])('%s', async (_case, withEsim, save, isRemembered, line) => {
     await setup();
@@ -363,11 +363,13 @@ describe('closing the sheet', () => {
     expect(showNote).toHaveBeenCalledTimes(1);
   });
 
-  test('a purchase that could not be remembered on the phone promises nothing when dismissed', async () => {
+  test('a purchase that could not be remembered on the phone, dismissed, promises only the e-mail', async () => {
     await setup();
     const { settle } = await payAndWait(() => Promise.reject(new Error('disk full')));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-    expect(showNote).not.toHaveBeenCalled();
+    expect(jest.mocked(showNote).mock.calls).toEqual([
+      ['eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.', expect.any(Number)],
+    ]);
     await act(async () => settle(paidOrder({ status: 'pending' })));
   });
 });

@@ -17,6 +17,8 @@ import { Sheet } from '../ui/sheet';
 const CONFIRMING_NOTE_MS = 4000;
 
 const confirmingNote = 'როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.';
+/** As above, when the purchase could not be remembered on the device: only the e-mail is promised. */
+const confirmingByEmailNote = 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.';
 
 /**
  * Opens the checkout sheet; true when the buyer finished on the success view. `confirm`
@@ -92,10 +94,10 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
     else payFor(pkg);
   };
 
-  // The run goes on without the sheet; with its purchase remembered, the eSIM turns up by itself.
+  // The run goes on without the sheet; with its purchase remembered, the eSIM turns up by itself, else by e-mail.
   const dismiss = () => {
     const isConfirming = state.stage === 'processing' && state.progress === 'confirming';
-    if (isConfirming && state.isRemembered) showNote(confirmingNote, CONFIRMING_NOTE_MS);
+    if (isConfirming) showNote(state.isRemembered ? confirmingNote : confirmingByEmailNote, CONFIRMING_NOTE_MS);
     onClose();
   };
 

@@ -170,7 +170,8 @@ export async function pay(
     isPossiblyPaid: false,
     createdAt: link.createdAt,
     seenAt: link.createdAt,
-    notFoundCount: 0,
+    heardAt: undefined,
+    hasSeenPaid: false,
     unsettledCount: 0,
   });
   try {

@@ -36,7 +36,7 @@ const successTexts = {
   /** Paid, and the service has no LPA yet: the purchase stays for "ჩემი eSIM-ები" to finish. */
   onItsWay: 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
   onItsWayByEmail: 'eSIM მზადდება — ელფოსტაზე მოგივა.',
-  /** Neither the eSIM nor the purchase could be written down on the phone: this view is all there is. */
+  /** The eSIM could not be written down on the phone: after this run only this view and the e-mail have it. */
   notOnPhone: 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.',
 } as const;
 
@@ -108,7 +108,7 @@ export function SuccessView({ order, qty, isSaved, isRemembered, onFinish }: Suc
               {order.esim.code}
             </Text>
           </View>
-          {!isSaved && !isRemembered && <Text style={styles.warning}>{successTexts.notOnPhone}</Text>}
+          {!isSaved && <Text style={styles.warning}>{successTexts.notOnPhone}</Text>}
           <EsimInstall lpa={order.esim.lpa} code={order.esim.code} name={order.name} />
         </>
       ) : (
