@@ -4,10 +4,10 @@
 // paint and its first card, and Element Timing's entry is printed beside it.
 import type { Browser } from 'playwright-core';
 
-import { viewport, type Target } from './browser';
+import type { Target } from './browser';
 import { ratioFigure, type Figure } from './figure';
-import { bareColdPage, earliestOnScreen, loadAndSettle, markBox, type PaintTarget } from './paint_timing';
-import { isBlank, scaleOf, showsText, startRecording, timeOrigin, type Box } from './screencast';
+import { bareColdPage, earliestOnScreen, loadAndSettle, type PaintTarget } from './paint_timing';
+import { seenOnScreen, startRecording, type Seen } from './screencast';
 import { traceNote } from './trace_note';
 
 const loads = 10;
@@ -30,14 +30,11 @@ export type Phases = {
 };
 
 /** A timed load: its phases, and what the screencast and Element Timing say beside them. */
-export type Load = Phases & {
+export type Load = Phases & Seen & {
   /** Element Timing's earliest entry of the mark whose element had area on screen; undefined when there was none. */
   elementTiming?: number;
   /** Entries of the mark with no area on screen, left out of `elementTiming`. */
   offScreen: number;
-  /** Blank frames between the first frame the page drew and the first card, and how long they stayed. */
-  blankFrames: number;
-  blankMs: number;
 };
 
 function readPhases(): Omit<Phases, 'firstSeen'> {
@@ -69,27 +66,9 @@ export async function coldLoad(browser: Browser, target: TimedTarget, cpuThrottl
     const recording = await startRecording(cdp);
     await loadAndSettle(page, target.url, cpuThrottle);
     await recording.stop();
-    const origin = await timeOrigin(page);
-    const box = (await page.evaluate(markBox(target.mark))) as Box | null;
-    if (box === null) throw new Error(`${target.url}: no element marked "${target.mark}" on screen once the load settled`);
-    const frames = recording.frames.filter((frame) => frame.at >= origin);
-    const scale = scaleOf(frames, viewport.width);
-    const first = frames.findIndex((frame) => showsText(frame, box, scale));
-    if (first < 0) throw new Error(`${target.url}: no frame of the screencast showed "${target.mark}"`);
-    // Blank frames count only once the page has drawn something: before its first paint
-    // the browser shows an empty page for every site alike.
-    let drawn = false;
-    let blankFrames = 0;
-    let blankMs = 0;
-    for (let i = 0; i < first; i++) {
-      if (!isBlank(frames[i])) drawn = true;
-      else if (drawn) {
-        blankFrames++;
-        blankMs += frames[i + 1].at - frames[i].at;
-      }
-    }
+    const seen = await seenOnScreen(page, recording.frames, target.mark);
     const { at: elementTiming, offScreen } = await earliestOnScreen(page, target.mark);
-    return { ...(await page.evaluate(readPhases)), firstSeen: frames[first].at - origin, elementTiming, offScreen, blankFrames, blankMs };
+    return { ...(await page.evaluate(readPhases)), ...seen, elementTiming, offScreen };
   } finally {
     await context.close();
   }

@@ -1,13 +1,12 @@
-// A cold load timed by the browser's own paint timing. Nothing of ours runs in the page
-// before or during the load: the element whose first paint ends it carries an
-// `elementtiming` name, the wait is done from outside (the load event, the catalogue's
-// answers, then a grace period) and only then is the page's buffer of Element Timing
-// entries read.
+// A cold load with nothing of ours in the page before or during it: the element whose
+// first paint ends it carries an `elementtiming` name, the wait is done from outside (the
+// load event, the catalogue's answers, then a grace period), and only then is the page
+// asked where that element is and what its Element Timing buffer holds.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { viewport } from './browser';
 
-/** A page to load cold and the `elementtiming` name whose first paint ends the load. */
+/** A page to load cold and the `elementtiming` name of the element whose first paint ends the load. */
 export type PaintTarget = {
   url: string;
   mark: string;
@@ -18,7 +17,7 @@ export type PaintTarget = {
 /** An entry of the page's Element Timing buffer: a name and when it painted, in ms since navigation start. */
 export type PaintEntry = { identifier: string; renderTime: number; onScreen: boolean };
 
-/** After the last catalogue answer, this long (times the CPU slow-down) before the buffer is read. */
+/** After the last catalogue answer, this long (times the CPU slow-down) before the page is read. */
 const graceMs = 600;
 /** A catalogue request and the answers a load waits for. */
 const answers = /\/api\/packages\b/;
@@ -80,20 +79,6 @@ export async function earliestOnScreen(page: Page, mark: string): Promise<{ at?:
   const entries = (await paintEntries(page)).filter((e) => e.identifier === mark);
   const seen = entries.filter((e) => e.onScreen).map((e) => e.renderTime);
   return { at: seen.length > 0 ? Math.min(...seen) : undefined, offScreen: entries.length - seen.length };
-}
-
-/**
- * The first on-screen paint of the target's mark, in ms since navigation start; a load
- * whose buffer holds none after a second grace period fails, naming what it did hold.
- */
-export async function firstPaintOf(page: Page, mark: string, cpuThrottle: number): Promise<number> {
-  for (let look = 0; look < 2; look++) {
-    if (look > 0) await page.waitForTimeout(graceMs * cpuThrottle);
-    const { at } = await earliestOnScreen(page, mark);
-    if (at !== undefined) return at;
-  }
-  const held = (await paintEntries(page)).map((e) => `${e.identifier}${e.onScreen ? '' : ' (off screen)'}`);
-  throw new Error(`no on-screen paint of "${mark}" in the page's Element Timing buffer (it holds: ${held.join(', ') || 'nothing'})`);
 }
 
 /**

@@ -3,6 +3,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { viewport } from './browser';
+import { markBox } from './paint_timing';
+
 /** A frame as drawn: its time in ms since the epoch (the clock of `performance.timeOrigin`) and its PNG. */
 export type Frame = { at: number; png: string };
 /** A rectangle in CSS pixels. */
@@ -108,4 +111,40 @@ export function likeness(a: Frame, b: Frame, box: Box, scale: number): number {
 /** The page's clock: ms since the epoch at its navigation start. */
 export function timeOrigin(page: Page): Promise<number> {
   return page.evaluate('performance.timeOrigin') as Promise<number>;
+}
+
+/** What the screen showed of a load, in ms since its navigation start. */
+export type Seen = {
+  /** The first frame that shows the mark's text where the settled page has it. */
+  firstSeen: number;
+  /** Blank frames between the first frame the page drew and that one, and how long they stayed. */
+  blankFrames: number;
+  blankMs: number;
+};
+
+/**
+ * Reads a settled page's recording: the first frame that shows dark text in the box of
+ * the topmost marked element on screen (a card's price, the blank app's text), and the
+ * blank frames before it. Blank frames count only once the page has drawn something:
+ * before its first paint the browser shows an empty page for every site alike.
+ */
+export async function seenOnScreen(page: Page, frames: Frame[], mark: string): Promise<Seen> {
+  const origin = await timeOrigin(page);
+  const box = (await page.evaluate(markBox(mark))) as Box | null;
+  if (box === null) throw new Error(`${page.url()}: no element marked "${mark}" on screen once the load settled`);
+  const since = frames.filter((frame) => frame.at >= origin);
+  const scale = scaleOf(since, viewport.width);
+  const first = since.findIndex((frame) => showsText(frame, box, scale));
+  if (first < 0) throw new Error(`${page.url()}: no frame of the screencast showed "${mark}"`);
+  let drawn = false;
+  let blankFrames = 0;
+  let blankMs = 0;
+  for (let i = 0; i < first; i++) {
+    if (!isBlank(since[i])) drawn = true;
+    else if (drawn) {
+      blankFrames++;
+      blankMs += since[i + 1].at - since[i].at;
+    }
+  }
+  return { firstSeen: since[first].at - origin, blankFrames, blankMs };
 }
