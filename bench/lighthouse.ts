@@ -58,6 +58,20 @@ async function launchForLighthouse(): Promise<{ port: number; close(): Promise<v
   };
 }
 
+/**
+ * When Lighthouse names no element (it cannot find a node that has left the page, or one
+ * hidden since), the trace it recorded still has the browser's last LCP candidate: its kind and size.
+ */
+function lastCandidate(events: readonly { name: string; args?: unknown }[]): string {
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate');
+  const data = (candidates.at(-1)?.args as { data?: { type?: string; size?: number; nodeId?: number } } | undefined)?.data;
+  if (!data) return 'Lighthouse named no element, and its trace holds no candidate';
+  return (
+    `Lighthouse named no element; its trace's last of ${candidates.length} candidates: ` +
+    `${data.type ?? 'unknown'} of ${data.size ?? '?'} px², DOM node ${data.nodeId ?? '?'}`
+  );
+}
+
 async function measure(url: string, port: number): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -79,7 +93,7 @@ async function measure(url: string, port: number): Promise<Run> {
     tbt: value('total-blocking-time'),
     seenFcp: seenAt('observedFirstContentfulPaint'),
     seenLcp: seenAt('observedLargestContentfulPaint'),
-    lcpElement: elementIn(lhr.audits['largest-contentful-paint-element']?.details) ?? 'not named',
+    lcpElement: elementIn(lhr.audits['largest-contentful-paint-element']?.details) ?? lastCandidate(result?.artifacts?.Trace?.traceEvents ?? []),
   };
 }
 
@@ -132,7 +146,7 @@ export async function lighthouseBench(appUrl: string, blankUrl: string, runs = 3
       list
         .map(
           (r) =>
-            `  ${Math.round(r.score)}: LCP ${Math.round(r.lcp)} ms by ${r.lcpElement}, FCP ${Math.round(r.fcp)} ms, ` +
+            `  ${Math.round(r.score)}: LCP ${Math.round(r.lcp)} ms (${r.lcpElement}), FCP ${Math.round(r.fcp)} ms, ` +
             `TBT ${Math.round(r.tbt)} ms, seen FCP/LCP ${r.seenFcp}/${r.seenLcp} ms`,
         )
         .join('\n');
