@@ -13,8 +13,11 @@ import { traceNote } from './trace_note';
 const loads = 10;
 /** At most this many times the blank app's first text, at either CPU speed. */
 const firstCardTarget = 2.25;
-/** More than this apart, Element Timing has timed another paint than the one the screen showed. */
-const agreementMs = 50;
+/**
+ * More than this apart, Element Timing has timed another paint than the one the screen
+ * showed: when both time the same paint its entry comes 0 to 15 ms before the frame.
+ */
+const agreementMs = 20;
 
 /** Where a load spends its time, in ms since navigation start. */
 export type Phases = {
