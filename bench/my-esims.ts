@@ -77,9 +77,9 @@ async function showsSavedList(page: Page): Promise<void> {
 
 /** The first frame after the tap whose list region is the settled screen's (the last frame), in ms after it. */
 function firstLike(frames: Frame[], region: Box, tapAt: number): number {
-  const after = frames.filter((frame) => frame.at > tapAt);
-  const settled = frames.at(-1);
-  if (!settled || after.length === 0) throw new Error('the screencast drew no frame after the tap');
+  const after = frames.filter((frame) => frame.at > tapAt).sort((a, b) => a.at - b.at);
+  const settled = after.at(-1);
+  if (!settled) throw new Error('the screencast drew no frame after the tap');
   const scale = scaleOf(frames, viewport.width);
   // The settled frame itself comes after the tap, so a frame is always found.
   const first = after.find((frame) => likeness(frame, settled, region, scale) >= 0.99) ?? settled;

@@ -132,7 +132,8 @@ export async function seenOnScreen(page: Page, frames: Frame[], mark: string): P
   const origin = await timeOrigin(page);
   const box = (await page.evaluate(markBox(mark))) as Box | null;
   if (box === null) throw new Error(`${page.url()}: no element marked "${mark}" on screen once the load settled`);
-  const since = frames.filter((frame) => frame.at >= origin);
+  // Frames may come out of order; their times are when each was drawn.
+  const since = frames.filter((frame) => frame.at >= origin).sort((a, b) => a.at - b.at);
   const scale = scaleOf(since, viewport.width);
   const first = since.findIndex((frame) => showsText(frame, box, scale));
   if (first < 0) throw new Error(`${page.url()}: no frame of the screencast showed "${mark}"`);
