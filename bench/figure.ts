@@ -44,7 +44,7 @@ export function formatTable(figures: Figure[]): string {
     f.name,
     `${show(f.ours)} ${f.unit}`,
     `${show(f.baseline)} ${f.unit}`,
-    `${show(f.ratio)}×`,
+    Number.isFinite(f.ratio) ? `${show(f.ratio)}×` : '—',
     targetText[f.judge](f),
     f.judge === 'none' ? '' : isMet(f) ? 'PASS' : 'MISS',
   ]);

@@ -11,7 +11,23 @@ import { median } from './decode_work';
 import type { Figure } from './figure';
 
 /** Lighthouse's simulated figures, and the paints it saw on this machine, unthrottled, that they start from. */
-type Run = { score: number; fcp: number; lcp: number; tbt: number; seenFcp: number; seenLcp: number };
+type Run = { score: number; fcp: number; lcp: number; tbt: number; seenFcp: number; seenLcp: number; lcpElement: string };
+
+/** The first page element named anywhere in an audit's details: its label, else its selector. */
+function elementIn(details: unknown): string | undefined {
+  if (typeof details !== 'object' || details === null) return undefined;
+  const record = details as Record<string, unknown>;
+  if (record.type === 'node') {
+    const label = typeof record.nodeLabel === 'string' ? record.nodeLabel : undefined;
+    const selector = typeof record.selector === 'string' ? record.selector : undefined;
+    if (label ?? selector) return [label && `"${label.slice(0, 40)}"`, selector && `(${selector})`].filter(Boolean).join(' ');
+  }
+  for (const value of Object.values(record)) {
+    const found = elementIn(value);
+    if (found) return found;
+  }
+  return undefined;
+}
 
 /** Debian's Chromium with a DevTools port for Lighthouse to drive; nothing is downloaded. */
 async function launchForLighthouse(): Promise<{ port: number; close(): Promise<void> }> {
@@ -42,6 +58,20 @@ async function launchForLighthouse(): Promise<{ port: number; close(): Promise<v
   };
 }
 
+/**
+ * When Lighthouse names no element (it cannot find a node that has left the page, or one
+ * hidden since), the trace it recorded still has the browser's last LCP candidate: its kind and size.
+ */
+function lastCandidate(events: readonly { name: string; args?: unknown }[]): string {
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate');
+  const data = (candidates.at(-1)?.args as { data?: { type?: string; size?: number; nodeId?: number } } | undefined)?.data;
+  if (!data) return 'Lighthouse named no element, and its trace holds no candidate';
+  return (
+    `Lighthouse named no element; its trace's last of ${candidates.length} candidates: ` +
+    `${data.type ?? 'unknown'} of ${data.size ?? '?'} px², DOM node ${data.nodeId ?? '?'}`
+  );
+}
+
 async function measure(url: string, port: number): Promise<Run> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -63,8 +93,12 @@ async function measure(url: string, port: number): Promise<Run> {
     tbt: value('total-blocking-time'),
     seenFcp: seenAt('observedFirstContentfulPaint'),
     seenLcp: seenAt('observedLargestContentfulPaint'),
+    lcpElement: elementIn(lhr.audits['largest-contentful-paint-element']?.details) ?? lastCandidate(result?.artifacts?.Trace?.traceEvents ?? []),
   };
 }
+
+/** The performance score the app must reach in the mobile preset. */
+const scoreTarget = 95;
 
 export type LighthouseResult = { lines: Figure[]; notes: string[] };
 
@@ -90,20 +124,36 @@ export async function lighthouseBench(appUrl: string, blankUrl: string, runs = 3
       target,
       judge,
     });
+    // Every run's LCP against the blank app's run beside it: the latest of them is judged.
+    const worst = app
+      .map((run, i) => ({ ours: run.lcp, baseline: blank[i].lcp }))
+      .reduce((a, b) => (b.ours / b.baseline > a.ours / a.baseline ? b : a));
     const lines: Figure[] = [
-      line('performance score', 'score', 'points', 'at-least', 85),
+      line('performance score', 'score', 'points', 'at-least', scoreTarget),
       line('first contentful paint', 'fcp', 'ms', 'none', 0),
-      line('largest contentful paint', 'lcp', 'ms', 'ratio', 1),
+      line('largest contentful paint', 'lcp', 'ms', 'none', 0),
+      {
+        name: `  the latest against its run's blank app, of ${runs}`,
+        ...worst,
+        unit: 'ms',
+        ratio: worst.ours / worst.baseline,
+        target: 1,
+        judge: 'ratio',
+      },
       line('total blocking time', 'tbt', 'ms', 'none', 0),
     ];
     const each = (list: Run[]) =>
       list
-        .map((r) => `${Math.round(r.score)} (LCP ${Math.round(r.lcp)} ms, TBT ${Math.round(r.tbt)} ms, seen FCP/LCP ${r.seenFcp}/${r.seenLcp} ms)`)
-        .join(', ');
+        .map(
+          (r) =>
+            `  ${Math.round(r.score)}: LCP ${Math.round(r.lcp)} ms (${r.lcpElement}), FCP ${Math.round(r.fcp)} ms, ` +
+            `TBT ${Math.round(r.tbt)} ms, seen FCP/LCP ${r.seenFcp}/${r.seenLcp} ms`,
+        )
+        .join('\n');
     const notes = [
       `lighthouse: ${runs} runs each of the mobile preset (simulated slow 4G, 4× CPU), alternating, after one ` +
-        `untimed run each; medians. App: ${each(app)}; blank: ${each(blank)}. "Seen" is the unthrottled load ` +
-        `Lighthouse simulates from: its LCP estimate counts every request that started before the paint seen`,
+        `untimed run each; medians. "Seen" is the unthrottled load Lighthouse simulates from: its LCP estimate ` +
+        `counts every request that started before the paint seen.\napp:\n${each(app)}\nblank app:\n${each(blank)}`,
     ];
     return { lines, notes };
   } finally {

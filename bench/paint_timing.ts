@@ -1,13 +1,12 @@
-// A cold load timed by the browser's own paint timing. Nothing of ours runs in the page
-// before or during the load: the element whose first paint ends it carries an
-// `elementtiming` name, the wait is done from outside (the load event, the catalogue's
-// answers, then a grace period) and only then is the page's buffer of Element Timing
-// entries read.
+// A cold load with nothing of ours in the page before or during it: the element whose
+// first paint ends it carries an `elementtiming` name, the wait is done from outside (the
+// load event, the catalogue's answers, then a grace period), and only then is the page
+// asked where that element is and what its Element Timing buffer holds.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { viewport } from './browser';
 
-/** A page to load cold and the `elementtiming` name whose first paint ends the load. */
+/** A page to load cold and the `elementtiming` name of the element whose first paint ends the load. */
 export type PaintTarget = {
   url: string;
   mark: string;
@@ -16,9 +15,9 @@ export type PaintTarget = {
 };
 
 /** An entry of the page's Element Timing buffer: a name and when it painted, in ms since navigation start. */
-export type PaintEntry = { identifier: string; renderTime: number };
+export type PaintEntry = { identifier: string; renderTime: number; onScreen: boolean };
 
-/** After the last catalogue answer, this long (times the CPU slow-down) before the buffer is read. */
+/** After the last catalogue answer, this long (times the CPU slow-down) before the page is read. */
 const graceMs = 600;
 /** A catalogue request and the answers a load waits for. */
 const answers = /\/api\/packages\b/;
@@ -57,29 +56,46 @@ export async function loadAndSettle(page: Page, url: string, cpuThrottle: number
 }
 
 // Read in the page once the load is over. A string, so no helper of the compiled
-// benchmark (esbuild's __name) has to be in the page.
+// benchmark (esbuild's __name) has to be in the page. An entry whose element had no area
+// inside the viewport when it painted (a card below the fold) is no paint a person saw.
 const readEntries = `(() => {
   const observer = new PerformanceObserver(() => {});
   observer.observe({ type: 'element', buffered: true });
   const entries = observer.takeRecords();
   observer.disconnect();
-  return entries.map((e) => ({ identifier: e.identifier, renderTime: e.renderTime || e.startTime }));
+  return entries.map((e) => ({
+    identifier: e.identifier,
+    renderTime: e.renderTime || e.startTime,
+    onScreen: e.intersectionRect.width > 0 && e.intersectionRect.height > 0,
+  }));
 })()`;
 
 export function paintEntries(page: Page): Promise<PaintEntry[]> {
   return page.evaluate(readEntries) as Promise<PaintEntry[]>;
 }
 
+/** The earliest on-screen paint of the mark by Element Timing, and how many of its entries had no area on screen. */
+export async function earliestOnScreen(page: Page, mark: string): Promise<{ at?: number; offScreen: number }> {
+  const entries = (await paintEntries(page)).filter((e) => e.identifier === mark);
+  const seen = entries.filter((e) => e.onScreen).map((e) => e.renderTime);
+  return { at: seen.length > 0 ? Math.min(...seen) : undefined, offScreen: entries.length - seen.length };
+}
+
 /**
- * The first paint of the target's mark, in ms since navigation start; a load whose buffer
- * holds none after a second grace period fails, naming what it did hold.
+ * In the page, as a string: the box of the topmost element carrying the mark that has
+ * area inside the viewport, clipped to it; null when there is none.
  */
-export async function firstPaintOf(page: Page, mark: string, cpuThrottle: number): Promise<number> {
-  for (let look = 0; look < 2; look++) {
-    if (look > 0) await page.waitForTimeout(graceMs * cpuThrottle);
-    const times = (await paintEntries(page)).filter((e) => e.identifier === mark).map((e) => e.renderTime);
-    if (times.length > 0) return Math.min(...times);
+export function markBox(mark: string): string {
+  return `(() => {
+  let best = null;
+  for (const el of document.querySelectorAll('[elementtiming=${JSON.stringify(mark)}]')) {
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const r = el.getBoundingClientRect();
+    const x = Math.max(0, r.left), y = Math.max(0, r.top);
+    const width = Math.min(innerWidth, r.right) - x, height = Math.min(innerHeight, r.bottom) - y;
+    if (width < 1 || height < 1) continue;
+    if (best === null || y < best.y) best = { x, y, width, height };
   }
-  const held = (await paintEntries(page)).map((e) => e.identifier);
-  throw new Error(`no paint of "${mark}" in the page's Element Timing buffer (it holds: ${held.join(', ') || 'nothing'})`);
+  return best;
+})()`;
 }

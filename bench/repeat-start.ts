@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { coldPage } from './browser';
 import { ratioFigure, type Figure } from './figure';
-import { formatPhases, interleavedLoads, median, phoneThrottle, type TimedTarget } from './first-card';
+import { formatPhases, interleavedLoads, median, phoneThrottle, screenFigures, type TimedTarget } from './first-card';
 
 /** How long every catalogue answer is held: a second, as on roaming. */
 const holdMs = 1000;
@@ -59,11 +59,9 @@ export async function repeatStartBench(
       const none = await interleavedLoads(browser, app, blank, throttle);
       const seen = (loads: { firstSeen: number }[]) => median(loads.map((load) => load.firstSeen));
       lines.push(
-        ratioFigure(
-          throttle > 1 ? `  at ${throttle}× CPU throttle` : `first card on a repeat start (answers held ${holdMs} ms)`,
-          seen(kept.app),
-          seen(kept.blank),
-          'ms',
+        ...screenFigures(
+          kept,
+          throttle > 1 ? `  at ${throttle}× CPU throttle` : `first card on a repeat start, by the screen (answers held ${holdMs} ms)`,
           2,
         ),
         { ...ratioFigure(`    first start, same hold, no copy`, seen(none.app), seen(none.blank), 'ms', 0), judge: 'none' },

@@ -19,12 +19,13 @@ import { formatTable, type Figure } from './figure';
 import { hermesBench } from './hermes';
 import { largeCatalogueBench, largeCount } from './large-catalogue';
 import { lighthouseBench } from './lighthouse';
+import { myEsimsBench } from './my-esims';
 import { repeatStartBench } from './repeat-start';
 import { searchBench } from './search';
 import { startupRequestsBench } from './startup-requests';
 import { cardPaint } from '../src/ui/paint_mark.web';
 
-const names = ['bundle', 'first-card', 'lighthouse', 'large-catalogue', 'search', 'startup-requests', 'decode', 'hermes'] as const;
+const names = ['bundle', 'first-card', 'lighthouse', 'large-catalogue', 'search', 'startup-requests', 'my-esims', 'decode', 'hermes'] as const;
 type Name = (typeof names)[number];
 /** The benchmarks that need no web build, browser or sandbox: they share one Android build of their own. */
 const standalone: readonly Name[] = ['decode', 'hermes'];
@@ -201,6 +202,14 @@ async function main(): Promise<void> {
     if (which.has('startup-requests')) {
       await attempt('startup-requests', async () => {
         const result = await startupRequestsBench(browser, base);
+        figures.push(...result.lines);
+        notes.push(...result.notes);
+      });
+    }
+    if (which.has('my-esims')) {
+      await attempt('my-esims', async () => {
+        await post(base, 'reset', {});
+        const result = await myEsimsBench(browser, app.url);
         figures.push(...result.lines);
         notes.push(...result.notes);
       });

@@ -7,7 +7,8 @@ import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/tr
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { owner } from './attribution';
-import { bareColdPage, firstPaintOf, loadAndSettle } from './paint_timing';
+import { bareColdPage, loadAndSettle } from './paint_timing';
+import { seenOnScreen, startRecording } from './screencast';
 
 type CallFrame = { functionName?: string; url?: string; lineNumber: number; columnNumber: number };
 type ProfileNode = { id: number; parent?: number; callFrame: CallFrame };
@@ -51,7 +52,7 @@ export type TracedLoad = {
   firstSeen: number;
 };
 
-/** One cold load under a trace, timed as the first-card benchmark times it; `cpuThrottle` slows the page's CPU by that factor. */
+/** One cold load under a trace and the screencast, timed as the first-card benchmark times it; `cpuThrottle` slows the page's CPU by that factor. */
 export async function tracedLoad(
   browser: Browser,
   target: { url: string; mark: string },
@@ -62,8 +63,10 @@ export async function tracedLoad(
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (message: { value: unknown[] }) => void events.push(...message.value.filter(isEvent)));
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+    const recording = await startRecording(cdp);
     await loadAndSettle(page, target.url, cpuThrottle);
-    const firstSeen = await firstPaintOf(page, target.mark, cpuThrottle);
+    await recording.stop();
+    const { firstSeen } = await seenOnScreen(page, recording.frames, target.mark);
     const apiIn = await page.evaluate(() =>
       Math.max(
         0,
