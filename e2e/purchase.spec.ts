@@ -162,7 +162,7 @@ test('the amount next to the pay button is the amount charged, to the tetri', as
   const order = await orderOfThisRun(sandbox);
   expect(order.total).toBe(41.8);
 
-  // What My eSIMs keeps of it says the same, on its tile and its QR sheet.
+  // What My eSIMs keeps of it says the same, on its tile and its QR sheet (which shows no total).
   await page.getByText('მადლობა, დასრულება').click();
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   const tile = page.getByRole('button').filter({ hasText: `კოდი: ${order.esim!.code}` });
@@ -171,7 +171,8 @@ test('the amount next to the pay button is the amount charged, to the tetri', as
   await tile.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText(`2 × ${name}`, { exact: true })).toBeVisible();
-  await expect(sheet.getByText(/·\s41,80\s₾$/)).toBeVisible();
+  await expect(sheet.getByText(/·\s\d+\sდღე$/)).toBeVisible();
+  await expect(sheet.getByText(/₾/)).toHaveCount(0);
 });
 
 test('the success view arrives whole: its QR code and install block come with its title', async ({

@@ -1,7 +1,7 @@
 // The QR sheet of one saved eSIM: its QR, its code and the install block.
 import { StyleSheet, View } from 'react-native';
 
-import { boughtText, paidSummaryText } from '../ui/display';
+import { allowanceText, boughtText } from '../ui/display';
 import { EsimInstall } from './esim_install_lazy';
 import { showOverlay } from '../ui/overlay';
 import { QrCode } from './qr_lazy';
@@ -28,7 +28,7 @@ function QrSheetContent({ esim }: { esim: SavedEsim }) {
     <View style={styles.sheet}>
       <Grip />
       <Text style={styles.sheetName}>{boughtText(esim.name, esim.qty)}</Text>
-      <Text style={styles.sheetSummary}>{paidSummaryText(esim.data, esim.days, esim.total)}</Text>
+      <Text style={styles.sheetSummary}>{allowanceText(esim.data, esim.days)}</Text>
       <View style={styles.qrBox}>
         <QrCode value={esim.lpa} size={QR_SIZE} />
       </View>

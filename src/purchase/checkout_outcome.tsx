@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  title: { marginTop: 14, ...font('5xl', 'extrabold'), color: textStrong },
+  title: { marginTop: 14, ...font('5xl', 'extrabold'), color: textStrong, textAlign: 'center' },
   summary: { marginTop: 6, ...font('base'), color: textSoft, textAlign: 'center' },
   qrBox: {
     marginTop: 18,
