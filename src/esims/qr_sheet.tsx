@@ -8,7 +8,7 @@ import { QrCode } from './qr_lazy';
 import type { SavedEsim } from './saved_esim';
 import { Grip, Sheet } from '../ui/sheet';
 import { font, hairline, textSoft, textStrong, white } from '../ui/theme';
-import { Text } from '../ui';
+import { keepCode, Text } from '../ui';
 
 const QR_SIZE = 210;
 // Grows with its content up to this share of the screen; taller content scrolls.
@@ -34,7 +34,7 @@ function QrSheetContent({ esim }: { esim: SavedEsim }) {
       </View>
       <View style={styles.codeBox}>
         <Text selectable style={styles.code}>
-          {esim.code}
+          {keepCode(esim.code)}
         </Text>
       </View>
       <EsimInstall lpa={esim.lpa} code={esim.code} name={esim.name} />
