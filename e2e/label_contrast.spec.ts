@@ -34,11 +34,11 @@ async function labelContrast(element: Locator) {
   await element.evaluate((root) => root.getAnimations({ subtree: true }).forEach((a) => a.finish()));
   const withLabel = PNG.sync.read(await element.screenshot({ animations: 'disabled', caret: 'hide' }));
   await element.evaluate((root) => {
-    for (const text of root.querySelectorAll<HTMLElement>('*')) text.style.setProperty('color', 'transparent', 'important');
+    root.querySelectorAll<HTMLElement>('*').forEach((text) => text.style.setProperty('color', 'transparent', 'important'));
   });
   const fillOnly = PNG.sync.read(await element.screenshot({ animations: 'disabled', caret: 'hide' }));
   await element.evaluate((root) => {
-    for (const text of root.querySelectorAll<HTMLElement>('*')) text.style.removeProperty('color');
+    root.querySelectorAll<HTMLElement>('*').forEach((text) => text.style.removeProperty('color'));
   });
   const { width, height } = withLabel;
   const at = (png: PNG, x: number, y: number): Rgb => {
