@@ -154,6 +154,7 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
             </Pressable>
           );
         })}
+        {isNarrow && <View style={styles.stripEndNarrow} />}
       </ScrollView>
       <TouchableRipple
         onPress={onSearch}
@@ -205,9 +206,10 @@ const styles = StyleSheet.create({
     borderRadius: tabHeight / 2,
     justifyContent: 'center',
   },
-  tabStripNarrow: { flexGrow: 1, paddingLeft: 0, paddingRight: 2, gap: 3 },
-  // Grows with the tabs, up to the wide strip's padding.
-  stripStartNarrow: { flexGrow: 1, minWidth: 5, maxWidth: 13 },
+  tabStripNarrow: { flexGrow: 1, paddingLeft: 0, paddingRight: 0, gap: 2 },
+  // Grow with the tabs, up to the wide strip's padding.
+  stripStartNarrow: { flexGrow: 1, minWidth: 6, maxWidth: 14 },
+  stripEndNarrow: { flexGrow: 1, minWidth: 2, maxWidth: 8 },
   tabNarrow: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 6 },
   searchButtonNarrow: { marginRight: 8 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
