@@ -100,7 +100,7 @@ const borderOf = (field: Locator) => field.evaluate((el) => getComputedStyle(el)
 const hairline = 'rgb(230, 233, 245)';
 const coral = 'rgb(255, 106, 69)';
 
-test("a payment's outcome is a line of its own above the total; the e-mail field's coral is for its own warning", async ({
+test("a payment's outcome is a line of its own above the total, cleared by a new press; the e-mail field's coral is for its own warning", async ({
   page,
   sandbox,
 }) => {
@@ -116,19 +116,20 @@ test("a payment's outcome is a line of its own above the total; the e-mail field
   expect(outcomeBox!.y + outcomeBox!.height).toBeLessThan(totalBox!.y);
   expect(await borderOf(field)).toBe(hairline);
 
+  // A new press of pay clears the last outcome: the warning shows alone.
   await field.fill('nino@example');
   await page.getByTestId('payBtn').click();
   const warning = page.getByText('შეიყვანეთ სწორი ელფოსტა.');
   await expect(warning).toBeVisible();
+  await expect(outcome).toHaveCount(0);
   expect(await borderOf(field)).toBe(coral);
-  const warningBox = await warning.boundingBox();
-  expect(warningBox!.y - (fieldBox!.y + fieldBox!.height)).toBeLessThan(12);
+  const [fieldNow, warningBox] = await Promise.all([field.boundingBox(), warning.boundingBox()]);
+  expect(warningBox!.y - (fieldNow!.y + fieldNow!.height)).toBeLessThan(12);
 
-  // Gone with the first edit; the outcome of the run stays.
+  // Gone with the first edit.
   await field.press('End');
   await field.press('Backspace');
   await expect(warning).toHaveCount(0);
-  await expect(outcome).toBeVisible();
   await page.getByText('ელფოსტა (eSIM აქ მოგივა)').click();
   expect(await borderOf(field)).toBe(hairline);
 });
