@@ -123,7 +123,13 @@ test('best matches first: the code, then the names that start so, then the rest'
     searchPage(page)
       .getByRole('button')
       .filter({ hasText: '₾' })
-      .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).innerText.split('\n')[1]));
+      // In the order drawn: the list reuses its cells, so the page's order may differ.
+      .evaluateAll((cards) =>
+        cards
+          .map((card) => ({ top: card.getBoundingClientRect().top, name: (card as HTMLElement).innerText.split('\n')[1] }))
+          .sort((a, b) => a.top - b.top)
+          .map((card) => card.name),
+      );
 
   // Armenia by its code and the United States by a name that starts so, of every kind, then
   // the countries of the Americas.
