@@ -100,7 +100,7 @@ const borderOf = (field: Locator) => field.evaluate((el) => getComputedStyle(el)
 const hairline = 'rgb(230, 233, 245)';
 const coral = 'rgb(255, 106, 69)';
 
-test("a payment's outcome is a line of its own above the total; the e-mail field's coral is for its own warning", async ({
+test("a payment's outcome is a line of its own above the total, cleared by a new press; the e-mail field's coral is for its own warning", async ({
   page,
   sandbox,
 }) => {
@@ -116,19 +116,20 @@ test("a payment's outcome is a line of its own above the total; the e-mail field
   expect(outcomeBox!.y + outcomeBox!.height).toBeLessThan(totalBox!.y);
   expect(await borderOf(field)).toBe(hairline);
 
+  // A new press of pay clears the last outcome: the warning shows alone.
   await field.fill('nino@example');
   await page.getByTestId('payBtn').click();
   const warning = page.getByText('შეიყვანეთ სწორი ელფოსტა.');
   await expect(warning).toBeVisible();
+  await expect(outcome).toHaveCount(0);
   expect(await borderOf(field)).toBe(coral);
-  const warningBox = await warning.boundingBox();
-  expect(warningBox!.y - (fieldBox!.y + fieldBox!.height)).toBeLessThan(12);
+  const [fieldNow, warningBox] = await Promise.all([field.boundingBox(), warning.boundingBox()]);
+  expect(warningBox!.y - (fieldNow!.y + fieldNow!.height)).toBeLessThan(12);
 
-  // Gone with the first edit; the outcome of the run stays.
+  // Gone with the first edit.
   await field.press('End');
   await field.press('Backspace');
   await expect(warning).toHaveCount(0);
-  await expect(outcome).toBeVisible();
   await page.getByText('ელფოსტა (eSIM აქ მოგივა)').click();
   expect(await borderOf(field)).toBe(hairline);
 });
@@ -162,7 +163,7 @@ test('the amount next to the pay button is the amount charged, to the tetri', as
   const order = await orderOfThisRun(sandbox);
   expect(order.total).toBe(41.8);
 
-  // What My eSIMs keeps of it says the same, on its tile and its QR sheet.
+  // What My eSIMs keeps of it says the same, on its tile and its QR sheet (which shows no total).
   await page.getByText('მადლობა, დასრულება').click();
   await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
   const tile = page.getByRole('button').filter({ hasText: `კოდი: ${order.esim!.code}` });
@@ -171,7 +172,8 @@ test('the amount next to the pay button is the amount charged, to the tetri', as
   await tile.click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText(`2 × ${name}`, { exact: true })).toBeVisible();
-  await expect(sheet.getByText(/·\s41,80\s₾$/)).toBeVisible();
+  await expect(sheet.getByText(/·\s\d+\sდღე$/)).toBeVisible();
+  await expect(sheet.getByText(/₾/)).toHaveCount(0);
 });
 
 test('the success view arrives whole: its QR code and install block come with its title', async ({

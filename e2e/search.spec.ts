@@ -123,12 +123,28 @@ test('best matches first: the code, then the names that start so, then the rest'
     searchPage(page)
       .getByRole('button')
       .filter({ hasText: '₾' })
-      .evaluateAll((cards) => cards.map((card) => (card as HTMLElement).innerText.split('\n')[1]));
+      // In the order drawn: the list reuses its cells, so the page's order may differ.
+      .evaluateAll((cards) =>
+        cards
+          .map((card) => ({ top: card.getBoundingClientRect().top, name: (card as HTMLElement).innerText.split('\n')[1] }))
+          .sort((a, b) => a.top - b.top)
+          .map((card) => card.name),
+      );
 
-  // Armenia by its code, the United States by a name that starts so, then countries of the Americas.
+  // Armenia by its code and the United States by a name that starts so, of every kind, then
+  // the countries of the Americas.
   await field.pressSequentially('am');
   await expect(hit(page, 'სომხეთი').first()).toBeVisible();
-  expect((await hitNames()).slice(0, 3)).toEqual(['სომხეთი', 'ამერიკის შეერთებული შტატები', 'არგენტინა']);
+  const am = await hitNames();
+  expect(am.slice(0, 2)).toEqual(['სომხეთი', 'ამერიკის შეერთებული შტატები']);
+  const last = Math.max(am.lastIndexOf('სომხეთი'), am.lastIndexOf('ამერიკის შეერთებული შტატები'));
+  expect(last).toBeLessThan(am.indexOf('არგენტინა'));
+
+  // The region whose name it is before the countries in it.
+  await field.fill('');
+  await field.pressSequentially('evropa');
+  await expect(hit(page, 'ევროპა').first()).toBeVisible();
+  expect((await hitNames())[0]).toBe('ევროპა');
 
   // Germany by its code and Denmark by its English name come before Laos ("Democratic").
   await field.fill('');

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import { cards, openAppWithSaved, payWith, savedEsim, startFirstPurchase } from './purchase_steps';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -119,4 +120,57 @@ test('at 360 a pending tile keeps its date and time on one line, and the empty l
   const chars = await lineOfEachCharacter(line);
   const text = chars.map((c) => c.char).join('');
   expect(lineCount(chars.slice(text.indexOf('20'))), `"${text}" breaks inside its date and time`).toBe(1);
+});
+
+test('at 360 the longest daily allowance fits its chip\'s line', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('tab', { name: 'დღიური' }).click();
+  const chip = page.getByText('უსაზღვრო · დღეში 2 GB სწრაფი', { exact: true }).first();
+  await expect(chip).toBeVisible();
+  expect(lineCount(await lineOfEachCharacter(chip)), 'the chip wraps inside').toBe(1);
+});
+
+/** Where each new line of the characters starts, by the character before it. */
+function charsBeforeBreaks(chars: { char: string; top: number }[]): string[] {
+  return chars.filter((c, i) => i > 0 && c.top - chars[i - 1].top > NEW_LINE).map((c) => chars[chars.indexOf(c) - 1].char);
+}
+
+test.describe('at 320', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('the note of a sheet closed while the payment is confirmed keeps „ჩემი eSIM-ები"-ში whole', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.settle('never');
+    await startFirstPurchase(page, sandbox);
+    await payWith(page, cards.pays);
+    await expect(page.getByText('ვადასტურებთ გადახდას…')).toBeVisible({ timeout: 30_000 });
+    await page.keyboard.press('Escape');
+    const note = page.getByText('როგორც კი გადახდა დადასტურდება, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.', { exact: true });
+    await expect(note).toBeVisible();
+    const chars = await lineOfEachCharacter(note);
+    const text = chars.map((c) => c.char).join('');
+    expect(lineCount(chars), `"${text}" is not long enough to wrap at 320`).toBeGreaterThan(1);
+    const word = text.indexOf('„ჩემი eSIM');
+    expect(lineCount(chars.slice(word + '„ჩემი '.length, text.indexOf('ში', word) + 2)), `"${text}" breaks at a hyphen`).toBe(1);
+  });
+
+  test('a tile\'s code and the full LPA break only where they may', async ({ page }) => {
+    const code = 'CHEZ-FNXU-2DRW-U5AK';
+    await openAppWithSaved(page, [{ ...savedEsim, code, lpa: `LPA:1$smdp.example$${code}` }]);
+    await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+    const tileLine = page.getByText(`კოდი: ${code}`, { exact: true });
+    await expect(tileLine).toBeVisible();
+    const tileChars = await lineOfEachCharacter(tileLine);
+    const tileText = tileChars.map((c) => c.char).join('');
+    expect(lineCount(tileChars.slice(tileText.indexOf(code))), `"${tileText}" breaks inside its code`).toBe(1);
+
+    await tileLine.click();
+    const lpa = page.getByRole('dialog').getByText(`LPA:1$smdp.example$${code}`, { exact: true });
+    await expect(lpa).toBeVisible();
+    const chars = await lineOfEachCharacter(lpa);
+    expect(lineCount(chars), 'the LPA is not long enough to wrap at 320').toBeGreaterThan(1);
+    expect(charsBeforeBreaks(chars).every((char) => char === '$'), 'the LPA breaks after another character than "$"').toBe(true);
+  });
 });

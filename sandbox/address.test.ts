@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { readListening } from './address';
+import { createServer } from 'node:net';
+
+import { assertPortFree, readListening } from './address';
 
 test('the address follows HOST and PORT', () => {
   const cases: [{ HOST?: string; PORT?: string }, string, number, string][] = [
@@ -32,4 +34,22 @@ test('a HOST off this machine or a PORT that is no port is refused with what to 
   for (const [env, message] of cases) {
     assert.throws(() => readListening(env), message, JSON.stringify(env));
   }
+});
+
+test('a taken port is refused before the build, saying so and how to choose another', async () => {
+  const taker = createServer();
+  await new Promise<void>((resolve) => taker.listen({ host: '127.0.0.1', port: 0 }, resolve));
+  const { port } = taker.address() as { port: number };
+  try {
+    const listening = readListening({ PORT: String(port) });
+    await assert.rejects(assertPortFree(listening), (error: Error) => {
+      assert.match(error.message, new RegExp(`^Port ${port} on 127\\.0\\.0\\.1 is taken: .*PORT=${port + 1} npm start\\.$`));
+      return true;
+    });
+  } finally {
+    await new Promise((resolve) => taker.close(resolve));
+  }
+  // Free again: nothing stays listening after the check.
+  await assertPortFree(readListening({ PORT: String(port) }));
+  await assertPortFree(readListening({ PORT: String(port) }));
 });

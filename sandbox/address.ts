@@ -1,3 +1,5 @@
+import { createServer } from 'node:net';
+
 // Where `npm start` listens, and the address the app is opened at and calls its API on.
 // The app talks plain http only to this machine, so HOST is one of its loopback
 // addresses or every interface, and the address is this machine's.
@@ -27,4 +29,33 @@ export function readListening(env: Record<string, string | undefined>): Listenin
     );
   }
   return { host, port, address: `http://${addressHost}:${port}` };
+}
+
+/** What to tell a person whose port is in use. */
+export function portTakenText({ host, port }: Listening): string {
+  return (
+    `Port ${port} on ${host} is taken: another program, or another npm start, listens there. ` +
+    `Stop it, or choose another port, e.g. PORT=${port === 65535 ? port - 1 : port + 1} npm start.`
+  );
+}
+
+function isPortTaken(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | undefined)?.code === 'EADDRINUSE';
+}
+
+/** The error as a person reads it: a taken port says so and how to choose another. */
+export function listenFailure(error: unknown, listening: Listening): unknown {
+  return isPortTaken(error) ? new Error(portTakenText(listening)) : error;
+}
+
+/**
+ * Fails at once, before a half-minute build, when the port is taken. The server's own
+ * listen says the same if another program takes the port in between.
+ */
+export function assertPortFree(listening: Listening): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', (error) => reject(listenFailure(error, listening)));
+    probe.listen({ host: listening.host, port: listening.port, exclusive: true }, () => probe.close(() => resolve()));
+  });
 }

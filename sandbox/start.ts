@@ -2,7 +2,7 @@
 // its API and the hosted payment page from one origin.
 import path from 'node:path';
 
-import { readListening } from './address';
+import { assertPortFree, listenFailure, readListening } from './address';
 import { startSandbox } from './server';
 import { ensureWebBuild, repoRoot, type WebBuild } from './web_build';
 
@@ -14,7 +14,10 @@ async function buildWebApp(apiUrl: string): Promise<WebBuild> {
   const seconds = () => ((Date.now() - started) / 1000).toFixed(0);
   let heartbeat: NodeJS.Timeout | undefined;
   try {
+    // Expo's own lines name a side folder that is gone by the time they are read; they
+    // are shown only when the build fails.
     const build = await ensureWebBuild(apiUrl, path.join(repoRoot, '.sandbox-build', 'web'), {
+      quiet: true,
       onBuildStart: () => {
         console.log(`Building the web app for ${apiUrl} (about half a minute the first time)…`);
         heartbeat = setInterval(() => console.log(`  still building… ${seconds()} s`), heartbeatMs);
@@ -32,10 +35,14 @@ async function buildWebApp(apiUrl: string): Promise<WebBuild> {
 }
 
 async function main() {
-  const { host, port, address } = readListening(process.env);
+  const listening = readListening(process.env);
+  const { host, port, address } = listening;
+  await assertPortFree(listening);
   // The app calls its API at the address the user opens, so both share one origin.
   const build = await buildWebApp(`${address}/api`);
-  const sandbox = await startSandbox({ host, port, webRoot: build.webRoot, publicUrl: address });
+  const sandbox = await startSandbox({ host, port, webRoot: build.webRoot, publicUrl: address }).catch(
+    (error: unknown) => Promise.reject(listenFailure(error, listening)),
+  );
   console.log(`\nzelto is running: open ${address} (at phone size, e.g. 390×844)`);
   if (sandbox.hasControls) {
     console.log(`Test controls are on (SANDBOX_CONTROL=1): ${address}/__control can reset and fault this service.`);

@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
     borderColor: hairline,
     overflow: 'hidden',
   },
-  // Half the flag's gap before the prices: the longest allowances in use still fit their chip's line at 390.
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 6 },
-  flag: { color: textStrong, ...font('8xl'), lineHeight: 40, marginRight: 6 },
+  // Half the flag's gap before the prices: the longest allowances in use still fit their chip's line at 360.
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 12, gap: 4 },
+  flag: { color: textStrong, ...font('8xl'), lineHeight: 40, marginRight: 4 },
   // The name takes the first line whole; the chips wrap on the lines below it.
   cardMiddle: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   name: { width: '100%', color: textStrong, ...font('md', 'semibold') },
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     backgroundColor: canvas,
     borderRadius: 8,
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 3,
     color: textSoft,
     ...font('xs', 'semibold'),

@@ -6,7 +6,7 @@ import { generatePackages } from '../../sandbox/catalogue';
 import { countryNamesSource } from '../../scripts/generate-country-names';
 import { Package } from '../service/api';
 import { englishNames } from './country_names';
-import { indexPackages, romanise, search, wordsOf } from './search';
+import { indexPackages, resultRows, romanise, search, wordsOf, type Indexed, type Row } from './search';
 
 const place = (name: string, flag: string, region: string) => pkg({ slug: name, name, flag, region });
 
@@ -136,4 +136,33 @@ test('Georgian letters in Latin ones by the national romanisation', () => {
 test('the committed English names are what the generator takes from i18n-iso-countries', () => {
   expect(readFileSync(join(__dirname, 'country_names.ts'), 'utf8')).toBe(countryNamesSource());
   expect(englishNames.DE).toEqual(['Germany']);
+});
+
+describe('resultRows', () => {
+  const group = (key: string, label: string) => ({ key, label, load: Promise.resolve([]) });
+  const groups = [group('country', 'ქვეყნები'), group('region', 'რეგიონები'), group('daily', 'დღიური')];
+  const done = (packages: Package[]): Indexed => ({ state: 'done', index: indexPackages(packages) });
+  const failed: Indexed = { state: 'failed', error: new Error('500') };
+  const shown = (rows: Row[]) =>
+    rows.map((row) => (row.type === 'card' ? row.pkg.name : row.type === 'label' ? `[${row.label}]` : row.type));
+  const countries = done([place('გერმანია', 'DE', 'ევროპა'), place('ევროკავშირი', 'EU', ''), place('დანია', 'DK', 'ევროპა')]);
+  const regions = done([place('ევროპა', '', '39 ქვეყანა')]);
+
+  test.each([
+    // a destination whose name starts with the query before the countries of its region, whatever its kind
+    ['ევრ', [countries, regions, done([])], ['[ქვეყნები]', 'ევროკავშირი', '[რეგიონები]', 'ევროპა', '[ქვეყნები]', 'გერმანია', 'დანია']],
+    ['evropa', [countries, regions, done([])], ['[რეგიონები]', 'ევროპა', '[ქვეყნები]', 'გერმანია', 'დანია']],
+    // one label over a kind's two parts when nothing stands between them
+    ['evr', [countries, done([]), done([])], ['[ქვეყნები]', 'ევროკავშირი', 'გერმანია', 'დანია']],
+    // a failed kind first, with its retry in reach; a kind still loading last
+    ['evropa', [{ state: 'loading' }, regions, failed], ['[დღიური]', 'failed', '[რეგიონები]', 'ევროპა', '[ქვეყნები]', 'waiting']],
+    ['qqq', [countries, failed, done([])], ['none', '[რეგიონები]', 'failed']],
+  ] as [string, Indexed[], string[]][])('"%s", case %#', (query, indexed, rows) => {
+    expect(shown(resultRows(groups, indexed, query))).toEqual(rows);
+  });
+
+  test('every row has a key of its own', () => {
+    const rows = resultRows(groups, [countries, regions, failed], 'ევრ');
+    expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
+  });
 });

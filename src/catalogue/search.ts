@@ -138,15 +138,15 @@ function verdictOf(texts: Texts, words: string[], starts: string[], head: string
 }
 
 /**
- * The packages every word of the query finds: at the start of a word of one of the
- * texts, or as the whole country code. Best matches first: the country whose code the
- * query is, then the names that start with the query, then those whose name holds every
- * word, then the rest (a word of the region or inside a longer name), each in catalogue
- * order. A query without words finds nothing.
+ * The packages every word of the query finds, with how well each answers it (lower is
+ * better): at the start of a word of one of the texts, or as the whole country code.
+ * Best matches first: the country whose code the query is, then the names that start
+ * with the query, then those whose name holds every word, then the rest (a word of the
+ * region or inside a longer name), each in catalogue order. A query without words finds nothing.
  */
-export function search(index: SearchIndex, query: string): Package[] {
+export function rankedSearch(index: SearchIndex, query: string): { hits: Package[]; ranks: number[] } {
   const words = wordsOf(query);
-  if (words.length === 0) return [];
+  if (words.length === 0) return { hits: [], ranks: [] };
   const starts = words.map((word) => ` ${word}`);
   const head = `\n${words.join(' ')}`;
   const { packages, texts, textsOf, counts } = index;
@@ -164,13 +164,21 @@ export function search(index: SearchIndex, query: string): Package[] {
     to = Math.max(to, index.lasts[t]);
   }
   for (let rank = 1; rank < next.length; rank++) next[rank] += next[rank - 1];
-  const found = new Array<Package>(next[miss]);
+  const hits = new Array<Package>(next[miss]);
+  const ranks = new Array<number>(next[miss]);
   // Only the stretch of the catalogue between the first and the last hit can hold one.
   for (let i = from; i <= to; i++) {
     const verdict = verdicts[textsOf[i]];
-    if (verdict !== miss) found[next[verdict]++] = packages[i];
+    if (verdict === miss) continue;
+    ranks[next[verdict]] = verdict;
+    hits[next[verdict]++] = packages[i];
   }
-  return found;
+  return { hits, ranks };
+}
+
+/** The packages the query finds, best matches first (see rankedSearch). */
+export function search(index: SearchIndex, query: string): Package[] {
+  return rankedSearch(index, query).hits;
 }
 
 /** A group's index as the page reads it: its load still under way, indexed, or failed. */
@@ -216,29 +224,40 @@ export type Row =
   | { type: 'failed'; key: string; error: unknown }
   | { type: 'none'; key: string };
 
-/** The groups in kind order, each only with hits, a load under way or a failure to show. */
+/**
+ * The rows of the page: first the kinds that failed, with their error and retry; then the
+ * hits whose own name starts with the query (or whose code it is), of every kind; then the
+ * other hits; each part in kind order under its kind's label, and last the kinds still loading.
+ */
 export function resultRows(groups: readonly SearchGroup[], indexed: Indexed[], query: string): Row[] {
-  const rows: Row[] = [];
-  let hasHits = false;
-  let isWaiting = false;
+  const failed: Row[] = [];
+  const waiting: Row[] = [];
+  const parts: { group: number; part: 'top' | 'rest'; hits: Package[] }[] = [];
   let hasLoaded = false;
   groups.forEach(({ key, label }, i) => {
     const group = indexed[i];
     const heading: Row = { type: 'label', key: `${key}:label`, label };
     if (group.state === 'loading') {
-      isWaiting = true;
-      rows.push(heading, { type: 'waiting', key: `${key}:waiting` });
+      waiting.push(heading, { type: 'waiting', key: `${key}:waiting` });
     } else if (group.state === 'failed') {
-      rows.push(heading, { type: 'failed', key: `${key}:failed`, error: group.error });
+      failed.push(heading, { type: 'failed', key: `${key}:failed`, error: group.error });
     } else {
       hasLoaded = true;
-      const hits = search(group.index, query);
-      if (hits.length === 0) return;
-      hasHits = true;
-      rows.push(heading);
-      hits.forEach((pkg, n) => rows.push({ type: 'card', key: `${key}:${n}:${pkg.slug}`, pkg }));
+      const { hits, ranks } = rankedSearch(group.index, query);
+      const split = ranks.findIndex((rank) => rank > byStart);
+      const top = split < 0 ? hits.length : split;
+      if (top > 0) parts.push({ group: i, part: 'top', hits: hits.slice(0, top) });
+      if (top < hits.length) parts.push({ group: i, part: 'rest', hits: hits.slice(top) });
     }
   });
-  if (!hasHits && !isWaiting && hasLoaded) rows.unshift({ type: 'none', key: 'none' });
-  return rows;
+  const found: Row[] = [];
+  const ordered = [...parts.filter((p) => p.part === 'top'), ...parts.filter((p) => p.part === 'rest')];
+  ordered.forEach(({ group, part, hits }, n) => {
+    const { key, label } = groups[group];
+    // A kind's label once over its two parts when nothing stands between them.
+    if (ordered[n - 1]?.group !== group) found.push({ type: 'label', key: `${key}:${part}:label`, label });
+    hits.forEach((pkg, m) => found.push({ type: 'card', key: `${key}:${part}:${m}:${pkg.slug}`, pkg }));
+  });
+  const none: Row[] = found.length === 0 && waiting.length === 0 && hasLoaded ? [{ type: 'none', key: 'none' }] : [];
+  return [...none, ...failed, ...found, ...waiting];
 }

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
-import { Modal, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
@@ -34,6 +34,8 @@ import {
 
 const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
+/** Below this window width the field's text is a step smaller, so its placeholder fits whole. */
+const SMALL_WIDTH = 340;
 
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
 
@@ -70,6 +72,7 @@ function useIndexes(groups: readonly SearchGroup[]): Indexed[] {
 
 function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Element {
   const insets = useSafeAreaInsets();
+  const isSmall = useWindowDimensions().width < SMALL_WIDTH;
   const input = useRef<TextInput>(null);
   const [query, setQuery] = useState('');
   // Read again after a retry, which puts new loads in the place of the failed ones.
@@ -126,9 +129,9 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
     >
       <StatusBar style="dark" />
       <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.bar}>
+        <View style={[styles.bar, isSmall && styles.barSmall]}>
           <IconButton label="უკან" icon="arrow-left" size="lg" colour={textStrong} onPress={onClose} />
-          <View style={[styles.field, isFocused && styles.fieldFocused]}>
+          <View style={[styles.field, isSmall && styles.fieldSmall, isFocused && styles.fieldFocused]}>
             <MaterialCommunityIcons name="magnify" size={20} color={textMuted} />
             <TextInput
               ref={input}
@@ -136,14 +139,14 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
               onChangeText={setQuery}
               autoFocus
               placeholder="ქვეყნის ან რეგიონის ძიება"
-              placeholderTextColor={textMuted}
+              placeholderTextColor={textSoft}
               aria-label="ქვეყნის ან რეგიონის ძიება"
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
-              style={[styles.input, fieldFont]}
+              style={[styles.input, isSmall && styles.inputSmall, fieldFont]}
             />
             {query.length > 0 && (
               <IconButton label="გასუფთავება" icon="close" size="sm" colour={textSoft} onPress={clear} />
@@ -194,6 +197,8 @@ const styles = StyleSheet.create({
     borderColor: hairline,
     backgroundColor: white,
   },
+  barSmall: { paddingRight: 12 },
+  fieldSmall: { gap: 6 },
   fieldFocused: { borderColor: violet },
   // The field's border shows the focus; the input's own outline would cut across it.
   input: {
@@ -207,6 +212,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  inputSmall: font('base'),
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   groupLabel: { color: textSoft, ...font('sm', 'bold'), paddingTop: 16, paddingBottom: 10 },
   card: { paddingBottom: 10 },

@@ -9,13 +9,13 @@ import { TouchableRipple } from '../ui/lib/paper';
 import { Text } from '../ui';
 import {
   canvas,
-  coral,
+  coralLabelFill,
   font,
   fontWeights,
   hairline,
   ink,
   pink,
-  rose,
+  roseLabelFill,
   textMuted,
   textSoft,
   violet,
@@ -86,7 +86,8 @@ type TabsHeaderProps = {
 type KeyEvent = { key: string; preventDefault: () => void };
 
 export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
-  // Narrow phones give the tabs less side padding, so all three fit beside the search button.
+  // Narrow phones give the tabs less side padding, so all three fit beside the search button
+  // down to a 320-wide window; the tabs share what room is left over.
   const isNarrow = useWindowDimensions().width < narrowWidth;
   const tabs = useRef<(View | null)[]>([]);
   // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
@@ -107,8 +108,9 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
         role="tablist"
         showsHorizontalScrollIndicator={false}
         style={styles.tabScroller}
-        contentContainerStyle={styles.tabStrip}
+        contentContainerStyle={[styles.tabStrip, isNarrow && styles.tabStripNarrow]}
       >
+        {isNarrow && <View style={styles.stripStartNarrow} />}
         {routes.map((route, i) => {
           const isSelected = i === index;
           // The pill and the white label fade in as the pager nears this page; until the
@@ -135,7 +137,7 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
             >
               <Animated.View style={[styles.pill, { opacity: shown }]}>
                 <LinearGradient
-                  colors={[coral, rose]}
+                  colors={[coralLabelFill, roseLabelFill]}
                   start={{ x: 0, y: 0 }}
                   end={{ x: 1, y: 1 }}
                   style={StyleSheet.absoluteFill}
@@ -152,13 +154,14 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
             </Pressable>
           );
         })}
+        {isNarrow && <View style={styles.stripEndNarrow} />}
       </ScrollView>
       <TouchableRipple
         onPress={onSearch}
         role="button"
         aria-label="ძიება"
         borderless
-        style={styles.searchButton}
+        style={[styles.searchButton, isNarrow && styles.searchButtonNarrow]}
       >
         <MaterialCommunityIcons name="magnify" size={22} color={textSoft} />
       </TouchableRipple>
@@ -203,7 +206,12 @@ const styles = StyleSheet.create({
     borderRadius: tabHeight / 2,
     justifyContent: 'center',
   },
-  tabNarrow: { paddingHorizontal: 9 },
+  tabStripNarrow: { flexGrow: 1, paddingLeft: 0, paddingRight: 0, gap: 2 },
+  // Grow with the tabs, up to the wide strip's padding.
+  stripStartNarrow: { flexGrow: 1, minWidth: 6, maxWidth: 14 },
+  stripEndNarrow: { flexGrow: 1, minWidth: 2, maxWidth: 8 },
+  tabNarrow: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 6 },
+  searchButtonNarrow: { marginRight: 8 },
   pill: { ...StyleSheet.absoluteFill, borderRadius: tabHeight / 2, overflow: 'hidden' },
   tabLabel: { ...font('base', 'semibold') },
   tabLabelOver: { ...StyleSheet.absoluteFill },

@@ -12,7 +12,7 @@ import { esimSetupLink } from './lpa';
 import { showNote } from '../ui/note';
 import { shareQr } from './share_qr';
 import { font, hairline, textSoft, textStrong, violet, white, withOpacity } from '../ui/theme';
-import { Button, Text } from '../ui';
+import { Button, keepCode, lpaLines, Text } from '../ui';
 
 const COPY_BUTTON_SIZE = 40;
 // The setup link is Android's own from version 10 (API level 29) on.
@@ -30,7 +30,7 @@ const noEuiccNote =
 
 export type EsimInstallProps = { lpa: string; code: string; name: string };
 
-type CopyRow = { label: string; value: string };
+type CopyRow = { label: string; value: string; isLpa?: boolean };
 
 /** What manual entry asks for, each part on its own row; the whole text always. */
 function copyRows(lpa: string, code: string): CopyRow[] {
@@ -41,7 +41,7 @@ function copyRows(lpa: string, code: string): CopyRow[] {
     const activation = parts.matchingId || code;
     if (activation) rows.push({ label: 'აქტივაციის კოდი', value: activation });
   }
-  rows.push({ label: 'სრული კოდი (LPA)', value: lpa });
+  rows.push({ label: 'სრული კოდი (LPA)', value: lpa, isLpa: true });
   return rows;
 }
 
@@ -128,7 +128,7 @@ export function EsimInstall({ lpa, code, name }: EsimInstallProps) {
             <View style={styles.rowText}>
               <Text style={styles.rowLabel}>{row.label}</Text>
               <Text selectable style={styles.rowValue}>
-                {row.value}
+                {row.isLpa ? lpaLines(row.value) : keepCode(row.value)}
               </Text>
             </View>
             <Pressable

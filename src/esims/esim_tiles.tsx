@@ -25,7 +25,7 @@ import {
   white,
   withOpacity,
 } from '../ui/theme';
-import { Text } from '../ui';
+import { keepCode, Text } from '../ui';
 
 const EMBLEM_SIZE = 48;
 const PENDING_SPINNER_SIZE = 18;
@@ -54,7 +54,7 @@ export function SavedTile({ esim }: { esim: SavedEsim }) {
             <Text style={styles.tileSummary}>{paidSummaryText(esim.data, esim.days, esim.total)}</Text>
             <Text style={styles.tileCode}>
               {'კოდი: '}
-              <Text style={styles.tileCodeValue}>{esim.code}</Text>
+              <Text style={styles.tileCodeValue}>{keepCode(esim.code)}</Text>
             </Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />

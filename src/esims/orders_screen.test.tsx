@@ -174,15 +174,22 @@ describe('QR sheet', () => {
     total: 41.8,
     qty: 2,
   });
-  // Each on its tile, and the shown one again in the sheet.
+  // The name on its tile and again in the sheet; the tile's summary with the amount paid,
+  // the sheet's without it.
   const shown = new Map([
-    [japan, ['იაპონია', '3 GB · 7 დღე · 12 ₾']],
-    [italy, ['2 × იტალია', '20 GB · 1 დღე · 41,80 ₾']],
+    [japan, { name: 'იაპონია', tile: '3 GB · 7 დღე · 12 ₾', sheet: '3 GB · 7 დღე' }],
+    [italy, { name: '2 × იტალია', tile: '20 GB · 1 დღე · 41,80 ₾', sheet: '20 GB · 1 დღე' }],
   ]);
 
   function expectSheetOf(saved: SavedEsim, other: SavedEsim) {
-    for (const line of shown.get(saved)!) expect(screen.getAllByText(line)).toHaveLength(2);
-    for (const line of shown.get(other)!) expect(screen.getAllByText(line)).toHaveLength(1);
+    const mine = shown.get(saved)!;
+    const theirs = shown.get(other)!;
+    expect(screen.getAllByText(mine.name)).toHaveLength(2);
+    expect(screen.getAllByText(mine.tile)).toHaveLength(1);
+    expect(screen.getAllByText(mine.sheet)).toHaveLength(1);
+    expect(screen.getAllByText(theirs.name)).toHaveLength(1);
+    expect(screen.getAllByText(theirs.tile)).toHaveLength(1);
+    expect(screen.queryByText(theirs.sheet)).toBeNull();
     // Each code on its tile, and the shown one again in the sheet's code box.
     expect(screen.getAllByText(saved.code)).toHaveLength(2);
     expect(screen.getAllByText(other.code)).toHaveLength(1);

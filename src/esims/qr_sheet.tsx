@@ -1,14 +1,14 @@
 // The QR sheet of one saved eSIM: its QR, its code and the install block.
 import { StyleSheet, View } from 'react-native';
 
-import { boughtText, paidSummaryText } from '../ui/display';
+import { allowanceText, boughtText } from '../ui/display';
 import { EsimInstall } from './esim_install_lazy';
 import { showOverlay } from '../ui/overlay';
 import { QrCode } from './qr_lazy';
 import type { SavedEsim } from './saved_esim';
 import { Grip, Sheet } from '../ui/sheet';
 import { font, hairline, textSoft, textStrong, white } from '../ui/theme';
-import { Text } from '../ui';
+import { keepCode, Text } from '../ui';
 
 const QR_SIZE = 210;
 // Grows with its content up to this share of the screen; taller content scrolls.
@@ -28,13 +28,13 @@ function QrSheetContent({ esim }: { esim: SavedEsim }) {
     <View style={styles.sheet}>
       <Grip />
       <Text style={styles.sheetName}>{boughtText(esim.name, esim.qty)}</Text>
-      <Text style={styles.sheetSummary}>{paidSummaryText(esim.data, esim.days, esim.total)}</Text>
+      <Text style={styles.sheetSummary}>{allowanceText(esim.data, esim.days)}</Text>
       <View style={styles.qrBox}>
         <QrCode value={esim.lpa} size={QR_SIZE} />
       </View>
       <View style={styles.codeBox}>
         <Text selectable style={styles.code}>
-          {esim.code}
+          {keepCode(esim.code)}
         </Text>
       </View>
       <EsimInstall lpa={esim.lpa} code={esim.code} name={esim.name} />

@@ -231,7 +231,8 @@ describe('what TalkBack hears', () => {
 });
 
 describe('the success view', () => {
-  const onItsWay = 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.';
+  // On the phone the words keep their hyphens as no-break hyphens.
+  const onItsWay = 'eSIM მზადდება — „ჩემი eSIM\u2011ები"\u2011ში და ელფოსტაზე მოგივა.';
   const notOnPhone = 'ტელეფონზე ვერ შევინახეთ — შეინახე QR ან კოდი ახლავე.';
   const diskFull = () => Promise.reject(new Error('disk full'));
   test.each([

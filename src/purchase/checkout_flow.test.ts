@@ -119,13 +119,15 @@ describe('the e-mail check', () => {
     });
   });
 
-  test('the warning leaves with the first edit of the address; the outcome of a run stays beside it', () => {
-    const ended = checkoutReducer(initialState, { type: 'ended', error: texts.interrupted });
-    expect(ended).toMatchObject({ error: texts.interrupted, emailError: undefined });
-    const rejected = checkoutReducer(ended, { type: 'rejected', error: texts.badEmail });
-    expect(rejected).toMatchObject({ error: texts.interrupted, emailError: texts.badEmail });
-    const edited = checkoutReducer(rejected, { type: 'emailChanged', text: 'buyer@example.co' });
-    expect(edited).toMatchObject({ error: texts.interrupted, emailError: undefined, emailInput: 'buyer@example.co' });
+  test('an edit keeps the last outcome; a new press of pay clears it, also when the address is refused', () => {
+    const ended = checkoutReducer(initialState, { type: 'ended', error: texts.failure });
+    expect(ended).toMatchObject({ error: texts.failure, emailError: undefined });
+    const edited = checkoutReducer(ended, { type: 'emailChanged', text: 'nino@' });
+    expect(edited).toMatchObject({ error: texts.failure, emailInput: 'nino@' });
+    const rejected = checkoutReducer(edited, { type: 'rejected', error: texts.badEmail });
+    expect(rejected).toMatchObject({ error: undefined, emailError: texts.badEmail });
+    const fixed = checkoutReducer(rejected, { type: 'emailChanged', text: 'buyer@example.co' });
+    expect(fixed).toMatchObject({ error: undefined, emailError: undefined, emailInput: 'buyer@example.co' });
   });
 });
 

@@ -75,7 +75,8 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
     case 'quantityDown':
       return { ...state, quantity: Math.max(minQuantity, state.quantity - 1) };
     case 'rejected':
-      return { ...state, emailError: action.error };
+      // A new press of pay: the last run's outcome no longer stands.
+      return { ...state, emailError: action.error, error: undefined };
     case 'started':
       return {
         ...state,

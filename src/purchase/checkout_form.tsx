@@ -107,7 +107,7 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
         value={state.emailInput}
         onChangeText={(text) => dispatch({ type: 'emailChanged', text })}
         placeholder="name@example.com"
-        placeholderTextColor={textMuted}
+        placeholderTextColor={textSoft}
         keyboardType="email-address"
         inputMode="email"
         autoComplete="email"

@@ -20,7 +20,7 @@ import {
   textStrong,
   white,
 } from '../ui/theme';
-import { Button, Text } from '../ui';
+import { Button, keepCode, keepHyphenated, Text } from '../ui';
 
 const QR_SIZE = 200;
 const BADGE_SIZE = 72;
@@ -105,14 +105,16 @@ export function SuccessView({ order, qty, isSaved, isRemembered, onFinish }: Suc
           </View>
           <View style={styles.codeBox}>
             <Text selectable style={styles.code}>
-              {order.esim.code}
+              {keepCode(order.esim.code)}
             </Text>
           </View>
           {!isSaved && <Text style={styles.warning}>{successTexts.notOnPhone}</Text>}
           <EsimInstall lpa={order.esim.lpa} code={order.esim.code} name={order.name} />
         </>
       ) : (
-        <Text style={styles.onItsWay}>{isRemembered ? successTexts.onItsWay : successTexts.onItsWayByEmail}</Text>
+        <Text style={styles.onItsWay}>
+          {keepHyphenated(isRemembered ? successTexts.onItsWay : successTexts.onItsWayByEmail)}
+        </Text>
       )}
 
       <View style={styles.steps}>
@@ -150,7 +152,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 6,
   },
-  title: { marginTop: 14, ...font('5xl', 'extrabold'), color: textStrong },
+  title: { marginTop: 14, ...font('5xl', 'extrabold'), color: textStrong, textAlign: 'center' },
   summary: { marginTop: 6, ...font('base'), color: textSoft, textAlign: 'center' },
   qrBox: {
     marginTop: 18,

@@ -1,20 +1,23 @@
 // The app's one button, in the looks its screens draw: the coral gradient of pay, the
 // ink of finish, violet filled and outlined, the white pill of a retry, and plain text.
 import { LinearGradient } from 'expo-linear-gradient';
-import type { JSX } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type JSX } from 'react';
+import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import MaterialCommunityIcons, { type IconName } from './lib/icons';
 import { TouchableRipple } from './lib/paper';
 import { Text } from './text';
 import {
   coral,
+  coralLabelFill,
   font,
   hairline,
   ink,
   rose,
+  roseLabelFill,
   textStrong,
   violet,
+  violetLabelFill,
   violetText,
   white,
   withOpacity,
@@ -66,8 +69,43 @@ function labelSize(variant: ButtonVariant, size: ButtonSize): FontSize {
   return 'lg';
 }
 
+// The brand's fills behind a white label: the brand colour at the ends, its text-safe stops
+// under the label and this far either side of it.
+const LABEL_BAND_MARGIN = 12;
+
+type FillStops = readonly [string, string, string, string];
+
+const labelFills: Partial<Record<ButtonVariant, FillStops>> = {
+  gradient: [coral, coralLabelFill, roseLabelFill, rose],
+  filled: [violet, violetLabelFill, violetLabelFill, violet],
+};
+
+/**
+ * Where the text-safe stops stand along the button: from the label's layout within the
+ * box. Until both are laid out the whole fill is text-safe.
+ */
+function useLabelBand() {
+  const [boxWidth, setBoxWidth] = useState(0);
+  const [labelSpan, setLabelSpan] = useState<{ x: number; width: number } | undefined>();
+  let locations: [number, number, number, number] = [0, 0, 1, 1];
+  if (boxWidth > 0 && labelSpan) {
+    const from = Math.max(0, (labelSpan.x - LABEL_BAND_MARGIN) / boxWidth);
+    const to = Math.min(1, (labelSpan.x + labelSpan.width + LABEL_BAND_MARGIN) / boxWidth);
+    if (from < to) locations = [0, from, to, 1];
+  }
+  return {
+    locations,
+    onBoxLayout: (event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width),
+    onLabelLayout: (event: LayoutChangeEvent) => {
+      const { x, width } = event.nativeEvent.layout;
+      setLabelSpan((span) => (span?.x === x && span.width === width ? span : { x, width }));
+    },
+  };
+}
+
 export function Button(props: ButtonProps): JSX.Element {
   const { label, onPress, variant, icon, isDisabled = false, testID, style } = props;
+  const band = useLabelBand();
   const size = props.size ?? defaultSizes[variant];
   const labelStyle = [
     font(labelSize(variant, size), variant === 'pill' ? 'semibold' : 'bold'),
@@ -90,6 +128,7 @@ export function Button(props: ButtonProps): JSX.Element {
     );
   }
   const iconColour = labelColours[variant] === violetText ? violet : labelColours[variant];
+  const fill = labelFills[variant];
   return (
     <Pressable
       testID={testID}
@@ -98,6 +137,7 @@ export function Button(props: ButtonProps): JSX.Element {
       accessibilityState={{ disabled: isDisabled }}
       disabled={isDisabled}
       onPress={onPress}
+      onLayout={fill && band.onBoxLayout}
       android_ripple={{ color: rippleColours[variant], foreground: true }}
       style={[
         boxStyles[variant],
@@ -107,11 +147,19 @@ export function Button(props: ButtonProps): JSX.Element {
         style,
       ]}
     >
-      {variant === 'gradient' && !isDisabled && (
-        <LinearGradient colors={[coral, rose]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
+      {!!fill && !isDisabled && (
+        <LinearGradient
+          colors={fill}
+          locations={band.locations}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
       )}
       {!!icon && <MaterialCommunityIcons name={icon} size={20} color={iconColour} aria-hidden />}
-      <Text style={labelStyle}>{label}</Text>
+      <Text style={labelStyle} onLayout={fill && band.onLabelLayout}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

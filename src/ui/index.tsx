@@ -2,3 +2,4 @@
 export { Button, type ButtonVariant } from './button';
 export { IconButton } from './icon_button';
 export { Text } from './text';
+export { keepCode, keepHyphenated, lpaLines } from './line_breaks';

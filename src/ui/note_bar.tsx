@@ -4,6 +4,10 @@ import { StyleSheet } from 'react-native';
 // button parts it brings stay in this chunk.
 import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 
+import { keepHyphenated } from './line_breaks';
+import { PaperText } from './lib/paper';
+import { violetScheme } from './lib/scheme';
+
 const noDismiss = () => {};
 
 /** The note as Material's snackbar; the note's own timer hides it, so it may move between slots. */
@@ -20,7 +24,10 @@ export function NoteBar({ note, bottom }: { note: { text: string } | undefined; 
       pointerEvents="none"
       wrapperStyle={[styles.wrapper, { bottom }]}
     >
-      {text}
+      {/* The snackbar's own text, drawn here: its words keep their hyphens. */}
+      <PaperText variant="bodyMedium" style={styles.text}>
+        {keepHyphenated(text)}
+      </PaperText>
     </Snackbar>
   );
 }
@@ -28,4 +35,5 @@ export function NoteBar({ note, bottom }: { note: { text: string } | undefined; 
 const styles = StyleSheet.create({
   // Above the app's own bars and pages, whatever their z-order.
   wrapper: { zIndex: 10 },
+  text: { color: violetScheme.inverseOnSurface },
 });

@@ -6,15 +6,20 @@ import { PaperProvider, PaperText } from './lib/paper';
 import { violetScheme } from './lib/scheme';
 import {
   canvas,
+  coral,
+  coralLabelFill,
   errorText,
   green,
   greenText,
   ink,
   mintTint,
+  rose,
+  roseLabelFill,
   textMuted,
   textSoft,
   textStrong,
   violet,
+  violetLabelFill,
   violetText,
   white,
   withOpacity,
@@ -87,6 +92,20 @@ describe('text colours', () => {
     ['textMuted on the hero', textMuted, [ink]],
   ])('%s reads at 4.5:1 on every surface it is drawn on', (_name, text, surfaces) => {
     for (const surface of surfaces) expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the fills under a white label', () => {
+  test.each([
+    ['coral', coral, coralLabelFill],
+    ['rose', rose, roseLabelFill],
+    ['violet', violet, violetLabelFill],
+  ])('the %s keeps its hue and chroma at a tone where white reads at 4.5:1', (_name, brand, fill) => {
+    const { hue, chroma } = Hct.fromInt(argbFromHex(brand));
+    expect(hexFromArgb(Hct.from(hue, chroma, 46).toInt()).toUpperCase()).toBe(fill);
+    expect(contrast(white, fill)).toBeGreaterThanOrEqual(4.5);
+    // The brand colour itself does not: it stays for the fill away from the label.
+    expect(contrast(white, brand)).toBeLessThan(4.5);
   });
 });
 

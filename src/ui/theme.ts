@@ -26,6 +26,12 @@ export const mintTint = '#31E0A822';
 // tint. The brand colours themselves stay for fills, borders and icons.
 export const violetText = '#5845D9';
 export const greenText = '#006C4B';
+// Stops of a fill under a white label: the coral, the rose and the violet at Material's
+// tone 46, in their own hue and chroma, where white reads at 5.2:1. The fill keeps the
+// brand colour itself away from the label.
+export const coralLabelFill = '#C33F1E';
+export const roseLabelFill = '#CF274D';
+export const violetLabelFill = '#6755E8';
 /** Error texts, in the scheme's error role; coral stays the colour of the field's border. */
 export const errorText = violetScheme.error;
 
