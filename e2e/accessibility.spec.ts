@@ -114,7 +114,7 @@ test('the success view', async ({ page, sandbox }) => {
   await expectAccessible(page, 'success view');
 });
 
-test('a declined card, and the paid view whose eSIM is still on its way', async ({ page, sandbox }) => {
+test('a declined card, the payment page as it slides in, and the paid view whose eSIM is still on its way', async ({ page, sandbox }) => {
   const name = await firstPackageName(sandbox);
   await openApp(page);
   await startPurchase(page, name);
@@ -122,8 +122,12 @@ test('a declined card, and the paid view whose eSIM is still on its way', async 
   await expect(dialog(page).getByText(/^გადახდა არ დასრულდა\./)).toBeVisible({ timeout: 30_000 });
   await expectAccessible(page, 'checkout form after a declined card');
 
-  // The service answers "paid" before it has the eSIM.
+  // The payment page while it slides in: a layer that is not yet a dialog is a modal of no role.
   await page.getByTestId('payBtn').click();
+  await page.locator('iframe').waitFor({ state: 'attached' });
+  const rolesWhileSliding = await axeViolations(page, ['aria-allowed-attr', 'aria-dialog-name', 'aria-allowed-role']);
+  expect.soft(violationReport(rolesWhileSliding), 'payment page sliding in').toBe('');
+  // The service answers "paid" before it has the eSIM.
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
   const paidWithoutEsim = { status: 'paid', name, email, qty: 1, unit: 20.9, total: 20.9 };
   await sandbox.fault({ request: 'getOrder', body: JSON.stringify({ order: paidWithoutEsim }) });
