@@ -1,17 +1,39 @@
-// axe-core on every screen a buyer passes through, at the phone size the tests run at.
+// axe-core on every screen and state a buyer meets, at three phone sizes.
 import type { Page } from '@playwright/test';
 
 import { axeViolations, violationReport } from './axe';
 import { expect, openApp, test } from './fixtures';
-import { cards, email, firstPackageName, keepSavedEsims, payWith, savedEsim, startPurchase } from './purchase_steps';
+import {
+  cards,
+  closeButton,
+  cutTheNetwork,
+  email,
+  firstPackageName,
+  keepSavedEsims,
+  payWith,
+  savedEsim,
+  startPurchase,
+} from './purchase_steps';
 
+// A common phone, a small one, and the narrowest still in use.
+const sizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+  { width: 320, height: 568 },
+];
 
-/** Runs axe on what is on screen now; a violation fails the test once all screens are looked at. */
+/**
+ * Runs axe on what is on screen now at each size, ending at the first; a violation
+ * fails the test once all screens are looked at.
+ */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Slide-ins and fades end first: axe reads colours as they are drawn.
-  await page.waitForTimeout(400);
-  const violations = await axeViolations(page);
-  expect.soft(violationReport(violations), screen).toBe('');
+  for (const size of [...sizes.slice(1), sizes[0]]) {
+    await page.setViewportSize(size);
+    // Slide-ins, fades and the new layout end first: axe reads colours as they are drawn.
+    await page.waitForTimeout(400);
+    const violations = await axeViolations(page);
+    expect.soft(violationReport(violations), `${screen} at ${size.width}×${size.height}`).toBe('');
+  }
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -90,4 +112,54 @@ test('the success view', async ({ page, sandbox }) => {
   await expect(page.getByText('მადლობა, დასრულება')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByRole('button', { name: 'ხელით დაყენება' })).toBeVisible();
   await expectAccessible(page, 'success view');
+});
+
+test('a declined card, the payment page as it slides in, and the paid view whose eSIM is still on its way', async ({ page, sandbox }) => {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await startPurchase(page, name);
+  await payWith(page, cards.declined);
+  await expect(dialog(page).getByText(/^გადახდა არ დასრულდა\./)).toBeVisible({ timeout: 30_000 });
+  await expectAccessible(page, 'checkout form after a declined card');
+
+  // The payment page while it slides in: a layer that is not yet a dialog is a modal of no role.
+  await page.getByTestId('payBtn').click();
+  await page.locator('iframe').waitFor({ state: 'attached' });
+  const rolesWhileSliding = await axeViolations(page, ['aria-allowed-attr', 'aria-dialog-name', 'aria-allowed-role']);
+  expect.soft(violationReport(rolesWhileSliding), 'payment page sliding in').toBe('');
+  // The service answers "paid" before it has the eSIM.
+  await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
+  const paidWithoutEsim = { status: 'paid', name, email, qty: 1, unit: 20.9, total: 20.9 };
+  await sandbox.fault({ request: 'getOrder', body: JSON.stringify({ order: paidWithoutEsim }) });
+  await closeButton(page).click();
+  await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(/^eSIM მზადდება/)).toBeVisible();
+  await expectAccessible(page, 'paid without an eSIM yet');
+});
+
+test('a failed kind, in the store and in search, and the kept catalogue offline', async ({ page, sandbox }) => {
+  const name = await firstPackageName(sandbox);
+  await sandbox.fault({ request: 'packages', kind: 'region', status: 500 });
+  await openApp(page);
+  await expect(page.getByRole('button').filter({ hasText: name }).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'რეგიონები' }).click();
+  await expect(page.getByRole('button', { name: 'ხელახლა ცდა' })).toBeVisible();
+  await expectAccessible(page, 'store, failed regions');
+  await page.getByRole('button', { name: 'ძიება' }).click();
+  await page.getByPlaceholder('ქვეყნის ან რეგიონის ძიება').fill('qqqzzz');
+  await expect(dialog(page).getByRole('button', { name: 'ხელახლა ცდა' })).toBeVisible();
+  await expectAccessible(page, 'search, no hit and a failed kind');
+
+  await sandbox.reset();
+  await page.reload();
+  await openApp(page);
+  await expect(page.getByRole('button').filter({ hasText: name }).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('zelto_catalogue_v1') ?? '{}'))))
+    .toEqual(['country', 'region', 'day']);
+  await cutTheNetwork(page);
+  await page.reload();
+  await expect(page.getByText(/^ხაზგარეშე · ფასები/).first()).toBeVisible();
+  await expect(page.getByRole('button').filter({ hasText: name }).first()).toBeVisible();
+  await expectAccessible(page, 'store offline, with the kept catalogue');
 });

@@ -6,14 +6,18 @@ import type { Page } from '@playwright/test';
 export type Violation = { id: string; impact: string; help: string; targets: string[] };
 
 /**
- * Every violation axe finds in the app's own document as it is now. The hosted payment
+ * Every violation axe finds in the app's own document as it is now (of `rules` only, when given). The hosted payment
  * page in its frame is the provider's, not the app's: frames are left out.
  */
-export async function axeViolations(page: Page): Promise<Violation[]> {
+export async function axeViolations(page: Page, rules?: string[]): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
-  return page.evaluate(async () => {
+  return page.evaluate(async (rules) => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
-    const { violations } = await engine.run(document, { iframes: false, resultTypes: ['violations'] });
+    const { violations } = await engine.run(document, {
+      iframes: false,
+      resultTypes: ['violations'],
+      ...(rules ? { runOnly: { type: 'rule', values: rules } } : {}),
+    });
     // An element as a reader finds it again: its role or tag, its name, and its text.
     const describe = (selector: unknown) => {
       const element = typeof selector === 'string' ? document.querySelector(selector) : null;
@@ -32,7 +36,7 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
         return `${describe(node.target[0])}: ${summary}`;
       }),
     }));
-  });
+  }, rules);
 }
 
 /** One line per violation, then its elements: what a failed test prints. */

@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test, type Kind, type SandboxControl } from './fixtures';
-import { cards, decodeQrOnScreen, keepSavedEsims, orderOfThisRun, payWith, savedEsim, startPurchase } from './purchase_steps';
+import {
+  cards,
+  cutTheNetwork,
+  decodeQrOnScreen,
+  keepSavedEsims,
+  orderOfThisRun,
+  payWith,
+  savedEsim,
+  startPurchase,
+} from './purchase_steps';
 import { exactPriceText } from '../src/ui/display';
 
 const keptKey = 'zelto_catalogue_v1';
@@ -47,25 +56,6 @@ async function keptLine(page: Page, kind: Kind): Promise<string> {
     { key: keptKey, kind },
   );
   return `ხაზგარეშე · ფასები ${day}-ის მდგომარეობით`;
-}
-
-/**
- * Cuts the network as a phone loses it. The app's own files stay at hand, as an installed
- * app's do on the phone: they come from the sandbox outside the browser. The service does not.
- */
-async function cutTheNetwork(page: Page) {
-  await page.context().setOffline(true);
-  await page.route(
-    (url) => !url.pathname.startsWith('/api/'),
-    async (route) => {
-      const response = await fetch(route.request().url());
-      await route.fulfill({
-        status: response.status,
-        headers: Object.fromEntries(response.headers),
-        body: Buffer.from(await response.arrayBuffer()),
-      });
-    },
-  );
 }
 
 // A name no card has, so its tile is found by it alone.

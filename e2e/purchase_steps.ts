@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
 
-import { openApp, type SandboxControl } from './fixtures';
+import { expect, openApp, type SandboxControl } from './fixtures';
 
 export type ServiceOrder = {
   id: string;
@@ -129,4 +129,35 @@ export async function openAppWithSaved(page: Page, esims: StoredEsim[]): Promise
   await keepSavedEsims(page, esims);
   await page.reload();
   await openApp(page);
+}
+
+/**
+ * Cuts the network as a phone loses it. The app's own files stay at hand, as an installed
+ * app's do on the phone: they come from the sandbox outside the browser. The service does not.
+ */
+export async function cutTheNetwork(page: Page) {
+  await page.context().setOffline(true);
+  await page.route(
+    (url) => !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const response = await fetch(route.request().url());
+      await route.fulfill({
+        status: response.status,
+        headers: Object.fromEntries(response.headers),
+        body: Buffer.from(await response.arrayBuffer()),
+      });
+    },
+  );
+}
+
+/** Waits until the top sheet has slid in: its controls are where they stay from then on. */
+export async function sheetInPlace(page: Page): Promise<void> {
+  const top = () => page.getByRole('dialog').getByRole('button').first().boundingBox();
+  await expect
+    .poll(async () => {
+      const before = await top();
+      await page.waitForTimeout(50);
+      return before !== null && before.y === (await top())?.y;
+    })
+    .toBe(true);
 }

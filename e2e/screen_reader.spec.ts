@@ -180,17 +180,15 @@ test('the focus follows the sheet from view to view, and Tab meets only named co
   const name = await firstPackageName(sandbox);
   await openApp(page);
   const sheet = await openCheckoutOf(page, name);
-  const plus = sheet.getByRole('button', { name: 'რაოდენობის გაზრდა' });
-  await expect(plus).toBeFocused();
+  await expect(sheet.getByRole('spinbutton', { name: 'რაოდენობა' })).toBeFocused();
 
   await page.getByPlaceholder('name@example.com').fill(email);
   await page.getByTestId('payBtn').click();
   // The payment page starts at its close button, not at the ring around it.
   await expect(closeButton(page)).toBeFocused();
   await closeButton(page).click();
-  await expect(sheet.getByText(/^გადახდა შეწყდა\./)).toBeVisible();
-  // Back on the form with the outcome: its first control again.
-  await expect(plus).toBeFocused();
+  // Back on the form with the outcome: the focus is on the outcome, which is read out.
+  await expect(sheet.getByText(/^გადახდა შეწყდა\./)).toBeFocused();
 
   await page.getByTestId('payBtn').click();
   await payWith(page, cards.pays);
@@ -205,4 +203,107 @@ test('the focus follows the sheet from view to view, and Tab meets only named co
   }
   expect(stops.filter((stop) => !stop.name || !stop.isInDialog), JSON.stringify(stops)).toEqual([]);
   expect(stops.map((stop) => stop.name)).toContain('მადლობა, დასრულება');
+});
+
+test('after a declined card the focus is on the outcome line, read as it comes', async ({ page, sandbox }) => {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await startPurchase(page, name);
+  await payWith(page, cards.declined);
+  const outcome = page.getByRole('dialog').getByText('გადახდა არ დასრულდა. თანხა არ ჩამოჭრილა.');
+  await expect(outcome).toBeFocused({ timeout: 30_000 });
+  expect(await liveness(outcome)).toBe('polite');
+});
+
+test('the e-mail field is invalid while its error shows, described by it, and the error region waits mounted', async ({
+  page,
+  sandbox,
+}) => {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  const sheet = await openCheckoutOf(page, name);
+  const field = sheet.getByPlaceholder('name@example.com');
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  await expect(field).toHaveAccessibleDescription('');
+  // A region that comes in already holding its text goes unheard: it is there, empty, before.
+  const regionsBefore = await sheet.locator('[aria-live=polite]').evaluateAll((all) => all.length);
+
+  await field.fill('nino');
+  await page.getByTestId('payBtn').click();
+  const error = sheet.getByText('შეიყვანეთ სწორი ელფოსტა.');
+  await expect(error).toBeVisible();
+  await expect(field).toHaveAttribute('aria-invalid', 'true');
+  await expect(field).toHaveAccessibleDescription('შეიყვანეთ სწორი ელფოსტა.');
+  expect(await liveness(error)).toBe('polite');
+  expect(await sheet.locator('[aria-live=polite]').evaluateAll((all) => all.length)).toBe(regionsBefore);
+
+  await field.fill(email);
+  await expect(field).toHaveAttribute('aria-invalid', 'false');
+  await expect(field).toHaveAccessibleDescription('');
+});
+
+test('search says how many it found, or that it found nothing, in one region that stays', async ({ page, sandbox }) => {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await page.getByRole('button', { name: 'ძიება' }).click();
+  const field = page.getByPlaceholder('ქვეყნის ან რეგიონის ძიება');
+  await expect(field).toBeFocused();
+  const region = page.getByRole('dialog').locator('[aria-live=polite]');
+  await expect(region).toHaveCount(1);
+  await region.evaluate((element) => element.setAttribute('data-seen', ''));
+
+  await field.fill(name);
+  await expect(region).toHaveText(/^[1-9]\d* შედეგი$/);
+  const hits = await page.getByRole('dialog').getByRole('button').filter({ hasText: name }).count();
+  await expect(region).toHaveText(`${hits} შედეგი`);
+  await field.fill('qqqzzz');
+  await expect(region).toHaveText('ვერაფერი მოიძებნა.');
+  // The same element all along: only its text changed.
+  await expect(region).toHaveAttribute('data-seen', '');
+});
+
+test('each kind page is a tab panel named by its tab, which controls it', async ({ page }) => {
+  await openApp(page);
+  for (const kind of ['ქვეყნები', 'რეგიონები', 'დღიური']) {
+    const tab = page.getByRole('tab', { name: kind });
+    await tab.click();
+    const panel = page.getByRole('tabpanel', { name: kind });
+    await expect(panel).toBeVisible();
+    await expect(panel).toHaveAttribute('id', (await tab.getAttribute('aria-controls')) ?? 'none');
+    await expect(page.getByRole('tabpanel')).toHaveCount(1);
+  }
+});
+
+test('the payment page is a named dialog with its close button from its first frame, and through each load', async ({
+  page,
+  sandbox,
+}) => {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await page.getByRole('button').filter({ hasText: name }).first().click();
+  await page.getByPlaceholder('name@example.com').fill(email);
+  // Every frame from the press on: each modal layer as a screen reader finds it.
+  await page.evaluate(() => {
+    const frames: string[] = [];
+    (window as unknown as { layerFrames: string[] }).layerFrames = frames;
+    const sample = () => {
+      for (const layer of Array.from(document.querySelectorAll('[aria-modal]'))) {
+        if (!layer.querySelector('iframe')) continue;
+        const close = layer.querySelector('[role=button][aria-label="დახურვა"], button[aria-label="დახურვა"]');
+        frames.push(`${layer.getAttribute('role')} "${layer.getAttribute('aria-label')}" close:${!!close}`);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.getByTestId('payBtn').click();
+  const payment = page.frameLocator('iframe');
+  await expect(payment.getByLabel('Card number')).toBeVisible();
+  // A card the page refuses: the page loads again inside the frame.
+  await payWith(page, '1111 1111 1111 1111');
+  await expect(payment.getByLabel('Card number')).toBeVisible();
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => (window as unknown as { layerFrames: string[] }).layerFrames);
+  expect(frames.length).toBeGreaterThan(10);
+  expect([...new Set(frames)]).toEqual(['dialog "უსაფრთხო გადახდა" close:true']);
 });

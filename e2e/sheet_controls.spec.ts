@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { closeButton, email, firstPackageName, openAppWithSaved, startFirstPurchase } from './purchase_steps';
+import { closeButton, email, firstPackageName, openAppWithSaved, sheetInPlace, startFirstPurchase } from './purchase_steps';
 
 const emailField = (page: Page) => page.getByPlaceholder('name@example.com');
 // Only the top layer is the dialog: a sheet under the payment page is not.
@@ -13,6 +13,7 @@ async function openCheckout(page: Page, sandbox: Parameters<typeof firstPackageN
   await openApp(page);
   await page.getByRole('button').filter({ hasText: name }).first().click();
   await expect(topLayer(page).getByPlaceholder('name@example.com')).toBeVisible();
+  await sheetInPlace(page);
 }
 
 function rgbAt(png: PNG, x: number, y: number): [number, number, number] {
@@ -124,8 +125,8 @@ async function darkest(control: Locator): Promise<number> {
 
 test('a new sheet starts the focus on its first control, not on the barrier', async ({ page, sandbox }) => {
   await openCheckout(page, sandbox);
-  // "−" is disabled at 1: the first control that takes the focus is "+".
-  await expect(topLayer(page).getByRole('button', { name: 'რაოდენობის გაზრდა' })).toBeFocused();
+  // "−" is disabled at 1: the first control that takes the focus is the quantity.
+  await expect(topLayer(page).getByRole('spinbutton', { name: 'რაოდენობა' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(emailField(page)).toHaveCount(0);
 
@@ -137,7 +138,7 @@ test('a new sheet starts the focus on its first control, not on the barrier', as
   await expect(topLayer(page).getByRole('button', { name: 'ხელით დაყენება' })).toBeFocused();
 });
 
-test('each stepper button is one tab stop, and its end of the range looks and reads disabled', async ({
+test('the stepper buttons and the quantity are a tab stop each, and its end of the range looks and reads disabled', async ({
   page,
   sandbox,
 }) => {
@@ -156,11 +157,12 @@ test('each stepper button is one tab stop, and its end of the range looks and re
   await expect(minus).toBeEnabled();
   await minus.focus();
   await page.keyboard.press('Tab');
+  await expect(sheet.getByRole('spinbutton', { name: 'რაოდენობა' })).toBeFocused();
+  await page.keyboard.press('Tab');
   await expect(plus).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(emailField(page)).toBeFocused();
-  await page.keyboard.press('Shift+Tab');
-  await page.keyboard.press('Shift+Tab');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
   await expect(minus).toBeFocused();
 
   await plus.focus();

@@ -18,7 +18,7 @@ import { canvas } from '../ui/theme';
 import { PackageCard } from './package_card';
 import { PackageList, type WebStyle } from './package_list';
 import type { SearchSource } from './search';
-import { Hero, heroHeight, routes, TabsHeader, tabsHeight, type TabPosition } from './store_header';
+import { Hero, heroHeight, pageId, routes, tabId, TabsHeader, tabsHeight, type TabPosition } from './store_header';
 import type { CurrentOfferOf } from '../purchase/offer';
 import { useStoreLoads } from './store_loads';
 
@@ -91,7 +91,13 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
           renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
             (hasDrawn || route.key === routes[index].key) && (
               // The pages beside the shown one are off screen: out of reach for focus and screen readers.
-              <View style={styles.scene} {...outOfReach(route.key !== routes[index].key)}>
+              <View
+                role="tabpanel"
+                nativeID={pageId(route.key)}
+                aria-labelledby={tabId(route.key)}
+                style={styles.scene}
+                {...outOfReach(route.key !== routes[index].key)}
+              >
                 <PackageList
                   load={loads.loadOf(route.key)}
                   kept={() => loads.keptOf(route.key)}

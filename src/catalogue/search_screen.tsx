@@ -1,12 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useReducer, useRef, useState, type JSX } from 'react';
-import { Modal, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Package } from '../service/api';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
+import { dialogFromFirstFrame, showOverlay, useCoveredReach, useLayerBack } from '../ui/overlay';
 import { IconButton, Text } from '../ui';
 import { Spinner } from '../ui/spinner';
 import { LoadFailure } from './load_failure';
@@ -36,6 +36,15 @@ const BAR_HEIGHT = 64;
 const FIELD_HEIGHT = 44;
 /** Below this window width the field's text is a step smaller, so its placeholder fits whole. */
 const SMALL_WIDTH = 340;
+
+const noHits = 'ვერაფერი მოიძებნა.';
+
+/** What a screen reader hears of the results once they are in: how many, or that there are none. */
+function resultsText(rows: readonly Row[]): string {
+  if (rows.some((row) => row.type === 'none')) return noHits;
+  const hits = rows.filter((row) => row.type === 'card').length;
+  return hits > 0 ? `${hits} შედეგი` : '';
+}
 
 const hint = 'ქართულად, ლათინურად ან ინგლისურად: „გერმანია", „germania", „Germany", „DE"';
 
@@ -83,6 +92,12 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
   useLayerBack(onClose);
   const hasWords = wordsOf(query).length > 0;
   const rows = hasWords ? resultRows(groups, indexed, query) : [];
+  const results = resultsText(rows);
+  // In the browser the field takes the focus once the page is in the document: the
+  // modal remembers what had it before (the search button) to hand the focus back to.
+  useEffect(() => {
+    if (Platform.OS === 'web') input.current?.focus();
+  }, []);
 
   const retry = () => {
     source.retry();
@@ -113,12 +128,14 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
           </View>
         );
       case 'none':
-        return <Text style={[styles.muted, styles.none]}>ვერაფერი მოიძებნა.</Text>;
+        // Said by the results line above the list, which is drawn in this row's place.
+        return <View />;
     }
   };
 
   return (
     <Modal
+      ref={dialogFromFirstFrame}
       visible
       animationType="slide"
       statusBarTranslucent
@@ -137,7 +154,7 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
               ref={input}
               value={query}
               onChangeText={setQuery}
-              autoFocus
+              autoFocus={Platform.OS !== 'web'}
               placeholder="ქვეყნის ან რეგიონის ძიება"
               placeholderTextColor={textSoft}
               aria-label="ქვეყნის ან რეგიონის ძიება"
@@ -167,6 +184,18 @@ function SearchPage({ source, renderCard, onClose }: SearchPageProps): JSX.Eleme
         ) : (
           <Text style={[styles.muted, styles.hint]}>{hint}</Text>
         )}
+        {/* Always mounted, so that each new text is announced. Only "nothing found" is drawn:
+            the cards show how many there are. */}
+        <Text
+          accessibilityLiveRegion="polite"
+          style={
+            results === noHits
+              ? [styles.muted, styles.none, styles.noneAt, { top: insets.top + BAR_HEIGHT }]
+              : styles.unseen
+          }
+        >
+          {results}
+        </Text>
       </View>
     </Modal>
   );
@@ -219,5 +248,8 @@ const styles = StyleSheet.create({
   status: { alignItems: 'center', paddingVertical: 20 },
   muted: { color: textSoft, textAlign: 'center' },
   none: { paddingTop: 32 },
+  // Where the list's first row starts.
+  noneAt: { position: 'absolute', left: 16, right: 16, pointerEvents: 'none' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   hint: { paddingTop: 32, paddingHorizontal: 32, lineHeight: 20 },
 });

@@ -34,6 +34,10 @@ export const narrowWidth = 385;
 
 export const routes = kinds.map((kind) => ({ key: kind, title: labels[kind] }));
 
+/** The element ids that tie each kind's tab and its page together. */
+export const tabId = (key: string) => `kind-tab-${key}`;
+export const pageId = (key: string) => `kind-page-${key}`;
+
 export type TabPosition = Animated.AnimatedInterpolation<number>;
 
 export function Hero(): JSX.Element {
@@ -66,7 +70,7 @@ export function Hero(): JSX.Element {
           </Text>
         </View>
         <View style={styles.heroSpace} />
-        <Text style={styles.headline} role="heading">
+        <Text style={styles.headline} role="heading" aria-level={1}>
           {'ინტერნეტი მთელ\nმსოფლიოში'}
         </Text>
         <Text style={styles.tagline}>190+ ქვეყანა · eSIM · აქტივაცია 2 წუთში</Text>
@@ -126,6 +130,8 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
               key={route.key}
               ref={(view) => void (tabs.current[i] = view)}
               role="tab"
+              nativeID={tabId(route.key)}
+              aria-controls={pageId(route.key)}
               aria-selected={isSelected}
               // The browser names the tab from its label as drawn (the white copy is hidden);
               // a name of its own would differ from what is seen while the copies cross-fade.

@@ -82,7 +82,7 @@ export const MyEsimsScreen = forwardRef<MyEsimsScreenState>(function MyEsimsScre
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         ჩემი eSIM-ები
       </Text>
       {entries === undefined || (read === 'unreadable' && entries.length === 0) ? (

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import { deferred, esimInfo, order, pkg, renderWithProviders } from '../../jest/fixtures';
@@ -138,15 +138,15 @@ describe('the form', () => {
     expect(field.props.autoCorrect).toBeUndefined();
   });
 
-  test("the keyboard's action key on the e-mail field only closes the keyboard", async () => {
+  test("the keyboard's action key on the e-mail field pays, as the button does", async () => {
     await setup();
     const checkout = jest.spyOn(Api, 'checkout');
     const field = screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)');
+    expect(field.props).toMatchObject({ returnKeyType: 'go', submitBehavior: 'submit' });
     fireEvent.changeText(field, 'buyer@example.com');
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'buyer@example.com' } });
-    expect(checkout).not.toHaveBeenCalled();
-    expect(screen.getByTestId('payBtn')).toBeOnTheScreen();
-    expect(screen.getByDisplayValue('buyer@example.com')).toBeOnTheScreen();
+    await waitFor(() => expect(checkout).toHaveBeenCalledTimes(1));
+    expect(checkout).toHaveBeenCalledWith('buyer@example.com', 1, expect.any(String));
   });
 
   test('a page closed after the card was sent waits as after the return, and offers no second payment', async () => {

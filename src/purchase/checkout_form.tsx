@@ -7,7 +7,7 @@ import type { OfferAction } from './offer';
 import { allowanceText, exactPriceText, flagEmoji, lariSign } from '../ui/display';
 import { EuiccNotice } from '../esims/esim_install_lazy';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { Grip } from '../ui/sheet';
+import { Grip, useSheetTitle } from '../ui/sheet';
 import { TouchArea } from '../ui/touch_area';
 import {
   coral,
@@ -26,6 +26,11 @@ import { Button, IconButton, Text } from '../ui';
 
 // The kit's middle icon button, widened to a whole touch target.
 const STEP_BUTTON_SIZE = 40;
+// The e-mail field's error, which the field names as its description.
+const EMAIL_ERROR_ID = 'checkout-email-error';
+
+// Keys as a browser reports them; React Native's own types have no key events.
+type KeyEvent = { key: string; preventDefault: () => void };
 
 type FormViewProps = {
   pkg: Package;
@@ -58,6 +63,20 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
     dispatch({ type: 'quantityDown' });
     if (state.quantity - 1 === minQuantity) handOver(plus);
   };
+  // The spinbutton's own keys, as in any spinbutton: Up and Down step, Home and End go to the ends.
+  const stepByKey = (event: KeyEvent) => {
+    const steps = {
+      ArrowUp: 1,
+      ArrowDown: -1,
+      Home: minQuantity - state.quantity,
+      End: maxQuantity - state.quantity,
+    }[event.key];
+    if (steps === undefined) return;
+    event.preventDefault();
+    const type = steps > 0 ? 'quantityUp' : 'quantityDown';
+    for (let i = 0; i < Math.abs(steps); i++) dispatch({ type });
+  };
+  const emailError = state.emailError ?? '';
   return (
     <View style={styles.form}>
       <Grip />
@@ -88,6 +107,8 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
           aria-valuenow={state.quantity}
           aria-valuetext={String(state.quantity)}
           accessibilityLiveRegion="polite"
+          // A stop of its own for the keyboard, which steps it with the arrow keys.
+          {...(Platform.OS === 'web' ? { tabIndex: 0, onKeyDown: stepByKey } : {})}
           style={styles.quantity}
         >
           {state.quantity}
@@ -116,14 +137,23 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
         autoCapitalize="none"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        returnKeyType="done"
+        // The keyboard's action key (Enter in the browser) pays, as the button does, and the
+        // focus stays in the field for an address to be put right.
+        returnKeyType="go"
+        submitBehavior="submit"
+        onSubmitEditing={action === 'pay' ? onPay : undefined}
+        aria-invalid={!!emailError}
+        // The browser reads the error as the field's description. React Native has no error
+        // of a field's own on Android: there it is the field's hint.
+        {...(Platform.OS === 'web'
+          ? { blurOnSubmit: false, 'aria-describedby': emailError ? EMAIL_ERROR_ID : undefined }
+          : { accessibilityHint: emailError || undefined })}
         style={[styles.email, fieldFont, { borderColor }]}
       />
-      {!!state.emailError && (
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {state.emailError}
-        </Text>
-      )}
+      {/* Mounted with or without an error: a region that appears already holding its text goes unheard. */}
+      <Text nativeID={EMAIL_ERROR_ID} accessibilityLiveRegion="polite" style={emailError ? styles.error : null}>
+        {emailError}
+      </Text>
       {notice}
       {!!state.error && <Outcome text={state.error} />}
 
@@ -157,12 +187,15 @@ export function FormView({ pkg, state, dispatch, onPay, notice, action = 'pay', 
   );
 }
 
-/** How the last run ended, when it came back to the form: a line of its own above the total. */
+/**
+ * How the last run ended, when it came back to the form: a line of its own above the
+ * total. It is the form's title then, so the focus lands on it and it is read out.
+ */
 function Outcome({ text }: { text: string }) {
   return (
     <View style={styles.outcome}>
       <MaterialCommunityIcons name="alert-circle-outline" size={20} color={coral} aria-hidden />
-      <Text accessibilityLiveRegion="polite" style={styles.outcomeText}>
+      <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.outcomeText}>
         {text}
       </Text>
     </View>

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { useCoveredReach, useLayerBack } from '../ui/overlay';
+import { dialogFromFirstFrame, useCoveredReach, useLayerBack } from '../ui/overlay';
 import { AppbarAction, AppbarContent, AppbarHeader } from '../ui/lib/paper_appbar';
 import { canvas, ink, white, withOpacity } from '../ui/theme';
 import { Spinner } from '../ui/spinner';
@@ -25,6 +25,7 @@ export function PaymentPageFrame({ isLoading, onClose, onBack, children }: Payme
   useLayerBack(onBack);
   return (
     <Modal
+      ref={dialogFromFirstFrame}
       visible
       animationType="slide"
       statusBarTranslucent

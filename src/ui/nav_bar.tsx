@@ -4,7 +4,7 @@
 // measuring pass at mount; this one draws the same views in the same places and
 // animates only what paper's visibly animates: the indicator growing behind a newly
 // selected destination, and on Android the bar sliding away while the keyboard is up.
-import { useCallback, useEffect, useState, type JSX, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type JSX, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -30,6 +30,9 @@ type NavBarProps<R extends NavRoute> = {
   activeIndicatorStyle?: ViewStyle;
 };
 
+// Keys as a browser reports them; React Native's own types have no key events.
+type KeyEvent = { key: string; preventDefault: () => void };
+
 /** The bar's height above the system's inset: its items' padding, icon and label. */
 export const navBarHeight = 80;
 
@@ -52,6 +55,19 @@ export function NavBar<R extends NavRoute>({
   const insets = useSafeAreaInsets();
   const grow = useIndicatorGrowth(index);
   const { hide, isHidden, onLayout } = useKeyboardHiding();
+  const list = useRef<View>(null);
+  // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
+  // End) select and focus the others.
+  const moveBy = (event: KeyEvent) => {
+    const last = routes.length - 1;
+    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    const target = next > last ? 0 : next < 0 ? last : next;
+    onSelect(target);
+    const tabs = (list.current as unknown as HTMLElement | null)?.querySelectorAll<HTMLElement>('[role=tab]');
+    tabs?.[target]?.focus();
+  };
   return (
     <Animated.View
       testID="bottom-navigation-bar"
@@ -62,6 +78,7 @@ export function NavBar<R extends NavRoute>({
     >
       <View style={[styles.barContent, { backgroundColor: style?.backgroundColor ?? colors.elevation.level2 }]}>
         <View
+          ref={list}
           role="tablist"
           style={[
             styles.items,
@@ -84,6 +101,7 @@ export function NavBar<R extends NavRoute>({
                 accessibilityState={{ selected: focused }}
                 // react-native-web turns only the aria prop into the attribute.
                 aria-selected={focused}
+                {...(Platform.OS === 'web' ? { tabIndex: focused ? 0 : -1, onKeyDown: moveBy } : {})}
                 style={styles.item}
               >
                 <View pointerEvents="none" style={styles.content}>

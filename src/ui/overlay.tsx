@@ -118,6 +118,18 @@ export function useCoveredReach() {
 }
 
 /**
+ * The ref of a layer's modal in the browser: the modal is a dialog from its first frame.
+ * react-native-web's own modal names its role only once it has slid or faded in, and
+ * leaves it out again while another modal is on top; until then it would be an
+ * `aria-modal` element of no role, and its controls in no dialog.
+ */
+export function dialogFromFirstFrame(node: unknown): void {
+  if (Platform.OS === 'web' && node instanceof HTMLElement && !node.hasAttribute('role')) {
+    node.setAttribute('role', 'dialog');
+  }
+}
+
+/**
  * The note's slot of a layer that draws its own modal window; it draws while that layer
  * is on top, `bottom` above the foot of the screen.
  */

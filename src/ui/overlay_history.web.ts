@@ -1,4 +1,4 @@
-// The browser's back closes the top layer first, as Android's back does, instead of
+// The browser's back (and Escape) closes the top layer first, as Android's back does, instead of
 // leaving the app: each open layer has an entry of its own in the tab's history, pushed
 // when it opens and gone back over when it closes by itself.
 //
@@ -91,6 +91,21 @@ nav?.addEventListener('currententrychange', (event) => {
   }
   reconcile();
 });
+
+// Escape closes the top layer, as back does, from the layer's first frame on: the
+// modal's own listener (on the document, so never reached from here) hears it only once
+// the layer has slid or faded in.
+if (typeof window !== 'undefined') {
+  window.addEventListener(
+    'keyup',
+    (event) => {
+      if (event.key !== 'Escape' || wanted === 0) return;
+      event.stopPropagation();
+      closeTop();
+    },
+    true,
+  );
+}
 
 /** Called whenever the open layers change: `count` of them, `backTop` closing the top one. */
 export function followLayers(count: number, backTop: () => void): void {

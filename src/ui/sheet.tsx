@@ -19,7 +19,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { focusFirstControl, focusTitle } from './first_control';
-import { LayerNoteSlot, useCoveredReach, useLayerBack } from './overlay';
+import { dialogFromFirstFrame, LayerNoteSlot, useCoveredReach, useLayerBack } from './overlay';
 import { canvas, hairline, ink } from './theme';
 
 const DEFAULT_HEIGHT_RATIO = 0.92;
@@ -100,6 +100,7 @@ export function Sheet({ label, onClose, maxHeightRatio = DEFAULT_HEIGHT_RATIO, v
 
   return (
     <Modal
+      ref={dialogFromFirstFrame}
       transparent
       statusBarTranslucent
       navigationBarTranslucent
