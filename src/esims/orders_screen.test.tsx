@@ -292,6 +292,17 @@ describe('pending purchases', () => {
     expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
   });
 
+  test('a "paid" without its eSIM turns the tile into one whose eSIM is on its way', async () => {
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](order({ id: 'ord_9', status: 'paid', esim: undefined })));
+    await flush();
+    expect(screen.getByText('eSIM მზადდება')).toBeTruthy();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_9', isPaid: true }]);
+  });
+
   test('show when the saved list cannot be read; a read that succeeds brings the saved tiles back', async () => {
     const { refresh } = await setup();
     await settle(reads[0], new Error('no storage'));

@@ -60,12 +60,13 @@ describe('recoverPurchase, answer by answer', () => {
   const rows: Row[] = [
     { case: 'paid with an eSIM', answer: { body: paid }, outcome: 'saved', saved: ['o1'] },
     { case: 'paid, its eSIM a day old', answer: { body: paid }, device: 2 * day, outcome: 'saved', saved: ['o1'] },
-    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: {} },
+    // Paid: its tile says the eSIM is on its way.
+    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: { isPaid: true } },
     {
       case: 'paid, an empty eSIM',
       answer: { body: body({ status: 'paid', esim: {} }) },
       outcome: 'pending',
-      after: {},
+      after: { isPaid: true },
     },
     {
       case: 'paid, a code and an empty LPA, left before the return, a month and more on the device',
@@ -74,7 +75,7 @@ describe('recoverPurchase, answer by answer', () => {
       device: 40 * day,
       outcome: 'pending',
       // Paid: from now on it shows a tile until the LPA comes.
-      after: { isPossiblyPaid: true, unsettledCount: 5 },
+      after: { isPossiblyPaid: true, isPaid: true, unsettledCount: 5 },
     },
     {
       case: 'paid, the answer about another order',

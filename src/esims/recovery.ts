@@ -88,6 +88,7 @@ async function unsettled(
     ...seenAt(p, at),
     notFoundCount: 0,
     isPossiblyPaid: p.isPossiblyPaid || isPaidAnswer,
+    isPaid: p.isPaid || order.status === 'paid',
   }));
   return 'pending';
 }
