@@ -59,7 +59,7 @@ export function pendingPurchase(fields: Partial<PendingPurchaseFields> = {}): Pe
     total: 25,
     ts: clock,
     isPossiblyPaid: true,
-    isPaid: false,
+    hasSeenPaid: false,
     createdAt: undefined,
     seenAt: undefined,
     notFoundCount: 0,

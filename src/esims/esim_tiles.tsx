@@ -76,7 +76,8 @@ const pendingTexts = {
  */
 export function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; readAt: number }) {
   const pkg = purchase.package;
-  const status = purchase.isPaid ? pendingTexts.preparing : pendingTexts.confirming;
+  const status = purchase.hasSeenPaid ? pendingTexts.preparing : pendingTexts.confirming;
+  const spinnerLabel = purchase.hasSeenPaid ? pendingTexts.preparing : 'გადახდის დადასტურება';
   return (
     <View style={styles.tileShape}>
       <TouchableRipple
@@ -87,7 +88,7 @@ export function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; r
       >
         <View style={styles.tileRow}>
           <View style={[styles.emblem, styles.pendingEmblem]}>
-            <Spinner label={purchase.isPaid ? pendingTexts.preparing : 'გადახდის დადასტურება'} size={PENDING_SPINNER_SIZE} />
+            <Spinner label={spinnerLabel} size={PENDING_SPINNER_SIZE} />
           </View>
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{boughtText(pkg.name, purchase.qty)}</Text>

@@ -300,7 +300,7 @@ describe('pending purchases', () => {
     await flush();
     expect(screen.getByText('eSIM მზადდება')).toBeTruthy();
     expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
-    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_9', isPaid: true }]);
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_9', hasSeenPaid: true }]);
   });
 
   test('show when the saved list cannot be read; a read that succeeds brings the saved tiles back', async () => {

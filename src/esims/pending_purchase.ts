@@ -27,8 +27,8 @@ export type PendingPurchaseFields = {
    * a tile, and "pending" never ends it.
    */
   isPossiblyPaid: boolean;
-  /** Whether the service has said "paid": only its eSIM is still to come. */
-  isPaid: boolean;
+  /** Whether the service ever said "paid" for it or sent an LPA: only its eSIM is still to come. */
+  hasSeenPaid: boolean;
   /**
    * When the order was created by the service's clock: the creation answer's Date, or,
    * where that had none, the first Date of an answer about it (so the age it gives is
@@ -51,7 +51,7 @@ export class PendingPurchase {
   readonly total: number;
   readonly ts: number;
   readonly isPossiblyPaid: boolean;
-  readonly isPaid: boolean;
+  readonly hasSeenPaid: boolean;
   readonly createdAt: number | undefined;
   readonly seenAt: number | undefined;
   readonly notFoundCount: number;
@@ -65,7 +65,7 @@ export class PendingPurchase {
     this.total = fields.total;
     this.ts = fields.ts;
     this.isPossiblyPaid = fields.isPossiblyPaid;
-    this.isPaid = fields.isPaid;
+    this.hasSeenPaid = fields.hasSeenPaid;
     this.createdAt = fields.createdAt;
     this.seenAt = fields.seenAt;
     this.notFoundCount = fields.notFoundCount;
@@ -111,7 +111,7 @@ export class PendingPurchase {
       ts: requiredInteger(o, 'ts'),
       // Named for the only reason it was written down at first.
       isPossiblyPaid: booleanOr(o, 'returned', true),
-      isPaid: booleanOr(o, 'paid', false),
+      hasSeenPaid: booleanOr(o, 'paid_seen', false),
       createdAt: optionalNumber(o, 'created_at'),
       seenAt: optionalNumber(o, 'seen_at'),
       notFoundCount: integer(o, 'not_found'),
@@ -130,7 +130,7 @@ export class PendingPurchase {
       ts: this.ts,
       returned: this.isPossiblyPaid,
       // Written only once true, so older readers see the form they know.
-      paid: this.isPaid || undefined,
+      paid_seen: this.hasSeenPaid || undefined,
       created_at: this.createdAt,
       seen_at: this.seenAt,
       not_found: this.notFoundCount,

@@ -61,7 +61,7 @@ export class Purchases {
 
   /** The service has said "paid": the purchase shows as an eSIM on its way. */
   markPaid = (orderId: string): Promise<void> =>
-    this.update(orderId, (purchase) => purchase.with({ isPossiblyPaid: true, isPaid: true }));
+    this.update(orderId, (purchase) => purchase.with({ isPossiblyPaid: true, hasSeenPaid: true }));
 
   release = (orderId: string): void => {
     this.held.delete(orderId);

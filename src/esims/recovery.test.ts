@@ -61,12 +61,12 @@ describe('recoverPurchase, answer by answer', () => {
     { case: 'paid with an eSIM', answer: { body: paid }, outcome: 'saved', saved: ['o1'] },
     { case: 'paid, its eSIM a day old', answer: { body: paid }, device: 2 * day, outcome: 'saved', saved: ['o1'] },
     // Paid: its tile says the eSIM is on its way.
-    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: { isPaid: true } },
+    { case: 'paid, no eSIM yet', answer: { body: body({ status: 'paid' }) }, outcome: 'pending', after: { hasSeenPaid: true } },
     {
       case: 'paid, an empty eSIM',
       answer: { body: body({ status: 'paid', esim: {} }) },
       outcome: 'pending',
-      after: { isPaid: true },
+      after: { hasSeenPaid: true },
     },
     {
       case: 'paid, a code and an empty LPA, left before the return, a month and more on the device',
@@ -75,7 +75,7 @@ describe('recoverPurchase, answer by answer', () => {
       device: 40 * day,
       outcome: 'pending',
       // Paid: from now on it shows a tile until the LPA comes.
-      after: { isPossiblyPaid: true, isPaid: true, unsettledCount: 5 },
+      after: { isPossiblyPaid: true, hasSeenPaid: true, unsettledCount: 5 },
     },
     {
       case: 'paid, the answer about another order',
@@ -95,7 +95,7 @@ describe('recoverPurchase, answer by answer', () => {
       answer: { body: body({ status: 'failed', esim: lpa }) },
       stored: left,
       outcome: 'pending',
-      after: { isPossiblyPaid: true },
+      after: { isPossiblyPaid: true, hasSeenPaid: true },
     },
     {
       case: '"PAID" with an LPA, left before the return, a month and more on the device, no Date',
@@ -103,7 +103,7 @@ describe('recoverPurchase, answer by answer', () => {
       stored: { ...left, unsettledCount: 2 },
       device: 40 * day,
       outcome: 'pending',
-      after: { isPossiblyPaid: true, unsettledCount: 2 },
+      after: { isPossiblyPaid: true, hasSeenPaid: true, unsettledCount: 2 },
     },
 
     // "pending" proves that the order exists.

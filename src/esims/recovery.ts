@@ -88,7 +88,7 @@ async function unsettled(
     ...seenAt(p, at),
     notFoundCount: 0,
     isPossiblyPaid: p.isPossiblyPaid || isPaidAnswer,
-    isPaid: p.isPaid || order.status === 'paid',
+    hasSeenPaid: p.hasSeenPaid || mayBePaid(order),
   }));
   return 'pending';
 }

@@ -140,7 +140,7 @@ describe('a run', () => {
     expect(h.effects.remember).toHaveBeenCalledWith(
       new PendingPurchase({
         orderId: 'ord_1', package: georgia, email: 'buyer@example.com', qty: 2, total: 25, ts: clock,
-        isPossiblyPaid: false, isPaid: false, createdAt: undefined, seenAt: undefined, notFoundCount: 0, unsettledCount: 0,
+        isPossiblyPaid: false, hasSeenPaid: false, createdAt: undefined, seenAt: undefined, notFoundCount: 0, unsettledCount: 0,
       }),
     );
     expect(h.effects.remember.mock.invocationCallOrder[0]).toBeLessThan(

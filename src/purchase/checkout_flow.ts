@@ -175,7 +175,7 @@ export async function pay(
     total: total(pkg, quantity),
     ts: effects.now(),
     isPossiblyPaid: false,
-    isPaid: false,
+    hasSeenPaid: false,
     createdAt: link.createdAt,
     seenAt: link.createdAt,
     notFoundCount: 0,

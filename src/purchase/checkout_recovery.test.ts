@@ -99,7 +99,7 @@ describe('answers through the sheet', () => {
     stages?: string[];
   };
   const done: Outcome = { stage: 'done', qr: lpa.lpa, saved: ['ord_1'] };
-  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], stays: { isPossiblyPaid: true, isPaid: true } };
+  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], stays: { isPossiblyPaid: true, hasSeenPaid: true } };
   type Row = [string, PageEnd, ServiceAnswer[], Outcome];
   const rows: Row[] = [
     ...(
@@ -157,7 +157,7 @@ describe('answers through the sheet', () => {
       'closed after a card form was sent, never settled',
       'formSent',
       [pending],
-      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true, isPaid: false } },
+      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true, hasSeenPaid: false } },
     ],
     [
       'closed after a card form was sent, failed',
