@@ -35,11 +35,15 @@ const ALL_ORIGINS = ['*'];
 export function mainFrameScript(secret: string): string {
   return `(function () {
   var secret = ${JSON.stringify(secret)};
+  var stringify = JSON.stringify;
+  // Taken now, before the page's scripts run, where the bridge is there already.
   var bridge = window.ReactNativeWebView;
-  var post = bridge.postMessage.bind(bridge);
+  var post = bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
   function send(message) {
     message.secret = secret;
-    post(JSON.stringify(message));
+    var data = stringify(message);
+    if (post) post(data);
+    else window.ReactNativeWebView.postMessage(data);
   }
   addEventListener('submit', function () { send({ kind: 'formSent' }); }, true);
   addEventListener('click', function (event) {
