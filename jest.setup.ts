@@ -16,5 +16,6 @@ jest.requireActual('./jest/flash-list');
 // The intent launcher's native side, which has no Jest build: it opens nothing.
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
   startActivity: jest.fn(() => Promise.resolve({ resultCode: 0 })),
+  openApplication: jest.fn(),
 }));
 export {};

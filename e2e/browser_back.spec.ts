@@ -33,14 +33,15 @@ test('the browser back closes the payment page, then the sheet, and search, befo
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(sheet.getByText(/^გადახდა შეწყდა\./)).toBeVisible();
 
-  // A hosted page that moved on within its frame is closed by back all the same; the card
-  // may have been taken there, so the sheet waits for the service as after a return.
+  // A hosted page that moved on within its frame is closed by back all the same; a card
+  // form was sent there, so the sheet offers no second payment while the service settles.
   await page.getByTestId('payBtn').click();
   await payWith(page, '5555 5555 5555 4444');
   await expect(page.frameLocator('iframe').getByRole('alert')).toBeVisible();
   await back();
   await expect(page.locator('iframe')).toHaveCount(0);
-  await expect(sheet.getByText(/^ვადასტურებთ გადახდას/)).toBeVisible();
+  await expect(sheet.getByText('გადახდის დადასტურება მიმდინარეობს')).toBeVisible();
+  await expect(sheet.getByTestId('payBtn')).toHaveCount(0);
   await back();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

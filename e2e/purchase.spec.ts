@@ -11,6 +11,7 @@ import {
   payOutsideThePage,
   payWith,
   startFirstPurchase as startPurchase,
+  startPurchase as startPurchaseOf,
   tapBesideSheet,
 } from './purchase_steps';
 
@@ -225,4 +226,54 @@ test('dismissing the sheet while the payment is confirmed says where the eSIM wi
   await expect(page.getByRole('heading', { name: 'ჩემი eSIM-ები' })).toBeInViewport();
   await expect(note).toBeVisible();
   await expect(note).toBeHidden({ timeout: 8_000 });
+});
+
+test('Cancel on the payment page, then ✕: one read, the form with its message and the pay button, and no tile', async ({
+  page,
+  sandbox,
+}) => {
+  await startPurchase(page, sandbox);
+  await page.frameLocator('iframe').getByRole('link', { name: 'Cancel' }).click();
+  await expect(page.frameLocator('iframe').getByText('Payment cancelled')).toBeVisible();
+  await closeButton(page).click();
+  // Well within the 180 s that belong to a return.
+  await expect(
+    page.getByText('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.', { exact: true }),
+  ).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByTestId('payBtn')).toBeVisible();
+  await expect(page.getByText('ვადასტურებთ გადახდას…')).toHaveCount(0);
+  const reads = (await sandbox.requests()).filter((r) => r.method === 'GET' && /^\/api\/orders\/[^/]+$/.test(r.path));
+  expect(reads).toHaveLength(1);
+
+  await tapBesideSheet(page);
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  await expect(page.getByText('ჯერ eSIM არ გაქვს')).toBeVisible();
+  await expect(page.getByText('დადასტურება მიმდინარეობს')).toHaveCount(0);
+});
+
+test('a paid order whose eSIM is not ready: the success view at once, a tile of an eSIM on its way, then the eSIM', async ({
+  page,
+  sandbox,
+}) => {
+  const name = await firstPackageName(sandbox);
+  await openApp(page);
+  await startPurchaseOf(page, name);
+  // Every read says "paid" without an eSIM for a while, then the service's own answer comes.
+  const paidWithoutEsim = { name, email, status: 'paid', qty: 1, unit: 10, total: 10 };
+  await sandbox.fault({ request: 'getOrder', body: JSON.stringify({ order: paidWithoutEsim }), forMs: 10_000 });
+  await payWith(page, cards.pays);
+  await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'qr code' })).toHaveCount(0);
+
+  await page.getByText('მადლობა, დასრულება').click();
+  await page.getByRole('tab', { name: 'ჩემი eSIM-ები' }).click();
+  await expect(page.getByText('eSIM მზადდება', { exact: true })).toBeVisible();
+  await expect(page.getByText('დადასტურება მიმდინარეობს')).toHaveCount(0);
+
+  // The reads went on: once the eSIM is there it is saved, and its tile shows its code.
+  await expect(page.getByText(/^კოდი: /)).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('eSIM მზადდება', { exact: true })).toHaveCount(0);
+  const order = await orderOfThisRun(sandbox);
+  await expect(page.getByText(`კოდი: ${order.esim?.code}`)).toBeVisible();
 });

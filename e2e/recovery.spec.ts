@@ -26,6 +26,7 @@ const texts = {
   empty: 'ჯერ eSIM არ გაქვს',
   paid: 'გადახდა წარმატებულია',
   onItsWay: 'eSIM მზადდება — „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა.',
+  preparingTile: 'eSIM მზადდება',
 };
 
 /** Waits until the service answers the order as paid with 200, so also until a fault on reads has lapsed. */
@@ -219,7 +220,9 @@ test('a page closed after the card was sent offers no second payment, and the eS
   await expect(page.frameLocator('iframe').getByText('Checking the card…')).toBeVisible();
   await closeButton(page).click();
 
-  await expect(page.getByText(texts.confirming)).toBeVisible();
+  // One read, then the view without a pay button at once; the reads go on behind it.
+  await expect(page.getByText(texts.unsettled)).toBeVisible();
+  await expect(page.getByTestId('payBtn')).toHaveCount(0);
   await expect(page.getByText(texts.paid)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(texts.closedMaybePaid)).toHaveCount(0);
   await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
@@ -250,6 +253,8 @@ test('an order paid without a usable LPA ends in the success view without a QR c
   await page.getByText('მადლობა, დასრულება').click();
 
   await openMyEsims(page);
-  await expect(page.getByText(texts.pendingTile)).toBeVisible();
+  // Paid: its tile says the eSIM is on its way, not that the payment is being confirmed.
+  await expect(page.getByText(texts.preparingTile, { exact: true })).toBeVisible();
+  await expect(page.getByText(texts.pendingTile)).toHaveCount(0);
   await expect(page.getByText(texts.empty)).toHaveCount(0);
 });

@@ -64,12 +64,20 @@ export function SavedTile({ esim }: { esim: SavedEsim }) {
   );
 }
 
+const pendingTexts = {
+  confirming: 'დადასტურება მიმდინარეობს',
+  /** The service has said "paid": only the eSIM is still to come. */
+  preparing: 'eSIM მზადდება',
+} as const;
+
 /**
- * A purchase the service has not confirmed yet: a tap asks the service about it at once.
+ * A purchase whose eSIM is not on the phone yet: a tap asks the service about it at once.
  * `readAt` is the device time the list was read at.
  */
 export function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; readAt: number }) {
   const pkg = purchase.package;
+  const status = purchase.hasSeenPaid ? pendingTexts.preparing : pendingTexts.confirming;
+  const spinnerLabel = purchase.hasSeenPaid ? pendingTexts.preparing : 'გადახდის დადასტურება';
   return (
     <View style={styles.tileShape}>
       <TouchableRipple
@@ -80,13 +88,13 @@ export function PendingTile({ purchase, readAt }: { purchase: PendingPurchase; r
       >
         <View style={styles.tileRow}>
           <View style={[styles.emblem, styles.pendingEmblem]}>
-            <Spinner label="გადახდის დადასტურება" size={PENDING_SPINNER_SIZE} />
+            <Spinner label={spinnerLabel} size={PENDING_SPINNER_SIZE} />
           </View>
           <View style={styles.tileText}>
             <Text style={styles.tileName}>{boughtText(pkg.name, purchase.qty)}</Text>
             <Text style={styles.tileSummary}>{paidSummaryText(pkg.data, pkg.days, purchase.total)}</Text>
             <Text style={styles.tileSummary}>{purchaseLine(purchase)}</Text>
-            <Text style={styles.pendingText}>დადასტურება მიმდინარეობს</Text>
+            <Text style={styles.pendingText}>{status}</Text>
           </View>
           <MaterialCommunityIcons name="chevron-right" size={24} color={textMuted} aria-hidden />
         </View>

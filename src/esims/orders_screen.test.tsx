@@ -299,6 +299,17 @@ describe('pending purchases', () => {
     expect(screen.queryByText('ჯერ eSIM არ გაქვს')).toBeNull();
   });
 
+  test('a "paid" without its eSIM turns the tile into one whose eSIM is on its way', async () => {
+    await setup();
+    await settle(reads[0], []);
+    await flush();
+    await act(async () => answers[0](order({ id: 'ord_9', status: 'paid', esim: undefined })));
+    await flush();
+    expect(screen.getByText('eSIM მზადდება')).toBeTruthy();
+    expect(screen.queryByText('დადასტურება მიმდინარეობს')).toBeNull();
+    expect(await Pending.all()).toMatchObject([{ orderId: 'ord_9', hasSeenPaid: true }]);
+  });
+
   test('show when the saved list cannot be read; a read that succeeds brings the saved tiles back', async () => {
     const { refresh } = await setup();
     await settle(reads[0], new Error('no storage'));
@@ -408,9 +419,11 @@ describe('pending purchases', () => {
       'the service answers 404 a day on, for the third time',
       { not_found: 2 },
       new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000),
+      'დადასტურება მიმდინარეობს',
     ],
-    ['it said "paid" before, and now "failed"', { paid_seen: true }, order({ ...pendingOrder, status: 'failed' })],
-  ])('a tap on a purchase that may have been paid when %s: still being confirmed, and it stays', async (_, stored, answer) => {
+    // Once paid, its tile says the eSIM is on its way.
+    ['it said "paid" before, and now "failed"', { paid_seen: true }, order({ ...pendingOrder, status: 'failed' }), 'eSIM მზადდება'],
+  ])('a tap on a purchase that may have been paid when %s: still being confirmed, and it stays', async (_, stored, answer, tile) => {
     const kept = { ...waiting.with({ createdAt: boughtAt, seenAt: boughtAt }).toJson(), ...stored };
     await AsyncStorage.setItem(pendingKey, JSON.stringify([JSON.stringify(kept)]));
     await tapTile(new Error('offline'));
@@ -420,7 +433,7 @@ describe('pending purchases', () => {
     expect(screen.queryByText(/არ ჩამოჭრილა/)).toBeNull();
     expect(await Pending.all()).toHaveLength(1);
     await closeSheet();
-    expect(screen.getByText('დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.getByText(tile)).toBeTruthy();
   });
 
   const hour = 60 * 60 * 1000;

@@ -25,8 +25,8 @@ export type PendingPurchaseFields = {
   /** When the payment page was about to open, by the device clock, in milliseconds since the epoch. */
   ts: number;
   /**
-   * Whether the buyer may have paid: the provider sent the buyer back, the page was closed
-   * after it had moved on, or the service said "paid" or sent an LPA. Such a purchase shows
+   * Whether the buyer may have paid: the provider sent the buyer back, a card form was
+   * sent in the page, or the service said "paid" or sent an LPA. Such a purchase shows
    * a tile, and "pending" never ends it.
    */
   isPossiblyPaid: boolean;

@@ -63,6 +63,10 @@ export class Purchases {
   markPossiblyPaid = (orderId: string): Promise<void> =>
     this.update(orderId, (purchase) => purchase.with({ isPossiblyPaid: true }));
 
+  /** The service has said "paid": the purchase shows as an eSIM on its way. */
+  markPaid = (orderId: string): Promise<void> =>
+    this.update(orderId, (purchase) => purchase.with({ isPossiblyPaid: true, hasSeenPaid: true }));
+
   release = (orderId: string): void => {
     this.held.delete(orderId);
   };

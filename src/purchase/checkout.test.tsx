@@ -20,7 +20,7 @@ jest.mock('./payment_webview', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Pressable, Text, View } = require('react-native');
   return {
-    PaymentWebView: ({ url, onResult, onMovedOn }: PaymentWebViewProps) => (
+    PaymentWebView: ({ url, onResult, onFormSent }: PaymentWebViewProps) => (
       <View>
         <Text>{'page ' + url}</Text>
         <Pressable onPress={() => onResult(true)}>
@@ -29,7 +29,7 @@ jest.mock('./payment_webview', () => {
         <Pressable onPress={() => onResult(false)}>
           <Text>close page</Text>
         </Pressable>
-        <Pressable onPress={onMovedOn}>
+        <Pressable onPress={onFormSent}>
           <Text>send the card</Text>
         </Pressable>
       </View>
@@ -149,23 +149,29 @@ describe('the form', () => {
     expect(checkout).toHaveBeenCalledWith('buyer@example.com', 1, expect.any(String));
   });
 
-  test('a page closed after the card was sent waits as after the return, and offers no second payment', async () => {
+  test('a page closed after the card was sent reads once, shows the unsettled view at once, and a later "paid" its eSIM', async () => {
     await AsyncStorage.clear();
     await setup();
     jest.spyOn(Api, 'checkout').mockResolvedValue(new CheckoutLink('https://pay.test/1', 'ord_1'));
-    const getOrder = jest.spyOn(Api, 'getOrder');
+    const read = deferred<Order>();
+    jest.spyOn(Api, 'getOrder').mockReturnValue(read.promise);
     const payment = deferred<Order>();
-    jest.spyOn(Api, 'waitForPayment').mockReturnValue(payment.promise);
+    const wait = jest.spyOn(Api, 'waitForPayment').mockReturnValue(payment.promise);
     fireEvent.changeText(screen.getByLabelText('ელფოსტა (eSIM აქ მოგივა)'), 'buyer@example.com');
     fireEvent.press(screen.getByTestId('payBtn'));
     fireEvent.press(await screen.findByText('send the card'));
     fireEvent.press(screen.getByText('close page'));
-    expect(await screen.findByText('ვადასტურებთ გადახდას…')).toBeOnTheScreen();
-    expect(getOrder).not.toHaveBeenCalled();
-    await act(async () => payment.resolve(paidOrder({ status: 'pending', esim: undefined })));
+    expect(await screen.findByText('ვამოწმებთ გადახდას…')).toBeOnTheScreen();
+    expect(wait).not.toHaveBeenCalled();
+    await act(async () => read.resolve(paidOrder({ status: 'pending', esim: undefined })));
     expect(screen.getByText('გადახდის დადასტურება მიმდინარეობს')).toBeOnTheScreen();
     expect(screen.queryByTestId('payBtn')).toBeNull();
+    expect(wait).toHaveBeenCalledTimes(1);
     expect(await Pending.all()).toMatchObject([{ orderId: 'ord_1', isPossiblyPaid: true }]);
+
+    await act(async () => payment.resolve(paidOrder()));
+    expect(await screen.findByText('გადახდა წარმატებულია')).toBeOnTheScreen();
+    expect(screen.getByText(esimInfo.code)).toBeOnTheScreen();
   });
 
   test('closing the payment page on an unsettled order brings the form back with its message', async () => {
@@ -248,10 +254,12 @@ describe('the success view', () => {
     if (!isRemembered) jest.spyOn(Pending, 'add').mockRejectedValue(new Error('disk full'));
     const before = Date.now();
     const add = await buy(paidOrder({ esim: withEsim }), save);
-    const ts = add.mock.calls[0][2];
+    const hasEsim = !!withEsim?.lpa;
+    // Only an eSIM that can be installed is saved.
+    expect(add).toHaveBeenCalledTimes(hasEsim ? 1 : 0);
+    const ts = add.mock.calls[0]?.[2] ?? before;
     expect(ts).toBeGreaterThanOrEqual(before);
     expect(ts).toBeLessThanOrEqual(Date.now());
-    const hasEsim = !!withEsim?.lpa;
     const isSaved = hasEsim && !save;
 
     expect(screen.getByText('საქართველო · 25 ₾ · buyer@example.com')).toBeOnTheScreen();

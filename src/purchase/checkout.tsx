@@ -32,18 +32,18 @@ async function openPaymentPage(url: string): Promise<PageEnd> {
   // The success view follows the page: its QR and install block load while the buyer pays.
   preloadQrCode();
   preloadEsimInstall();
-  let hasMovedOn = false;
+  let isFormSent = false;
   const isReturned = await showOverlay<boolean>((close) => (
     <PaymentWebView
       url={url}
       onResult={close}
-      onMovedOn={() => {
-        hasMovedOn = true;
+      onFormSent={() => {
+        isFormSent = true;
       }}
     />
   ));
   if (isReturned === true) return 'returned';
-  return hasMovedOn ? 'movedOn' : 'left';
+  return isFormSent ? 'formSent' : 'closed';
 }
 
 type CheckoutSheetProps = { package: Package; confirm: CurrentOfferOf | undefined; onClose: (value?: true) => void };
@@ -57,11 +57,12 @@ function CheckoutSheet({ package: opened, confirm, onClose }: CheckoutSheetProps
   const effects = useMemo<CheckoutEffects>(
     () => ({
       checkout: (email, qty, slug) => Api.checkout(email, qty, slug),
-      waitForPayment: (orderId) => Api.waitForPayment(orderId),
+      waitForPayment: (orderId, onPaid) => Api.waitForPayment(orderId, onPaid),
       getOrder: (orderId) => Api.getOrder(orderId),
       deliver: purchases.deliver,
       remember: (purchase) => purchases.remember(purchase),
       markPossiblyPaid: purchases.markPossiblyPaid,
+      markPaid: purchases.markPaid,
       forget: purchases.forget,
       release: purchases.release,
       openPaymentPage,

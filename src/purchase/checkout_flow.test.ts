@@ -40,11 +40,12 @@ function setup(emailInput = 'buyer@example.com', from: Partial<CheckoutState> = 
   const effects = {
     checkout: jest.fn((_email: string, _qty: number, _slug: string) => pending.checkout.promise),
     openPaymentPage: jest.fn((_url: string) => pending.page.promise),
-    waitForPayment: jest.fn((_id: string) => pending.wait.promise),
+    waitForPayment: jest.fn((_id: string, _onPaid: (order: Order) => void) => pending.wait.promise),
     getOrder: jest.fn((_id: string) => pending.read.promise),
     deliver: jest.fn((_purchase: PendingPurchase, _order: Order, _ts: number) => pending.deliver.promise),
     remember: jest.fn((_purchase: PendingPurchase) => pending.remember.promise),
     markPossiblyPaid: jest.fn((_id: string) => pending.returned.promise),
+    markPaid: jest.fn((_id: string) => Promise.resolve()),
     forget: jest.fn((_id: string) => Promise.resolve()),
     release: jest.fn((_id: string) => undefined),
     now: () => clock,
@@ -154,7 +155,7 @@ describe('a run', () => {
     expect(h.effects.markPossiblyPaid.mock.invocationCallOrder[0]).toBeLessThan(
       h.effects.waitForPayment.mock.invocationCallOrder[0],
     );
-    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1', expect.any(Function));
     expect(h.state()).toMatchObject({ stage: 'processing', progress: 'confirming' });
 
     const paid = order();
@@ -182,7 +183,7 @@ describe('a run', () => {
     [
       'the page closed with false and the order unsettled',
       async (h) => {
-        await h.reachPage('left');
+        await h.reachPage('closed');
         h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaid,
@@ -192,7 +193,7 @@ describe('a run', () => {
     [
       'the page dismissed by back and the order read failing',
       async (h) => {
-        await h.reachPage('left');
+        await h.reachPage('closed');
         h.pending.read.reject(new Error('offline'));
       },
       texts.interruptedMaybePaid,
@@ -202,7 +203,7 @@ describe('a run', () => {
     [
       'the page closed and the order failed',
       async (h) => {
-        await h.reachPage('left');
+        await h.reachPage('closed');
         h.pending.read.resolve(order({ status: 'failed' }));
       },
       texts.interrupted,
@@ -213,7 +214,7 @@ describe('a run', () => {
       // A proxy or a lagging replica may not know the order yet: a 404 is a failed read.
       'the page closed and the order read answering 404',
       async (h) => {
-        await h.reachPage('left');
+        await h.reachPage('closed');
         h.pending.read.reject(notFound);
       },
       texts.interruptedMaybePaid,
@@ -223,7 +224,7 @@ describe('a run', () => {
     [
       'the page closed, the order unsettled and the purchase not remembered on the device',
       async (h) => {
-        await h.reachPage('left');
+        await h.reachPage('closed');
         h.pending.read.resolve(order({ status: 'created' }));
       },
       texts.interruptedMaybePaidByEmail,
@@ -295,7 +296,7 @@ describe('a run', () => {
     expect(h.effects.waitForPayment).not.toHaveBeenCalled();
     h.pending.returned.reject(new Error('disk full'));
     await flush();
-    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1', expect.any(Function));
   });
 
   test.each(['not a url', 'javascript:alert(1)', 'ftp://pay.example/1', 'http://pay.example/1', ''])(
@@ -334,7 +335,7 @@ describe('a run', () => {
 
   test('an order paid although the page was closed is saved and shown as paid', async () => {
     const h = setup();
-    await h.reachPage('left');
+    await h.reachPage('closed');
     expect(h.effects.getOrder).toHaveBeenCalledWith('ord_1');
     expect(h.effects.waitForPayment).not.toHaveBeenCalled();
     const paid = order();
@@ -360,6 +361,107 @@ describe('a run', () => {
     expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: false });
     expect(h.state().error).toBeUndefined();
     expect(h.effects.forget).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page closed before the return', () => {
+  type ClosedRow = [string, PageEnd, Order, Partial<CheckoutState>, 'waits on' | 'no wait', 'marked' | 'not marked'];
+  const rows: ClosedRow[] = [
+    ['nothing sent, the order unsettled', 'closed', order({ status: 'pending' }), { stage: 'form', error: texts.interruptedMaybePaid }, 'no wait', 'not marked'],
+    ['a card form sent, the order unsettled', 'formSent', order({ status: 'pending' }), { stage: 'unsettled', error: undefined }, 'waits on', 'marked'],
+    ['nothing sent, the order failed', 'closed', order({ status: 'failed' }), { stage: 'form', error: texts.interrupted }, 'no wait', 'not marked'],
+    ['a card form sent, the order failed', 'formSent', order({ status: 'failed' }), { stage: 'form', error: texts.interrupted }, 'no wait', 'marked'],
+    ['nothing sent, the order paid', 'closed', order(), { stage: 'processing' }, 'no wait', 'marked'],
+  ];
+
+  test.each(rows)('%s: one read, then its view at once', async (_case, page, read, shown, wait, marked) => {
+    const h = setup();
+    await h.reachPage(page);
+    // One read, under its own words: no payment is being confirmed yet.
+    expect(h.state()).toMatchObject({ stage: 'processing', progress: 'checking' });
+    expect(h.effects.getOrder).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.waitForPayment).not.toHaveBeenCalled();
+    h.pending.read.resolve(read);
+    await flush();
+    expect(h.state()).toMatchObject(shown);
+    expect(h.effects.waitForPayment).toHaveBeenCalledTimes(wait === 'waits on' ? 1 : 0);
+    expect(h.effects.markPossiblyPaid).toHaveBeenCalledTimes(marked === 'marked' ? 1 : 0);
+  });
+
+  test('after a sent form, the reads go on behind the unsettled view and a "paid" still shows the eSIM', async () => {
+    const h = setup();
+    await h.reachPage('formSent');
+    h.pending.read.resolve(order({ status: 'pending' }));
+    await flush();
+    expect(h.state().stage).toBe('unsettled');
+    const paid = order();
+    h.pending.wait.resolve(paid);
+    await flush();
+    h.pending.deliver.resolve(true);
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paid, isSaved: true });
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
+  });
+
+  test.each([
+    ['nothing was sent', 'closed' as const],
+    ['a card form was sent', 'formSent' as const],
+  ])('a read that fails when %s keeps the purchase', async (_case, page) => {
+    const h = setup();
+    await h.reachPage(page);
+    h.pending.read.reject(new Error('offline'));
+    h.pending.wait.resolve(order({ status: 'pending' }));
+    await h.run;
+    expect(h.state().stage).toBe(page === 'closed' ? 'form' : 'unsettled');
+    expect(h.effects.forget).not.toHaveBeenCalled();
+  });
+});
+
+describe('a paid order whose eSIM is not ready', () => {
+  const paidWithoutEsim = order({ status: 'paid', esim: undefined });
+
+  test('shows the success view at the first "paid", reads on, and shows the eSIM once it comes', async () => {
+    const h = setup();
+    await h.reachPage('returned');
+    const onPaid = h.effects.waitForPayment.mock.calls[0][1];
+    onPaid(paidWithoutEsim);
+    await flush();
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paidWithoutEsim, isSaved: false });
+    expect(h.effects.markPaid).toHaveBeenCalledWith('ord_1');
+    expect(h.effects.deliver).not.toHaveBeenCalled();
+    expect(h.effects.forget).not.toHaveBeenCalled();
+
+    const delivered = order();
+    h.pending.wait.resolve(delivered);
+    await flush();
+    h.pending.deliver.resolve(true);
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: delivered, isSaved: true });
+    expect(h.effects.forget).toHaveBeenCalledWith('ord_1');
+  });
+
+  test.each<[string, (h: ReturnType<typeof setup>) => void]>([
+    ['the deadline', (h) => h.pending.wait.resolve(paidWithoutEsim)],
+    ['a failed read', (h) => h.pending.wait.reject(new Error('offline'))],
+    ['a "failed"', (h) => h.pending.wait.resolve(order({ status: 'failed' }))],
+  ])('after the first "paid", %s leaves the success view and the purchase as they are', async (_case, end) => {
+    const h = setup();
+    await h.reachPage('returned');
+    h.effects.waitForPayment.mock.calls[0][1](paidWithoutEsim);
+    end(h);
+    await h.run;
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paidWithoutEsim, isSaved: false, error: undefined });
+    expect(h.effects.forget).not.toHaveBeenCalled();
+  });
+
+  test('a page closed on a "paid" without its eSIM shows success at once and waits on for the eSIM', async () => {
+    const h = setup();
+    await h.reachPage('closed');
+    h.pending.read.resolve(paidWithoutEsim);
+    await flush();
+    expect(h.state()).toMatchObject({ stage: 'done', paidOrder: paidWithoutEsim });
+    expect(h.effects.waitForPayment).toHaveBeenCalledWith('ord_1', expect.any(Function));
+    expect(h.effects.markPaid).toHaveBeenCalledWith('ord_1');
   });
 });
 

@@ -1,11 +1,12 @@
-import { type CheckoutLink, type Order, type Package, isFailed, mayBePaid } from '../service/api';
+import { type CheckoutLink, type Order, type Package, isDelivered, isFailed, mayBePaid } from '../service/api';
 import { PendingPurchase } from '../esims/pending_purchase';
 import { isWebAddress } from './payment_navigation';
 
 /** `unsettled`: the buyer came back from the provider, but the service has not settled the payment yet. */
 export type Stage = 'form' | 'processing' | 'done' | 'unsettled';
 
-export type Progress = 'opening' | 'confirming';
+/** The page opening, one read of a page closed before its return, the wait after a return. */
+export type Progress = 'opening' | 'checking' | 'confirming';
 
 export type CheckoutState = {
   emailInput: string;
@@ -33,6 +34,7 @@ export type CheckoutAction =
   | { type: 'rejected'; error: string }
   | { type: 'started' }
   | { type: 'remembered' }
+  | { type: 'checking' }
   | { type: 'confirming' }
   | { type: 'paid'; order: Order; isSaved: boolean }
   | { type: 'unsettled' }
@@ -41,6 +43,7 @@ export type CheckoutAction =
 export const texts = {
   badEmail: 'შეიყვანეთ სწორი ელფოსტა.',
   opening: 'გადახდის გვერდი იხსნება…',
+  checking: 'ვამოწმებთ გადახდას…',
   confirming: 'ვადასტურებთ გადახდას…',
   interrupted: 'გადახდა შეწყდა.',
   interruptedMaybePaid: 'გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.',
@@ -88,6 +91,8 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
       };
     case 'remembered':
       return { ...state, isRemembered: true };
+    case 'checking':
+      return { ...state, progress: 'checking' };
     case 'confirming':
       return { ...state, progress: 'confirming' };
     case 'paid':
@@ -109,15 +114,15 @@ function isEmail(address: string): boolean {
 }
 
 /**
- * How the payment page closed: at the return address; closed (or left by back) after it
- * had moved on from the address it opened at, so the card may have been taken; or
- * closed on that first address.
+ * How the payment page closed: at the return address; closed (or left by back) after a
+ * card form was sent in it, so the card may have been taken; or closed with nothing sent.
  */
-export type PageEnd = 'returned' | 'movedOn' | 'left';
+export type PageEnd = 'returned' | 'formSent' | 'closed';
 
 export type CheckoutEffects = {
   checkout: (email: string, qty: number, slug: string) => Promise<CheckoutLink>;
-  waitForPayment: (orderId: string) => Promise<Order>;
+  /** Waits for the eSIM, telling `onPaid` of a "paid" whose eSIM is not there yet. */
+  waitForPayment: (orderId: string, onPaid: (order: Order) => void) => Promise<Order>;
   getOrder: (orderId: string) => Promise<Order>;
   /** Saves a paid order's eSIM under the purchase's order id; true once it is on the device. */
   deliver: (purchase: PendingPurchase, order: Order, ts: number) => Promise<boolean>;
@@ -125,6 +130,8 @@ export type CheckoutEffects = {
   remember: (purchase: PendingPurchase) => Promise<void>;
   /** Writes down on the remembered purchase that the buyer may have paid, so that it shows a tile. */
   markPossiblyPaid: (orderId: string) => Promise<void>;
+  /** Writes down that the service said "paid", so that its tile shows the eSIM on its way. */
+  markPaid: (orderId: string) => Promise<void>;
   /** The purchase is settled: off the pending list. */
   forget: (orderId: string) => Promise<void>;
   /** This run no longer waits for the order; recovery may read it. */
@@ -211,32 +218,94 @@ async function settle(
   }
   if (isRemembered) dispatch({ type: 'remembered' });
   const page = await effects.openPaymentPage(checkoutUrl);
-  // Past the first address the card may have been taken: wait as after the return.
-  const mayHavePaid = page !== 'left';
-  const markPossiblyPaid = async () => {
-    if (isRemembered) await effects.markPossiblyPaid(orderId).catch(() => undefined);
+  const marks: Marks = {
+    possiblyPaid: async () => {
+      if (isRemembered) await effects.markPossiblyPaid(orderId).catch(() => undefined);
+    },
+    paid: async () => {
+      if (isRemembered) await effects.markPaid(orderId).catch(() => undefined);
+    },
   };
-  // Before the wait, so a run killed during it leaves the purchase shown as in progress.
-  if (mayHavePaid) await markPossiblyPaid();
+  // Before any read, so a run killed during it leaves the purchase shown as in progress.
+  if (page !== 'closed') await marks.possiblyPaid();
   if (!effects.isShown()) return;
-  dispatch({ type: 'confirming' });
+  if (page === 'returned') {
+    dispatch({ type: 'confirming' });
+    await confirm(effects, purchase, marks, dispatch);
+    return;
+  }
+  // Closed before the return: one read tells, and the 180 s belong to a return only.
+  dispatch({ type: 'checking' });
   let order: Order | undefined;
   try {
-    // On the first address the buyer may still have paid elsewhere and closed the page: one read tells.
-    order = mayHavePaid ? await effects.waitForPayment(orderId) : await effects.getOrder(orderId);
+    order = await effects.getOrder(orderId);
   } catch {
     // A failed read, also a 404, proves nothing: the purchase stays.
   }
-  if (order && !mayHavePaid && mayBePaid(order)) await markPossiblyPaid();
+  if (order && page === 'closed' && mayBePaid(order)) await marks.possiblyPaid();
   if (order?.status === 'paid') {
-    await deliver(effects, order, purchase, dispatch);
+    await confirm(effects, purchase, marks, dispatch, order);
   } else if (order && isFailed(order)) {
     await forgetQuietly(effects, orderId);
-    end(mayHavePaid ? texts.failed : texts.interrupted);
-  } else if (mayHavePaid) {
+    end(texts.interrupted);
+  } else if (page === 'formSent') {
+    // The card may have been charged: nothing to pay again, and the reads go on behind the view.
     if (effects.isShown()) dispatch({ type: 'unsettled' });
+    await confirm(effects, purchase, marks, dispatch);
   } else {
     end(isRemembered ? texts.interruptedMaybePaid : texts.interruptedMaybePaidByEmail);
+  }
+}
+
+type Marks = { possiblyPaid: () => Promise<void>; paid: () => Promise<void> };
+
+/**
+ * Waits for the eSIM of a payment that may be paid. From the first "paid" on the sheet
+ * shows the success view, the eSIM still being prepared, and only the eSIM changes it:
+ * no later answer ends the purchase or takes the view back.
+ */
+async function confirm(
+  effects: CheckoutEffects,
+  purchase: PendingPurchase,
+  marks: Marks,
+  dispatch: Dispatch,
+  paidRead?: Order,
+): Promise<void> {
+  let isPaid = false;
+  let marking = Promise.resolve();
+  const showPaid = (order: Order) => {
+    if (isPaid) return;
+    isPaid = true;
+    marking = marks.paid();
+    if (effects.isShown()) dispatch({ type: 'paid', order, isSaved: false });
+  };
+  if (paidRead) {
+    if (isDelivered(paidRead)) {
+      await deliver(effects, paidRead, purchase, dispatch);
+      return;
+    }
+    showPaid(paidRead);
+  }
+  let order: Order | undefined;
+  try {
+    order = await effects.waitForPayment(purchase.orderId, showPaid);
+  } catch {
+    // A failed read proves nothing: the purchase stays.
+  }
+  await marking;
+  if (order && isDelivered(order)) {
+    await deliver(effects, order, purchase, dispatch);
+  } else if (isPaid) {
+    // Paid, and the eSIM not there by the deadline: recovery reads on.
+  } else if (order?.status === 'paid') {
+    // The deadline's last read was the first "paid".
+    await marks.paid();
+    if (effects.isShown()) dispatch({ type: 'paid', order, isSaved: false });
+  } else if (order && isFailed(order)) {
+    await forgetQuietly(effects, purchase.orderId);
+    if (effects.isShown()) dispatch({ type: 'ended', error: texts.failed });
+  } else if (effects.isShown()) {
+    dispatch({ type: 'unsettled' });
   }
 }
 

@@ -25,7 +25,7 @@ beforeEach(() => AsyncStorage.clear());
 
 type SheetSteps = {
   checkout?: () => Promise<CheckoutLink>;
-  waitForPayment?: (orderId: string) => Promise<Order>;
+  waitForPayment?: (orderId: string, onPaid: (order: Order) => void) => Promise<Order>;
   getOrder?: (orderId: string) => Promise<Order>;
   page?: PageEnd;
 };
@@ -33,14 +33,16 @@ type SheetSteps = {
 /** One run of the sheet over these purchases; the service's part is the steps' or, by default, Api's. */
 function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
   let state: CheckoutState = initialState;
+  const stages: string[] = [];
   const run = pay(
     {
       checkout: steps.checkout ?? ((email, qty, slug) => Api.checkout(email, qty, slug)),
-      waitForPayment: steps.waitForPayment ?? ((id) => Api.waitForPayment(id)),
+      waitForPayment: steps.waitForPayment ?? ((id, onPaid) => Api.waitForPayment(id, onPaid)),
       getOrder: steps.getOrder ?? ((id) => Api.getOrder(id)),
       deliver: purchases.deliver,
       remember: purchases.remember,
       markPossiblyPaid: purchases.markPossiblyPaid,
+      markPaid: purchases.markPaid,
       forget: purchases.forget,
       release: purchases.release,
       openPaymentPage: async () => steps.page ?? 'returned',
@@ -50,9 +52,11 @@ function runSheet(purchases: Purchases, steps: SheetSteps = {}) {
     { emailInput: 'a@b.ge', quantity: 2, pkg: pkg() },
     (action) => {
       state = checkoutReducer(state, action);
+      const shown = state.stage === 'done' ? `done${state.paidOrder?.esim ? ' with QR' : ''}` : state.stage;
+      if (stages.at(-1) !== shown) stages.push(shown);
     },
   );
-  return { run, state: () => state };
+  return { run, state: () => state, stages };
 }
 
 describe('answers through the sheet', () => {
@@ -91,9 +95,11 @@ describe('answers through the sheet', () => {
     saved: string[];
     /** The purchase as it stays on the device; none once it is gone. */
     stays?: Partial<PendingPurchaseFields>;
+    /** The views the sheet went through, where the order of them matters. */
+    stages?: string[];
   };
   const done: Outcome = { stage: 'done', qr: lpa.lpa, saved: ['ord_1'] };
-  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], stays: { isPossiblyPaid: true } };
+  const doneWithoutEsim: Outcome = { stage: 'done', qr: '', saved: [], stays: { isPossiblyPaid: true, hasSeenPaid: true } };
   type Row = [string, PageEnd, ServiceAnswer[], Outcome];
   const rows: Row[] = [
     ...(
@@ -124,36 +130,54 @@ describe('answers through the sheet', () => {
       { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true, createdAt: created } },
     ],
     [
-      'closed on its first address, failed about another order',
-      'left',
+      'closed with nothing sent, failed about another order',
+      'closed',
       [read({ id: 'ord_2', status: 'failed' })],
       { stage: 'form', error: texts.interruptedMaybePaid, saved: [], stays: { isPossiblyPaid: false } },
     ],
     [
-      'closed on its first address, paid with an empty LPA',
-      'left',
+      'closed with nothing sent, paid with an empty LPA',
+      'closed',
       [read({ status: 'paid', esim: { code: 'K7Q2', lpa: '' } })],
       doneWithoutEsim,
     ],
     [
-      'closed on its first address, paid with an eSIM of null',
-      'left',
+      'closed with nothing sent, paid with an eSIM of null',
+      'closed',
       [read({ status: 'paid', esim: null })],
       doneWithoutEsim,
     ],
-    ['closed after it moved on, pending twice, then paid', 'movedOn', [pending, pending, paid], done],
     [
-      'closed after it moved on, never settled',
-      'movedOn',
+      'closed after a card form was sent, pending twice, then paid',
+      'formSent',
+      [pending, pending, paid],
+      { ...done, stages: ['processing', 'unsettled', 'done with QR'] },
+    ],
+    [
+      'closed after a card form was sent, never settled',
+      'formSent',
       [pending],
-      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true } },
+      { stage: 'unsettled', saved: [], stays: { isPossiblyPaid: true, hasSeenPaid: false } },
     ],
     [
-      'closed after it moved on, failed',
-      'movedOn',
+      'closed after a card form was sent, failed',
+      'formSent',
       [read({ status: 'failed' })],
-      { stage: 'form', error: texts.failed, saved: [] },
+      { stage: 'form', error: texts.interrupted, saved: [] },
     ],
+    [
+      'closed with nothing sent, never settled: kept quietly, with no tile',
+      'closed',
+      [pending],
+      { stage: 'form', error: texts.interruptedMaybePaid, saved: [], stays: { isPossiblyPaid: false } },
+    ],
+    [
+      'returned, paid without an eSIM, then with it',
+      'returned',
+      [read({ status: 'paid' }), read({ status: 'paid' }), paid],
+      { ...done, stages: ['processing', 'done', 'done with QR'] },
+    ],
+    ['returned, paid without an eSIM until the deadline', 'returned', [read({ status: 'paid' })], doneWithoutEsim],
   ];
 
   test.each(rows)('%s', async (_, page, reads, outcome) => {
@@ -164,6 +188,7 @@ describe('answers through the sheet', () => {
     const { stage, error, paidOrder } = sheet.state();
     expect({ stage, error }).toEqual({ stage: outcome.stage, error: outcome.error });
     if (outcome.qr !== undefined) expect(paidOrder?.esim?.lpa ?? '').toBe(outcome.qr);
+    if (outcome.stages) expect(sheet.stages).toEqual(outcome.stages);
     expect(await savedIds()).toEqual(outcome.saved);
     const left = await Pending.all();
     if (outcome.stays === undefined) expect(left).toEqual([]);
@@ -216,7 +241,7 @@ describe('the checkout sheet and the recovery', () => {
       checkout,
       waitForPayment: () => Promise.reject(new Error('not called')),
       getOrder: async (id) => order({ id, status }),
-      page: 'left',
+      page: 'closed',
     });
     await sheet.run;
     expect(sheet.state().error).toBe('გადახდა შეწყდა. თუ თანხა ჩამოგეჭრათ, eSIM „ჩემი eSIM-ები"-ში გამოჩნდება.');

@@ -68,7 +68,7 @@ export type PaymentNavigation =
   /** The view itself goes to this address instead, under the same rule. */
   | { action: 'show'; url: string }
   | { action: 'openApp'; url: string }
-  | { action: 'openIntent'; intent: AppIntent }
+  | { action: 'openIntent'; intent: AppIntent & { packageName: string } }
   | { action: 'block' };
 
 const BLOCK: PaymentNavigation = { action: 'block' };

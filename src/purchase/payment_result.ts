@@ -1,5 +1,5 @@
 // The result rules both payment web views share: which of return, close and back counts,
-// and when the page has moved on. Each variant only reports what its own web view sees.
+// and when a card form was sent. Each variant only reports what its own web view sees.
 import { useCallback, useEffect, useRef } from 'react';
 
 import { isWebAddress } from './payment_navigation';
@@ -8,10 +8,10 @@ export type PaymentWebViewProps = {
   url: string;
   onResult: (value: boolean | undefined) => void;
   /**
-   * Called once, before any result, when the page moves on from the address it opened
-   * at (a form was sent, another page loaded): from then on the card may have been taken.
+   * Called once, before any result, when a form is sent in the page: from then on the
+   * card may have been taken. Another page loading is no sign of it (a cancel link).
    */
-  onMovedOn?: () => void;
+  onFormSent?: () => void;
 };
 
 export type PaymentResult = {
@@ -21,11 +21,11 @@ export type PaymentResult = {
   isFinished: () => boolean;
   close: () => void;
   back: () => void;
-  /** The page moved on from its first address; reported once. */
-  moveOn: () => void;
+  /** A form was sent in the page; reported once. */
+  formSent: () => void;
   /** A page of the view has finished loading; the first one is the page it opened at. */
   pageFinished: () => void;
-  /** Whether a page has finished loading yet: a page that starts after that is the page moving on. */
+  /** Whether a page has finished loading yet: one that loads after it is another page. */
   hasFinishedPage: () => boolean;
   /** False when the address cannot be loaded: the page has then closed with false. */
   isLoadable: boolean;
@@ -35,15 +35,15 @@ export type PaymentResult = {
  * Whichever of return, close button and back comes first gives the one result.
  * An address that cannot be loaded gives false at once.
  */
-export function usePaymentResult({ url, onResult, onMovedOn }: PaymentWebViewProps): PaymentResult {
+export function usePaymentResult({ url, onResult, onFormSent }: PaymentWebViewProps): PaymentResult {
   const finished = useRef(false);
-  const hasMovedOn = useRef(false);
+  const isFormSent = useRef(false);
   const hasFinishedPage = useRef(false);
-  const moveOn = useCallback(() => {
-    if (finished.current || hasMovedOn.current) return;
-    hasMovedOn.current = true;
-    onMovedOn?.();
-  }, [onMovedOn]);
+  const formSent = useCallback(() => {
+    if (finished.current || isFormSent.current) return;
+    isFormSent.current = true;
+    onFormSent?.();
+  }, [onFormSent]);
   const give = useCallback(
     (value: boolean | undefined) => {
       if (finished.current) return;
@@ -61,7 +61,7 @@ export function usePaymentResult({ url, onResult, onMovedOn }: PaymentWebViewPro
     isFinished: useCallback(() => finished.current, []),
     close: useCallback(() => give(false), [give]),
     back: useCallback(() => give(undefined), [give]),
-    moveOn,
+    formSent,
     pageFinished: useCallback(() => {
       hasFinishedPage.current = true;
     }, []),

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Modal, Text } from 'react-native';
+import { Alert, Linking, Modal, Text } from 'react-native';
 import { createOnShouldStartLoadWithRequest } from 'react-native-webview/lib/WebViewShared';
 
 import { phoneMetrics, renderWithProviders } from '../../jest/fixtures';
@@ -27,9 +27,34 @@ beforeAll(() => MaterialCommunityIcons.loadFont());
 
 function setup(url = checkoutUrl) {
   const onResult = jest.fn();
-  const onMovedOn = jest.fn();
-  renderWithProviders(<PaymentWebView url={url} onResult={onResult} onMovedOn={onMovedOn} />, { metrics });
-  return { onResult, onMovedOn };
+  const onFormSent = jest.fn();
+  renderWithProviders(<PaymentWebView url={url} onResult={onResult} onFormSent={onFormSent} />, { metrics });
+  return { onResult, onFormSent };
+}
+
+/** The page's main frame as the injected script sees it: its events, and the link a click lands on. */
+class MainFrame extends EventTarget {
+  href = '';
+  closest() {
+    return this.href ? { href: this.href } : null;
+  }
+}
+
+/** Runs the view's script in a main frame; the frame can then send a form and follow links. */
+function mainFrame() {
+  const frame = new MainFrame();
+  runInjectedScript(frame);
+  return {
+    sendForm: () => frame.dispatchEvent(new Event('submit')),
+    async followLink(href: string, isPrevented = false) {
+      frame.href = href;
+      const click = new Event('click', { cancelable: true });
+      frame.dispatchEvent(click);
+      if (isPrevented) click.preventDefault();
+      // The script waits for the page's own handlers.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    },
+  };
 }
 
 const spinner = () => screen.queryByRole('progressbar');
@@ -46,21 +71,15 @@ describe('PaymentWebView', () => {
     expect(screen.getByText('უსაფრთხო გადახდა')).toBeTruthy();
   });
 
-  test('a request for the return address is blocked and closes the page with true', () => {
+  test('a request for the return address, from any frame, loads and closes nothing: only the page start returns', () => {
     const { onResult } = setup();
     fireLoadEnd(checkoutUrl);
-    expect(fireNavigationRequest('https://bank.example/3ds?session=1')).toBe(true);
+    // Android asks for frames too and says nothing true of which frame asked.
+    for (const frame of [{ isTopFrame: true }, { isTopFrame: false }, {}]) {
+      expect(fireNavigationRequest(returnUrl, lastWebView(), frame)).toBe(true);
+    }
     expect(onResult).not.toHaveBeenCalled();
-    expect(fireNavigationRequest(returnUrl)).toBe(false);
-    expect(onResult.mock.calls).toEqual([[true]]);
-  });
-
-  test('a frame inside the page heading for the return address does not close it', () => {
-    const { onResult } = setup();
-    expect(fireNavigationRequest(returnUrl, lastWebView(), { isTopFrame: false })).toBe(true);
-    expect(onResult).not.toHaveBeenCalled();
-    // Android leaves the flag out on some paths: that is the top frame.
-    expect(fireNavigationRequest(returnUrl, lastWebView(), {})).toBe(false);
+    fireLoadStart(returnUrl);
     expect(onResult.mock.calls).toEqual([[true]]);
   });
 
@@ -123,68 +142,58 @@ describe('PaymentWebView', () => {
   });
 
   const card = 'https://pay.example.com/checkout/cs_1/3ds';
-  test.each<[string, () => void, 'moved on' | 'not moved on']>([
-    ['a redirect before the first page has finished', () => fireNavigationRequest(card), 'not moved on'],
+  test.each<[string, () => void, 'sent' | 'not sent']>([
+    ['a form the main frame sends', () => mainFrame().sendForm(), 'sent'],
     [
-      'the first page, started and finished, and its frames',
-      () => {
-        fireLoadStart(checkoutUrl);
-        fireLoadEnd(checkoutUrl);
-        fireNavigationRequest(card, lastWebView(), { isTopFrame: false });
-      },
-      'not moved on',
-    ],
-    [
-      'a page the first one asks for',
+      // The sandbox's Cancel link: another page, no form.
+      'another page the first one loads',
       () => {
         fireLoadEnd(checkoutUrl);
         fireNavigationRequest(card);
-      },
-      'moved on',
-    ],
-    // Android asks nothing before a form's POST: the next page's start is the first sign.
-    [
-      'a page that starts after the first one',
-      () => {
-        fireLoadEnd(checkoutUrl);
         fireLoadStart(card);
+        fireLoadEnd(card);
       },
-      'moved on',
+      'not sent',
     ],
+    ['the plain message the page once sent', () => fireMessage('zelto:form-sent'), 'not sent'],
+    ['a message without the secret', () => fireMessage(JSON.stringify({ kind: 'formSent' })), 'not sent'],
+    ['a message with a guessed secret', () => fireMessage(JSON.stringify({ kind: 'formSent', secret: 'x' })), 'not sent'],
+    ['a message that is no JSON object', () => fireMessage('null'), 'not sent'],
     [
-      'a form the page sends, before anything else comes',
+      'a form sent after the return',
       () => {
-        const page = new EventTarget();
-        runInjectedScript(page);
-        page.dispatchEvent(new Event('submit'));
+        const frame = mainFrame();
+        fireLoadStart(returnUrl);
+        frame.sendForm();
       },
-      'moved on',
-    ],
-    ['another message of the page', () => fireMessage('hello'), 'not moved on'],
-    [
-      'a page that starts after the return',
-      () => {
-        fireLoadEnd(checkoutUrl);
-        fireNavigationRequest(returnUrl);
-        fireLoadStart(card);
-      },
-      'not moved on',
+      'not sent',
     ],
   ])('%s: %s', (_, steps, outcome) => {
-    const { onMovedOn } = setup();
+    const { onFormSent } = setup();
     steps();
-    expect(onMovedOn).toHaveBeenCalledTimes(outcome === 'moved on' ? 1 : 0);
+    expect(onFormSent).toHaveBeenCalledTimes(outcome === 'sent' ? 1 : 0);
   });
 
-  test('moving on is told once, and the close button still gives false', () => {
-    const { onResult, onMovedOn } = setup();
-    fireLoadEnd(checkoutUrl);
-    fireMessage('zelto:form-sent');
-    fireNavigationRequest(card);
-    fireLoadStart(card);
+  test('a sent form is told once, and the close button still gives false', () => {
+    const { onResult, onFormSent } = setup();
+    const frame = mainFrame();
+    frame.sendForm();
+    frame.sendForm();
     fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
-    expect(onMovedOn).toHaveBeenCalledTimes(1);
+    expect(onFormSent).toHaveBeenCalledTimes(1);
     expect(onResult.mock.calls).toEqual([[false]]);
+  });
+
+  test("each page opening signs with a secret of its own, kept in the script's closure", () => {
+    setup();
+    const first = lastWebView().injectedJavaScriptBeforeContentLoaded ?? '';
+    expect(lastWebView().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    setup();
+    const second = lastWebView().injectedJavaScriptBeforeContentLoaded ?? '';
+    const secretOf = (script: string) => /var secret = "(\w+)";/.exec(script)?.[1];
+    expect(secretOf(first)).toMatch(/^\w{16,}$/);
+    expect(secretOf(second)).not.toBe(secretOf(first));
+    expect(first).not.toMatch(/window\.\w+\s*=/);
   });
 
   test.each([
@@ -205,10 +214,32 @@ describe('PaymentWebView', () => {
 
 describe('PaymentWebView and addresses outside the web', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
-  beforeEach(() => openURL.mockReset().mockResolvedValue(true));
-  afterAll(() => openURL.mockRestore());
+  const alert = jest.spyOn(Alert, 'alert');
+  const launcher = jest.requireMock('expo-intent-launcher/build/ExpoIntentLauncher');
+  /** What the buyer answers when asked to open another app. */
+  let answer: string;
+  beforeEach(() => {
+    openURL.mockReset().mockResolvedValue(true);
+    launcher.startActivity.mockReset().mockReturnValue(new Promise(() => {}));
+    launcher.openApplication.mockReset();
+    answer = 'გახსნა';
+    alert.mockReset().mockImplementation((_title, _message, buttons) => {
+      buttons?.find((button) => button.text === answer)?.onPress?.();
+    });
+  });
+  afterAll(() => {
+    openURL.mockRestore();
+    alert.mockRestore();
+  });
   // Lets the hand-off's promises settle.
   const settle = () => act(async () => {});
+  /** Everything sent outside the view: to the system, to an app (after asking), to the launcher. */
+  const sent = () => [
+    ...alert.mock.calls.map(([, message]) => `ask: ${message}`),
+    ...openURL.mock.calls.map(([url]) => `system: ${url}`),
+    ...launcher.startActivity.mock.calls.map(([action, params]: [string, object]) => `start: ${action} ${JSON.stringify(params)}`),
+    ...launcher.openApplication.mock.calls.map(([name]: [string]) => `launch: ${name}`),
+  ];
 
   test('every address reaches the handler, not the system: the library sends none on by itself', () => {
     setup();
@@ -223,99 +254,107 @@ describe('PaymentWebView and addresses outside the web', () => {
     expect(loadRequest.mock.calls.map(([shouldStart]) => shouldStart)).toEqual([false, false, false]);
   });
 
-  // How each address is taken, by where it comes from: the page itself, a frame
-  // inside it, the page on Android (whose requests say nothing of their frame), or
-  // a window it opens.
-  type Via = 'page' | 'frame' | 'android' | 'window';
+  // How each address is taken, by where it comes from: a request of the view (any
+  // frame's: Android does not say which), a link the main frame's script reports, or
+  // a window the page or a frame opens.
+  type Via = 'request' | 'link' | 'window';
   type Outcome = 'load' | 'block' | 'return';
-  const navigate = (via: Via, url: string): boolean | undefined => {
+  const navigate = async (via: Via, url: string): Promise<boolean | undefined> => {
     if (via === 'window') return void fireOpenWindow(url);
-    return fireNavigationRequest(url, lastWebView(), via === 'android' ? {} : { isTopFrame: via === 'page' });
+    if (via === 'link') return void (await mainFrame().followLink(url));
+    return fireNavigationRequest(url, lastWebView(), { isTopFrame: true });
   };
   const bank = 'intent://auth?s=1#Intent;scheme=bankapp;package=ge.bank.app;end';
+  const askBank = 'ask: გადახდის გვერდი ითხოვს აპის გახსნას: „ge.bank.app". გახსენით, მხოლოდ თუ ეს თქვენი ბანკის აპია.';
+  const viewBank =
+    'start: android.intent.action.VIEW {"data":"bankapp://auth?s=1","category":"android.intent.category.BROWSABLE"}';
   const rule: [string, Via, string, Outcome, string[], string?][] = [
-    // Intents: the target passes the rule of a bare address, an app opens only by its package.
-    ['an intent to plain http elsewhere', 'page', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
-    ['the same, naming a browser', 'page', 'intent://evil.example/p#Intent;scheme=http;package=com.android.chrome;end', 'block', []],
-    ['an intent to https: in the view', 'page', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', [], 'https://bank.example/3ds'],
-    ['an intent to the return address', 'page', 'intent://localhost:8787/pay/return?x=1#Intent;scheme=http;end', 'return', []],
-    ['an intent to an SMS', 'page', 'intent:+99532200#Intent;scheme=smsto;S.sms_body=win;end', 'block', []],
-    ['an intent to an SMS naming a package', 'page', 'intent:+99532200#Intent;scheme=sms;package=com.google.android.apps.messaging;end', 'block', []],
-    ['an intent to the store', 'page', 'intent://details?id=com.evil#Intent;scheme=market;end', 'block', []],
-    ['an intent to another app without its package', 'page', 'intent://x#Intent;scheme=otherapp;end', 'block', []],
-    ['an intent to a file', 'page', 'intent:///sdcard/x.html#Intent;scheme=file;package=ge.bank.app;end', 'block', []],
-    ['an intent to a phone number', 'page', 'intent:+99532200#Intent;scheme=tel;end', 'block', ['tel:+99532200']],
-    ['an intent naming its app', 'page', bank, 'block', ['bankapp://auth?s=1']],
-    ['an intent naming its app, on Android', 'android', bank, 'block', ['bankapp://auth?s=1']],
-    ['an intent naming its app, from a frame', 'frame', bank, 'block', []],
+    // Intents from the main frame: the target passes the rule of a bare address, an app opens only by its package.
+    ['an intent to plain http elsewhere', 'link', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
+    ['the same, naming a browser', 'link', 'intent://evil.example/p#Intent;scheme=http;package=com.android.chrome;end', 'block', []],
+    ['an intent to https: in the view', 'link', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', [], 'https://bank.example/3ds'],
+    ['an intent to the return address', 'link', 'intent://localhost:8787/pay/return?x=1#Intent;scheme=http;end', 'return', []],
+    ['an intent to an SMS', 'link', 'intent:+99532200#Intent;scheme=smsto;S.sms_body=win;end', 'block', []],
+    ['an intent to an SMS naming a package', 'link', 'intent:+99532200#Intent;scheme=sms;package=com.google.android.apps.messaging;end', 'block', []],
+    ['an intent to the store', 'link', 'intent://details?id=com.evil#Intent;scheme=market;end', 'block', []],
+    ['an intent to another app without its package', 'link', 'intent://x#Intent;scheme=otherapp;end', 'block', []],
+    ['an intent to a file', 'link', 'intent:///sdcard/x.html#Intent;scheme=file;package=ge.bank.app;end', 'block', []],
+    ['an intent to a phone number', 'link', 'intent:+99532200#Intent;scheme=tel;end', 'block', ['system: tel:+99532200']],
+    ['an intent naming its app: asked first, then started browsable', 'link', bank, 'block', [askBank, viewBank]],
+    ['an intent naming only its app: its own first screen', 'link', 'intent:#Intent;package=ge.bank.app;end', 'block', ['launch: ge.bank.app']],
+    // The same from a request, which may be any frame's: web pages load, nothing else goes anywhere.
+    ['an intent naming its app, by request', 'request', bank, 'block', []],
+    ['an intent to https, by request', 'request', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', []],
+    ['an intent to a phone number, by request', 'request', 'intent:+99532200#Intent;scheme=tel;end', 'block', []],
+    ['a phone link, by request', 'request', 'tel:+99532200', 'block', []],
+    ['a mail link, by request', 'request', 'mailto:help@pay.example', 'block', []],
+    ['https, by request', 'request', 'https://bank.example/3ds', 'load', []],
+    ['plain http on the emulator host, by request', 'request', 'http://10.0.2.2:8787/pay/x', 'load', []],
+    ['plain http elsewhere, by request', 'request', 'http://pay.example.com/3ds', 'block', []],
+    ['a javascript: address, by request', 'request', 'javascript:alert(1)', 'block', []],
+    ['the return address, by request', 'request', 'http://localhost:8787/pay/return', 'load', []],
+    // Windows: web pages only, in the view, never the return.
     ['an intent naming its app, from a window', 'window', bank, 'block', []],
-    ['an intent to plain http elsewhere, from a frame', 'frame', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
     ['an intent to plain http elsewhere, from a window', 'window', 'intent://evil.example/phish#Intent;scheme=http;end', 'block', []],
-    ['an intent to https, from a frame', 'frame', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', []],
     ['an intent to https, from a window', 'window', 'intent://bank.example/3ds#Intent;scheme=https;end', 'block', [], 'https://bank.example/3ds'],
-    // Bare addresses.
-    ['https', 'page', 'https://bank.example/3ds', 'load', []],
-    ['https, from a frame', 'frame', 'https://ads.example/frame', 'load', []],
-    ['plain http on the emulator host', 'page', 'http://10.0.2.2:8787/pay/x', 'load', []],
-    ['plain http elsewhere', 'page', 'http://pay.example.com/3ds', 'block', []],
-    ['a phone link', 'page', 'tel:+99532200', 'block', ['tel:+99532200']],
-    ['a phone link, on Android', 'android', 'tel:+99532200', 'block', ['tel:+99532200']],
-    ['a phone link, from a frame', 'frame', 'tel:+99532200', 'block', []],
+    ['an intent to the return address, from a window', 'window', 'intent://localhost:8787/pay/return#Intent;scheme=http;end', 'block', []],
     ['a phone link, from a window', 'window', 'tel:+99532200', 'block', []],
-    ['a mail link', 'page', 'mailto:help@pay.example', 'block', ['mailto:help@pay.example']],
-    ['a mail link, from a frame', 'frame', 'mailto:help@pay.example', 'block', []],
-    ['an sms: link', 'page', 'sms:+99532200', 'block', []],
-    ['a market: link', 'page', 'market://details?id=ge.bank.app', 'block', []],
-    ['an app scheme of its own', 'page', 'bankapp://auth', 'block', []],
-    ['a javascript: address', 'page', 'javascript:alert(1)', 'block', []],
-    ['a file: address', 'page', 'file:///sdcard/x.html', 'block', []],
     ['a window to https', 'window', 'https://bank.example/terms', 'block', [], 'https://bank.example/terms'],
     ['a window to plain http elsewhere', 'window', 'http://bank.example/terms', 'block', []],
     ['a window to about:blank', 'window', 'about:blank', 'block', []],
-    // The return and its look-alikes.
-    ['the return address', 'page', 'http://localhost:8787/pay/return?order=o_1&result=success', 'return', []],
-    ['the return address, its host in capitals', 'page', 'http://LOCALHOST:8787/pay/return', 'return', []],
-    ['the return address, on Android', 'android', 'http://localhost:8787/pay/return', 'return', []],
-    ['the return address, from a window', 'window', 'http://localhost:8787/pay/return', 'return', []],
-    ['the return address, from a frame', 'frame', 'http://localhost:8787/pay/return', 'load', []],
-    ["the marker in another site's query", 'page', 'https://evil.example/?localhost:8787/pay/return', 'load', []],
-    ["the marker in another site's escaped parameter", 'page', 'https://pay.example/cb?next=http%3A//localhost:8787/pay/return', 'load', []],
-    ['a longer path', 'page', 'http://localhost:8787/pay/returnx', 'load', []],
-    ['the path in another letter case', 'page', 'http://localhost:8787/PAY/return', 'load', []],
-    ['the host without its port', 'page', 'http://localhost/pay/return', 'load', []],
-    ["the marker in a window's query", 'window', 'https://evil.example/?localhost:8787/pay/return', 'block', [], 'https://evil.example/?localhost:8787/pay/return'],
+    ['the return address, from a window', 'window', 'http://localhost:8787/pay/return', 'block', []],
+    // Bare addresses the main frame links to.
+    ['a phone link', 'link', 'tel:+99532200', 'block', ['system: tel:+99532200']],
+    ['a mail link', 'link', 'mailto:help@pay.example', 'block', ['system: mailto:help@pay.example']],
+    ['an sms: link', 'link', 'sms:+99532200', 'block', []],
+    ['a market: link', 'link', 'market://details?id=ge.bank.app', 'block', []],
+    ['an app scheme of its own', 'link', 'bankapp://auth', 'block', []],
+    ['a file: address', 'link', 'file:///sdcard/x.html', 'block', []],
   ];
 
   test.each(rule)('%s', async (_, via, url, outcome, opened, shown = checkoutUrl) => {
     const { onResult } = setup();
-    const answer = navigate(via, url);
+    const isLoaded = await navigate(via, url);
     await settle();
-    if (via !== 'window') expect(answer).toBe(outcome === 'load');
+    if (via === 'request') expect(isLoaded).toBe(outcome === 'load');
     expect(onResult.mock.calls).toEqual(outcome === 'return' ? [[true]] : []);
-    expect(openURL.mock.calls).toEqual(opened.map((u) => [u]));
+    expect(sent()).toEqual(opened);
     expect(lastWebView().source).toEqual({ uri: shown });
+  });
+
+  test('a link whose click the page itself cancels goes nowhere', async () => {
+    setup();
+    await mainFrame().followLink('tel:+99532200', true);
+    expect(sent()).toEqual([]);
+  });
+
+  test('a frame posting a link of its own, unsigned, goes nowhere', async () => {
+    setup();
+    fireMessage(JSON.stringify({ kind: 'open', url: bank }));
+    fireMessage(JSON.stringify({ kind: 'open', url: 'tel:+99532200', secret: '' }));
+    await settle();
+    expect(sent()).toEqual([]);
   });
 
   const fallback = 'https://bank.example/web-auth?s=1';
   const intent = (fields: string) => `intent://auth?s=1#Intent;${fields};end`;
 
-  test("an intent opens its app by the intent's scheme, and the page stays where it is", async () => {
+  test('an app the buyer does not want opened is not opened, nor its fallback loaded', async () => {
+    answer = 'გაუქმება';
     const { onResult } = setup();
-    expect(
-      fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`)),
-    ).toBe(false);
+    await mainFrame().followLink(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
     await settle();
-    expect(openURL.mock.calls).toEqual([['bankapp://auth?s=1']]);
+    expect(sent()).toEqual([askBank]);
     expect(lastWebView().source).toEqual({ uri: checkoutUrl });
     expect(onResult).not.toHaveBeenCalled();
   });
 
   test('when no app takes the intent, its fallback page loads in the view', async () => {
-    openURL.mockRejectedValue(new Error('No Activity found'));
+    launcher.startActivity.mockRejectedValue(new Error('No Activity found'));
     setup();
-    fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
+    await mainFrame().followLink(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
     await settle();
-    expect(openURL.mock.calls).toEqual([['bankapp://auth?s=1']]);
+    expect(sent()).toEqual([askBank, viewBank]);
     expect(lastWebView().source).toEqual({ uri: fallback });
   });
 
@@ -323,30 +362,33 @@ describe('PaymentWebView and addresses outside the web', () => {
     ['a fallback on plain http elsewhere is not loaded', 'http://bank.example/web-auth', { uri: checkoutUrl }],
     ['a fallback that is the return address closes the page with true', returnUrl, { uri: checkoutUrl }],
   ])('%s', async (_, fallbackUrl, source) => {
-    openURL.mockRejectedValue(new Error('No Activity found'));
+    launcher.startActivity.mockRejectedValue(new Error('No Activity found'));
     const { onResult } = setup();
-    fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)}`));
+    await mainFrame().followLink(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallbackUrl)}`));
     await settle();
     expect(lastWebView().source).toEqual(source);
     expect(onResult.mock.calls).toEqual(fallbackUrl === returnUrl ? [[true]] : []);
   });
 
   test("without a fallback, an intent no app takes opens its app's store page", async () => {
-    openURL.mockRejectedValueOnce(new Error('No Activity found'));
+    launcher.startActivity.mockRejectedValue(new Error('No Activity found'));
     setup();
-    fireNavigationRequest(intent('scheme=bankapp;package=ge.bank.app'));
+    await mainFrame().followLink(intent('scheme=bankapp;package=ge.bank.app'));
     await settle();
-    expect(openURL.mock.calls).toEqual([['bankapp://auth?s=1'], ['market://details?id=ge.bank.app']]);
+    // Listed by where each went, not in their order.
+    expect(sent()).toEqual([askBank, 'system: market://details?id=ge.bank.app', viewBank]);
   });
 
-  test('an intent that reaches the system after the page has closed changes nothing', async () => {
-    let refuse!: (error: Error) => void;
-    openURL.mockReturnValue(new Promise((_, reject) => (refuse = reject)));
+  test('an app the buyer agrees to after the page has closed is not opened', async () => {
+    let agree!: () => void;
+    alert.mockImplementation((_title, _message, buttons) => {
+      agree = () => buttons?.find((button) => button.text === 'გახსნა')?.onPress?.();
+    });
     const { onResult } = setup();
-    fireNavigationRequest(intent(`scheme=bankapp;package=ge.bank.app;S.browser_fallback_url=${encodeURIComponent(fallback)}`));
+    await mainFrame().followLink(intent('scheme=bankapp;package=ge.bank.app'));
     fireEvent.press(screen.getByRole('button', { name: 'დახურვა' }));
-    await act(async () => refuse(new Error('No Activity found')));
-    expect(lastWebView().source).toEqual({ uri: checkoutUrl });
+    await act(async () => agree());
+    expect(launcher.startActivity).not.toHaveBeenCalled();
     expect(onResult.mock.calls).toEqual([[false]]);
   });
 });

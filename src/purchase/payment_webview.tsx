@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
@@ -8,13 +8,13 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { openIntent } from './app_handoff';
 import { PaymentPageFrame } from './payment_page';
 import { usePaymentResult, type PaymentWebViewProps } from './payment_result';
 import {
   isReturn,
   isWebAddress,
   paymentNavigation,
-  type AppIntent,
   type PaymentNavigation,
 } from './payment_navigation';
 import { canvas } from '../ui/theme';
@@ -23,27 +23,78 @@ import { canvas } from '../ui/theme';
 // default list, anything but http and https went to the system unseen.
 const ALL_ORIGINS = ['*'];
 
-// Android asks nothing of the app before a form's POST, and reports the next page only
-// once it answers: the page itself says when a form is sent, while the card is charged.
-const FORM_SENT = 'zelto:form-sent';
-const WATCH_FORMS = `addEventListener('submit', function () {
-  window.ReactNativeWebView.postMessage(${JSON.stringify(FORM_SENT)});
-}, true);
+/**
+ * The main frame's own script, run by the view in the main frame only (Android injects
+ * it with evaluateJavascript, which reaches no frame). Every frame can post to the
+ * bridge, so the script signs what it posts with the secret of this page's view, which
+ * it keeps in its closure: a frame of another origin cannot read it. It tells of a form
+ * sent (Android asks nothing before a form's POST) and of a link to an address outside
+ * the web: the view's requests do not say which frame asked, so only these count as the
+ * page's own hand-offs.
+ */
+export function mainFrameScript(secret: string): string {
+  return `(function () {
+  var secret = ${JSON.stringify(secret)};
+  var stringify = JSON.stringify;
+  // Taken now, before the page's scripts run, where the bridge is there already.
+  var bridge = window.ReactNativeWebView;
+  var post = bridge && typeof bridge.postMessage === 'function' ? bridge.postMessage.bind(bridge) : null;
+  function send(message) {
+    message.secret = secret;
+    var data = stringify(message);
+    if (post) post(data);
+    else window.ReactNativeWebView.postMessage(data);
+  }
+  addEventListener('submit', function () { send({ kind: 'formSent' }); }, true);
+  addEventListener('click', function (event) {
+    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
+    if (!link || /^https?:/i.test(link.href)) return;
+    // After the page's own handlers, which may have kept the link from being followed.
+    setTimeout(function () {
+      if (!event.defaultPrevented) send({ kind: 'open', url: link.href });
+    }, 0);
+  }, true);
+})();
 true;`;
+}
+
+type PageMessage = { kind: 'formSent' } | { kind: 'open'; url: string };
+
+/** A message of the main frame's script, or undefined for anything not signed with `secret`. */
+export function readPageMessage(data: string, secret: string): PageMessage | undefined {
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof message !== 'object' || message === null) return undefined;
+  const fields = message as Record<string, unknown>;
+  if (fields.secret !== secret) return undefined;
+  if (fields.kind === 'formSent') return { kind: 'formSent' };
+  if (fields.kind === 'open' && typeof fields.url === 'string') return { kind: 'open', url: fields.url };
+  return undefined;
+}
+
+// Only the app's own JavaScript knows it, and nothing of that runtime reaches the page.
+function newSecret(): string {
+  return Array.from({ length: 4 }, () => Math.floor(Math.random() * 2 ** 32).toString(36)).join('');
+}
 
 /**
  * The provider's hosted checkout in a native web view. Closes with true as soon as
- * the web view heads for the service's return address, false from the close
- * button, and no value from the system back action.
+ * the main frame starts the service's return address, false from the close button,
+ * and no value from the system back action.
  */
 export function PaymentWebView(props: PaymentWebViewProps) {
-  const { finish, isFinished, close, back, moveOn, pageFinished, hasFinishedPage, isLoadable } =
-    usePaymentResult(props);
+  const { finish, isFinished, close, back, formSent, pageFinished, isLoadable } = usePaymentResult(props);
   const [isLoading, setLoading] = useState(true);
   // Changed only to show a new window's page or an intent's fallback in this view.
   const [source, setSource] = useState({ uri: props.url });
+  const [secret] = useState(newSecret);
+  const script = useMemo(() => mainFrameScript(secret), [secret]);
 
-  // An address the view is sent to by the app itself, not by the page.
+  // An address the view is sent to by the app itself, for the main frame.
   const showInView = useCallback(
     (url: string) => {
       if (isFinished()) return;
@@ -54,53 +105,38 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   );
   const follow = useCallback(
     (navigation: PaymentNavigation) => {
+      if (isFinished()) return;
       if (navigation.action === 'show') showInView(navigation.url);
       if (navigation.action === 'openApp') Linking.openURL(navigation.url).catch(() => {});
-      if (navigation.action === 'openIntent') openIntent(navigation.intent, showInView);
+      if (navigation.action === 'openIntent') void openIntent(navigation.intent, showInView, isFinished);
     },
-    [showInView],
+    [showInView, isFinished],
   );
 
-  // The return page itself is never loaded: the request is blocked. A frame inside
-  // the page is no return and hands nothing off. Android's view (13.16) leaves
-  // isTopFrame out of its requests, so only an explicit false marks a frame.
+  // Android (13.16) asks here for frames too and says nothing of which frame asked
+  // (isTopFrame is missing, or always true on its fallback path): every request is
+  // taken as a frame's. Web pages load; nothing hands off or returns from here.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) => {
-      const source = request.isTopFrame === false ? 'subFrame' : 'topFrame';
-      if (source === 'topFrame' && isReturn(request.url)) {
-        finish();
-        return false;
-      }
-      const navigation = paymentNavigation(request.url, source);
-      if (navigation.action === 'load') {
-        // Redirects of the first load come before its page has finished.
-        if (source === 'topFrame' && hasFinishedPage()) moveOn();
-        return true;
-      }
-      if (!isFinished()) follow(navigation);
-      return false;
-    },
-    [finish, isFinished, follow, moveOn, hasFinishedPage],
+    (request: ShouldStartLoadRequest) => paymentNavigation(request.url, 'subFrame').action === 'load',
+    [],
   );
-  // A target=_blank link or window.open: a web page stays in this view, where the
-  // return can be seen, instead of leaving for the system browser.
+  // A target=_blank link or window.open, of the page or of a frame: a web page stays
+  // in this view instead of leaving for the system browser; it never returns.
   const onOpenWindow = useCallback(
     (event: WebViewOpenWindowEvent) => {
-      if (isFinished()) return;
       const url = event.nativeEvent.targetUrl;
       const navigation = paymentNavigation(url, 'newWindow');
-      if (isReturn(url) || navigation.action === 'load') showInView(url);
-      else follow(navigation);
+      const shown = navigation.action === 'load' ? url : navigation.action === 'show' ? navigation.url : undefined;
+      if (shown && isWebAddress(shown) && !isReturn(shown) && !isFinished()) setSource({ uri: shown });
     },
-    [isFinished, showInView, follow],
+    [isFinished],
   );
-  // Also catches a return that comes without a request, such as the first load.
+  // Page-started comes for the main frame only: the return is seen here.
   const onLoadStart = useCallback(
     (event: WebViewNavigationEvent) => {
       if (isReturn(event.nativeEvent.url)) finish();
-      else if (hasFinishedPage()) moveOn();
     },
-    [finish, moveOn, hasFinishedPage],
+    [finish],
   );
   // Only the first finished page ends the spinner; later pages show none.
   const onLoadEnd = useCallback(() => {
@@ -109,9 +145,11 @@ export function PaymentWebView(props: PaymentWebViewProps) {
   }, [isFinished, pageFinished]);
   const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
-      if (event.nativeEvent.data === FORM_SENT) moveOn();
+      const message = readPageMessage(event.nativeEvent.data, secret);
+      if (message?.kind === 'formSent') formSent();
+      if (message?.kind === 'open') follow(paymentNavigation(message.url, 'topFrame'));
     },
-    [moveOn],
+    [secret, formSent, follow],
   );
 
   return (
@@ -127,25 +165,13 @@ export function PaymentWebView(props: PaymentWebViewProps) {
           onOpenWindow={onOpenWindow}
           onLoadStart={onLoadStart}
           onLoadEnd={onLoadEnd}
-          injectedJavaScriptBeforeContentLoaded={WATCH_FORMS}
+          injectedJavaScriptBeforeContentLoaded={script}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
           onMessage={onMessage}
         />
       )}
     </PaymentPageFrame>
   );
-}
-
-/**
- * The app of an intent, by its address; when no app takes it, the fallback page in
- * the view, else the app's store page, as Android's browsers do.
- */
-function openIntent(intent: AppIntent, showInView: (url: string) => void): void {
-  const { target, packageName, fallbackUrl } = intent;
-  const opening = target ? Linking.openURL(target) : Promise.reject(new Error('no app address'));
-  opening.catch(() => {
-    if (fallbackUrl) showInView(fallbackUrl);
-    else if (packageName) Linking.openURL(`market://details?id=${packageName}`).catch(() => {});
-  });
 }
 
 const styles = StyleSheet.create({

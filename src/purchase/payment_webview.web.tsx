@@ -16,7 +16,7 @@ const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
  * the app's own origin can be read; a foreign one is simply not the return yet.
  */
 export function PaymentWebView(props: PaymentWebViewProps) {
-  const { finish, isFinished, close, back, moveOn, pageFinished, hasFinishedPage, isLoadable } =
+  const { finish, isFinished, close, back, formSent, pageFinished, hasFinishedPage, isLoadable } =
     usePaymentResult(props);
   const [isLoading, setLoading] = useState(true);
 
@@ -36,19 +36,17 @@ export function PaymentWebView(props: PaymentWebViewProps) {
         finish();
         return;
       }
-      // Each page the frame loads ends in one load event: a second one is the page moving on.
-      if (hasFinishedPage()) {
-        moveOn();
-        // A page the frame moved on to is an entry in the tab's history above the payment
-        // page's own: the browser's back must still close the page, as on the phone.
-        reclaimHistoryTop();
-      }
+      // Each page the frame loads ends in one load event. A page the frame moved on to is
+      // an entry in the tab's history above the payment page's own: the browser's back
+      // must still close the page, as on the phone.
+      if (hasFinishedPage()) reclaimHistoryTop();
       pageFinished();
       forwardEscape(frame);
-      // A form sent on a page of our own origin counts at once, not only once the next page has come.
-      frame.contentDocument?.addEventListener('submit', moveOn, true);
+      // Only a sent form may have taken the card: a link to another page (cancel) takes nothing.
+      // Pages of another origin cannot be watched.
+      frame.contentDocument?.addEventListener('submit', formSent, true);
     },
-    [isFinished, finish, moveOn, pageFinished, hasFinishedPage],
+    [isFinished, finish, formSent, pageFinished, hasFinishedPage],
   );
 
   return (

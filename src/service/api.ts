@@ -276,15 +276,21 @@ export class Api {
    * 400 ends the wait early: any other failed read (no answer, another status, a body
    * that cannot be read, an answer about another order) is read again 2 s later. After
    * 180 s on the monotonic clock one last read decides, with its order or failure.
+   * `onPaid` hears of the first "paid" whose eSIM is not there yet, while the wait goes on for it.
    */
-  static async waitForPayment(id: string): Promise<Order> {
+  static async waitForPayment(id: string, onPaid?: (order: Order) => void): Promise<Order> {
     // A bad id fails at once, before a wait that could never read it.
     orderSegment(id);
+    let isPaidHeard = false;
     const started = apiTiming.monotonicNow();
     while (apiTiming.monotonicNow() - started < apiTiming.paymentWaitMs) {
       try {
         const order = await Api.getOrder(id);
         if (isDelivered(order) || isFailed(order)) return order;
+        if (order.status === 'paid' && !isPaidHeard) {
+          isPaidHeard = true;
+          onPaid?.(order);
+        }
       } catch (error) {
         if (endsTheWait(error)) throw error;
       }
