@@ -12,6 +12,9 @@ const confirmingTexts = {
   remembered: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
   /** The purchase could not be remembered on the device: "ჩემი eSIM-ები" cannot promise it. */
   byEmail: 'eSIM ელფოსტაზე მოგივა, როგორც კი გადახდა დადასტურდება.',
+  /** The service has said "paid": only the eSIM is still to come. */
+  preparing: 'eSIM მზადდება',
+  preparingNote: 'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი მზად იქნება.',
 } as const;
 
 /**
@@ -19,17 +22,18 @@ const confirmingTexts = {
  * check show it: the same spinner as the pending tile in "ჩემი eSIM-ები", and where the
  * eSIM will come.
  */
-export function ConfirmingNotice({ isRemembered }: { isRemembered: boolean }) {
+export function ConfirmingNotice({ isRemembered, isPaid = false }: { isRemembered: boolean; isPaid?: boolean }) {
+  const note = isPaid ? confirmingTexts.preparingNote : isRemembered ? confirmingTexts.remembered : confirmingTexts.byEmail;
   return (
     <View style={styles.notice}>
       <View style={styles.badge}>
-        <Spinner label="გადახდის დადასტურება" size={28} />
+        <Spinner label={isPaid ? confirmingTexts.preparing : 'გადახდის დადასტურება'} size={28} />
       </View>
       <Text ref={useSheetTitle()} accessibilityLiveRegion="polite" style={styles.title}>
-        {confirmingTexts.title}
+        {isPaid ? confirmingTexts.preparing : confirmingTexts.title}
       </Text>
       <Text accessibilityLiveRegion="polite" style={styles.note}>
-        {isRemembered ? confirmingTexts.remembered : confirmingTexts.byEmail}
+        {note}
       </Text>
     </View>
   );

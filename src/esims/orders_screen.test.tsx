@@ -419,17 +419,24 @@ describe('pending purchases', () => {
       'the service answers 404 a day on, for the third time',
       { not_found: 2 },
       new ServiceError('order 404', 404, boughtAt + 24 * 60 * 60 * 1000),
+      'გადახდის დადასტურება მიმდინარეობს',
       'დადასტურება მიმდინარეობს',
     ],
-    // Once paid, its tile says the eSIM is on its way.
-    ['it said "paid" before, and now "failed"', { paid_seen: true }, order({ ...pendingOrder, status: 'failed' }), 'eSIM მზადდება'],
-  ])('a tap on a purchase that may have been paid when %s: still being confirmed, and it stays', async (_, stored, answer, tile) => {
+    // Once paid, the sheet and the tile say the eSIM is on its way.
+    [
+      'it said "paid" before, and now "failed"',
+      { paid_seen: true },
+      order({ ...pendingOrder, status: 'failed' }),
+      'eSIM „ჩემი eSIM-ები"-ში და ელფოსტაზე მოგივა, როგორც კი მზად იქნება.',
+      'eSIM მზადდება',
+    ],
+  ])('a tap on a purchase that may have been paid when %s: not ended, and it stays', async (_, stored, answer, sheet, tile) => {
     const kept = { ...waiting.with({ createdAt: boughtAt, seenAt: boughtAt }).toJson(), ...stored };
     await AsyncStorage.setItem(pendingKey, JSON.stringify([JSON.stringify(kept)]));
     await tapTile(new Error('offline'));
     await act(async () => answers[1](answer));
     await flush();
-    expect(screen.getByText('გადახდის დადასტურება მიმდინარეობს')).toBeTruthy();
+    expect(screen.getByText(sheet)).toBeTruthy();
     expect(screen.queryByText(/არ ჩამოჭრილა/)).toBeNull();
     expect(await Pending.all()).toHaveLength(1);
     await closeSheet();

@@ -46,11 +46,17 @@ export function checkPending(purchase: PendingPurchase, onSaved: (esim: SavedEsi
   ));
 }
 
+/** Whether the service has said "paid" for it, by the list as the check left it. */
+function hasSeenPaid(purchase: PendingPurchase): boolean {
+  const now = purchases.getSnapshot().pending.find((p) => p.orderId === purchase.orderId);
+  return (now ?? purchase).hasSeenPaid;
+}
+
 /**
- * What the sheet shows of the check: under way, still unconfirmed, or not paid. A tile is
+ * What the sheet shows of the check: under way, still unconfirmed, paid with its eSIM still to come, or not paid. A tile is
  * a purchase that may have been paid, which no answer but its eSIM or a "failed" ends.
  */
-type CheckState = 'reading' | 'pending' | 'notPaid';
+type CheckState = 'reading' | 'pending' | 'preparing' | 'notPaid';
 
 type PendingCheckProps = {
   purchase: PendingPurchase;
@@ -72,7 +78,7 @@ function PendingCheck({ purchase, outcome, onSaved, onUnreadable }: PendingCheck
         return;
       }
       if (result !== 'saved') {
-        if (isMounted) setState(result === 'failed' ? 'notPaid' : 'pending');
+        if (isMounted) setState(result === 'failed' ? 'notPaid' : hasSeenPaid(purchase) ? 'preparing' : 'pending');
         return;
       }
       const saved = await Store.all().catch((): SavedEsim[] => []);
@@ -85,7 +91,7 @@ function PendingCheck({ purchase, outcome, onSaved, onUnreadable }: PendingCheck
     return () => {
       isMounted = false;
     };
-  }, [outcome, purchase.orderId, onSaved, onUnreadable]);
+  }, [outcome, purchase, onSaved, onUnreadable]);
 
   const pkg = purchase.package;
   const title = useSheetTitle();
@@ -105,6 +111,7 @@ function PendingCheck({ purchase, outcome, onSaved, onUnreadable }: PendingCheck
           </>
         )}
         {state === 'pending' && <ConfirmingNotice isRemembered />}
+        {state === 'preparing' && <ConfirmingNotice isRemembered isPaid />}
         {state === 'notPaid' && (
           <Text ref={title} accessibilityLiveRegion="polite" style={styles.notPaid}>
             {checkTexts.notPaid}
