@@ -1,3 +1,4 @@
+import { getRandomBytes } from 'expo-crypto';
 import { useCallback, useMemo, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
@@ -76,9 +77,10 @@ export function readPageMessage(data: string, secret: string): PageMessage | und
   return undefined;
 }
 
-// Only the app's own JavaScript knows it, and nothing of that runtime reaches the page.
+// Only the app's own JavaScript knows it, and nothing of that runtime reaches the page;
+// drawn from the system's secure random source, so no frame can guess it.
 function newSecret(): string {
-  return Array.from({ length: 4 }, () => Math.floor(Math.random() * 2 ** 32).toString(36)).join('');
+  return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /**
