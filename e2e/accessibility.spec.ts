@@ -133,7 +133,7 @@ test('a declined card, the payment page as it slides in, and the paid view whose
   await sandbox.fault({ request: 'getOrder', body: JSON.stringify({ order: paidWithoutEsim }) });
   await closeButton(page).click();
   await expect(page.getByText('გადახდა წარმატებულია')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByText(/^eSIM მზადდება/)).toBeVisible();
+  await expect(page.getByText(/^eSIM მზადდება —/)).toBeVisible();
   await expectAccessible(page, 'paid without an eSIM yet');
 });
 

@@ -55,8 +55,9 @@ async function expectTileOpensQr(page: Page, esim: { code: string; lpa: string }
   await tile.click();
   await expect(page.getByRole('img', { name: 'qr code' })).toBeVisible();
   await expect.poll(() => decodeQrOnScreen(page)).toBe(esim.lpa);
-  // The code box and the install block's copy row.
-  await expect(page.getByRole('dialog').getByText(esim.code, { exact: true })).toHaveCount(2);
+  // The code box, the install block's copy row of the code, and the end of its full LPA.
+  const shown = async () => (await page.getByRole('dialog').innerText()).split(esim.code).length - 1;
+  await expect.poll(shown).toBe(3);
 }
 
 test('nothing fits: dismissed while confirming, the buyer is told of the e-mail, and My eSIMs opens the eSIM in this run', async ({
