@@ -103,6 +103,11 @@ function whenIdle(): Promise<void> {
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: frameWait }));
 }
 
+/** The first kind's load that `startCatalogue` started, while the store has not taken it over. */
+export function firstLoad(): Load | undefined {
+  return started?.loads.get(kinds[0]);
+}
+
 /**
  * What `startCatalogue` started, handed over once: the store screen's cache begins with
  * its loads. Without a start, no loads and a fresh read of the kept copies.
