@@ -103,10 +103,21 @@ function whenIdle(): Promise<void> {
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: frameWait }));
 }
 
-/** The first kind's load that `startCatalogue` started, while the store has not taken it over. */
-export function firstLoad(): Load | undefined {
-  return started?.loads.get(kinds[0]);
+/**
+ * While the store has not taken over what `startCatalogue` started: settles once the first
+ * kind's list can be drawn, its load settled or a copy of it kept from an earlier run.
+ */
+export function firstListReady(): Promise<void> | undefined {
+  if (!started) return undefined;
+  const { loads, kept } = started;
+  const [first] = kinds;
+  const answered = loads.get(first)?.then(noop, noop);
+  // Without a copy only the answer will do.
+  const copied = kept.read.then(() => (kept.of(first)?.packages.length ? undefined : answered));
+  return answered ? Promise.race([answered, copied]) : copied;
 }
+
+function noop(): void {}
 
 /**
  * What `startCatalogue` started, handed over once: the store screen's cache begins with
