@@ -174,7 +174,8 @@ test('a damaged copy is ignored: the fresh answer shows and takes its place', as
   const damaged = JSON.stringify({ country: { at: 1, answer: '{"packages":[{"slug":5}]}' }, region: 'nonsense' });
   for (const stored of ['{"country": {"at"', damaged]) {
     await page.evaluate(({ key, stored }) => localStorage.setItem(key, stored), { key: keptKey, stored });
-    await sandbox.fault({ request: 'packages', delayMs: 800 });
+    // Long enough that the spinner, drawn once the first render has waited its while, is seen.
+    await sandbox.fault({ request: 'packages', delayMs: 1500 });
     await page.reload();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(card(page, country.name)).toBeVisible();

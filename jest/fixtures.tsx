@@ -10,7 +10,7 @@ import { Purchases, type PurchaseEffects } from '../src/esims/purchases';
 import { SavedEsim, type SavedEsimFields } from '../src/esims/saved_esim';
 import { Store } from '../src/esims/storage';
 import { EsimInfo, Order, Package, type OrderAnswer, type OrderFields, type PackageFields } from '../src/service/api';
-import { PaperProvider } from '../src/ui/lib/paper';
+import { PaperProvider } from '../src/ui/lib/paper_provider';
 import { OverlayHost } from '../src/ui/overlay';
 import { zeltoTheme } from '../src/ui/theme';
 

@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState, type JSX } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { firstWindowMetrics, startApp } from './app_start';
 import { HomeScreen } from './catalogue/home_screen';
 import { MyEsimsScreen, type MyEsimsScreenState } from './esims/orders_screen';
 import { DestinationPage, Shell } from './shell';
 import { useFirstFrameDrawn } from './ui/first_frame';
 import { OverlayHost, useCoveredReach } from './ui/overlay';
-import { PaperProvider } from './ui/lib/paper';
-import { zeltoTheme } from './ui/theme';
+import { PaperTheme } from './ui/theme_provider';
 
 /** The store and My eSIMs, both kept alive; every selection of My eSIMs reads its list again. */
 export function RootNav(): JSX.Element {
@@ -38,15 +38,15 @@ export function RootNav(): JSX.Element {
 
 export function ZeltoApp(): JSX.Element {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={zeltoTheme()}>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
+      <PaperTheme>
         <RootNav />
         <OverlayHost />
-      </PaperProvider>
+      </PaperTheme>
     </SafeAreaProvider>
   );
 }
 
 export function main(): void {
-  registerRootComponent(ZeltoApp);
+  startApp(() => registerRootComponent(ZeltoApp));
 }

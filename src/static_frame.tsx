@@ -7,8 +7,8 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Hero, TabsHeader } from './catalogue/store_header';
 import { DestinationPage, Shell } from './shell';
-import { PaperProvider } from './ui/lib/paper';
-import { canvas, zeltoTheme } from './ui/theme';
+import { canvas } from './ui/theme';
+import { PaperTheme } from './ui/theme_provider';
 
 // A browser's page has no insets until the app measures them; its first frame draws none.
 const noInsets: Metrics = {
@@ -24,7 +24,7 @@ const atFirstKind = new Animated.Value(0);
 export function StaticFrame({ noteId }: { noteId: string }): JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={noInsets}>
-      <PaperProvider theme={zeltoTheme()}>
+      <PaperTheme>
         <Shell selected={0} onSelect={nothing}>
           <DestinationPage isShown>
             {/* As the store's page holds them: the tab strip a sticky header of its scroll view. */}
@@ -35,7 +35,7 @@ export function StaticFrame({ noteId }: { noteId: string }): JSX.Element {
             </ScrollView>
           </DestinationPage>
         </Shell>
-      </PaperProvider>
+      </PaperTheme>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deferred } from '../../jest/fixtures';
+import { deferred, pkg } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
 import { ServiceError } from '../service/errors';
-import { loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
+import { firstListReady, kinds, loadKind, settledOf, startCatalogue, takeStarted } from './catalogue';
+import { KeptCatalogue } from './kept';
 
 jest.mock('../service/api', () => ({ ...jest.requireActual('../service/api'), Api: { packages: jest.fn() } }));
 
@@ -84,4 +85,45 @@ test('a load tells what it has come to once it settles', async () => {
   expect(settledOf(region)).toEqual({ state: 'failed', error: new ServiceError('packages 500', 500) });
   // A promise that no load made stays loading as far as this is concerned.
   expect(settledOf(Promise.resolve(list))).toEqual({ state: 'loading' });
+});
+
+describe('the first list ready to draw', () => {
+  async function isReadyAfter(ms: number, ready: Promise<void> | undefined) {
+    const settled = jest.fn();
+    void ready?.then(settled);
+    await jest.advanceTimersByTimeAsync(ms);
+    return settled.mock.calls.length > 0;
+  }
+
+  test.each([
+    ['its answer', () => Promise.resolve([])],
+    ['its failure', () => Promise.reject(new ServiceError('packages 503', 503))],
+  ])('without a kept copy, waits for %s', async (_, settle) => {
+    const first = deferred<Package[]>();
+    packages.mockReturnValueOnce(first.promise.then(settle));
+    packages.mockResolvedValue([]);
+    startCatalogue();
+    const ready = firstListReady();
+    expect(await isReadyAfter(500, ready)).toBe(false);
+    first.resolve([]);
+    expect(await isReadyAfter(0, ready)).toBe(true);
+    takeStarted();
+  });
+
+  test('with a copy of the first kind kept, is ready once the copy is read, whatever the answer does', async () => {
+    await new KeptCatalogue(kinds).keep('country', [pkg({ slug: 'tr' })], 1);
+    packages.mockReturnValue(new Promise(() => {}));
+    startCatalogue();
+    expect(await isReadyAfter(0, firstListReady())).toBe(true);
+    takeStarted();
+  });
+
+  test('a copy of another kind only is not enough', async () => {
+    await new KeptCatalogue(kinds).keep('region', [pkg({ slug: 'eu' })], 1);
+    packages.mockReturnValue(new Promise(() => {}));
+    startCatalogue();
+    expect(await isReadyAfter(500, firstListReady())).toBe(false);
+    takeStarted();
+    expect(firstListReady()).toBeUndefined();
+  });
 });

@@ -104,6 +104,22 @@ function whenIdle(): Promise<void> {
 }
 
 /**
+ * While the store has not taken over what `startCatalogue` started: settles once the first
+ * kind's list can be drawn, its load settled or a copy of it kept from an earlier run.
+ */
+export function firstListReady(): Promise<void> | undefined {
+  if (!started) return undefined;
+  const { loads, kept } = started;
+  const [first] = kinds;
+  const answered = loads.get(first)?.then(noop, noop);
+  // Without a copy only the answer will do.
+  const copied = kept.read.then(() => (kept.of(first)?.packages.length ? undefined : answered));
+  return answered ? Promise.race([answered, copied]) : copied;
+}
+
+function noop(): void {}
+
+/**
  * What `startCatalogue` started, handed over once: the store screen's cache begins with
  * its loads. Without a start, no loads and a fresh read of the kept copies.
  */

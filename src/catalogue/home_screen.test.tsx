@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
 
 import { deferred, pkg, renderWithProviders } from '../../jest/fixtures';
 import { Api, Package } from '../service/api';
@@ -232,22 +231,21 @@ describe('PackageList', () => {
     expect(page().queryAllByText(/./)).toHaveLength(1);
   });
 
-  test('the first frame draws only the cards on screen, tappable; the virtualized list takes over on the next', async () => {
+  test('the first render draws the cards in the list that stays, tappable; the pages beside it come on the next frame', async () => {
     const many = Array.from({ length: 200 }, (_, i) => pkg({ slug: `p${i}`, name: `გეგმა ${i}` }));
     await startSettled(many);
     renderWithProviders(<HomeScreen />);
-    // Below the 232 high hero and the 58 high strip, cards of at least 80.
-    const onScreen = Math.ceil((Dimensions.get('window').height - 232 - 58) / 80);
-    expect(page().getAllByRole('button')).toHaveLength(onScreen);
-    expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
-    fireEvent.press(page().getByText('გეგმა 0'));
+    const [list] = screen.UNSAFE_getAllByType(FlashList);
+    const firstCard = page().getByText('გეგმა 0');
+    expect(page().getAllByRole('button').length).toBeLessThan(40);
+    fireEvent.press(firstCard);
     await waitFor(() => expect(showCheckout).toHaveBeenCalledWith(many[0], undefined));
 
     await drawFrames();
-    // Every page is built by now: the shown one's list and the two empty ones beside it.
-    expect(screen.UNSAFE_queryAllByType(FlashList)).toHaveLength(1);
+    // Every page is built by now: the shown one's list, the same as at first, and the two empty ones beside it.
+    expect(screen.UNSAFE_getAllByType(FlashList)).toEqual([list]);
     expect(screen.getAllByText('პაკეტები ჯერ არ არის.', { includeHiddenElements: true })).toHaveLength(2);
-    expect(page().getByText('გეგმა 0')).toBeOnTheScreen();
+    expect(page().getByText('გეგმა 0')).toBe(firstCard);
   });
 
   test('builds only the cards near the screen', async () => {

@@ -105,7 +105,6 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
                   onRetry={loads.retry}
                   confirm={loads.confirm}
                   centreShift={centreShift}
-                  isFirstFrame={!hasDrawn}
                   isScrollable={Platform.OS !== 'web' || isPinned}
                 />
               </View>

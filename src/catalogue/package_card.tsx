@@ -4,8 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import type { CurrentOfferOf } from '../purchase/offer';
 import type { Package } from '../service/api';
 import { dataText, daysText, flagEmoji, priceText } from '../ui/display';
-import { TouchableRipple } from '../ui/lib/paper';
 import { markCardPaint } from '../ui/paint_mark';
+import { Ripple } from '../ui/ripple';
 import { Text } from '../ui';
 import { canvas, font, greenText, hairline, mintTint, textSoft, textStrong, white } from '../ui/theme';
 import { keptKindOf } from './kept';
@@ -24,7 +24,7 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
   const open = () => void openCheckout(pkg, keptKindOf(pkg) === undefined ? undefined : confirm);
   return (
     <View style={styles.card}>
-      <TouchableRipple onPress={open} role="button" style={styles.cardRow}>
+      <Ripple onPress={open} role="button" style={styles.cardRow}>
         <>
           <Text style={styles.flag}>{flagEmoji(pkg.flag)}</Text>
           <View style={styles.cardMiddle}>
@@ -48,7 +48,7 @@ export function PackageCard({ package: pkg, confirm }: PackageCardProps): JSX.El
             </Text>
           )}
         </>
-      </TouchableRipple>
+      </Ripple>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { Fragment, useEffect, useState, type JSX } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { useEffect, useState, type JSX } from 'react';
+import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { CurrentOfferOf } from '../purchase/offer';
 import type { Package } from '../service/api';
@@ -11,7 +11,6 @@ import { settledOf, type Load, type Settled } from './catalogue';
 import type { Kept } from './kept';
 import { LoadFailure, RetryButton } from './load_failure';
 import { PackageCard } from './package_card';
-import { heroHeight, tabsHeight } from './store_header';
 
 /** What `promise` has come to so far; never touches state after unmount. A load already settled shows at once. */
 function useSettled(promise: Load): Settled {
@@ -44,13 +43,12 @@ type PackageListProps = {
   onRetry: () => void;
   confirm: CurrentOfferOf;
   centreShift: Animated.AnimatedInterpolation<number>;
-  isFirstFrame: boolean;
   /** False while the list's own scroll is held, so that scrolling in it moves the outer view. */
   isScrollable: boolean;
 };
 
 export function PackageList(props: PackageListProps): JSX.Element {
-  const { load, kept, isRetried, onRetry, confirm, centreShift, isFirstFrame, isScrollable } = props;
+  const { load, kept, isRetried, onRetry, confirm, centreShift, isScrollable } = props;
   const settled = useSettled(load);
   const centred = [styles.centred, { transform: [{ translateY: centreShift }] }];
   // The kept cards stand in until the fresh answer replaces them; an empty copy shows nothing worth keeping.
@@ -84,16 +82,16 @@ export function PackageList(props: PackageListProps): JSX.Element {
   return (
     <View style={styles.scene}>
       {isMarked && <KeptLine at={copy.at} isWaiting={settled.state === 'loading'} onRetry={onRetry} />}
-      <Cards packages={packages} confirm={confirm} isFirstFrame={isFirstFrame} isScrollable={isScrollable} />
+      <Cards packages={packages} confirm={confirm} isScrollable={isScrollable} />
     </View>
   );
 }
 
-type CardsProps = { packages: Package[]; confirm: CurrentOfferOf; isFirstFrame: boolean; isScrollable: boolean };
+type CardsProps = { packages: Package[]; confirm: CurrentOfferOf; isScrollable: boolean };
 
-// The cards of a list, keyed by place and slug.
-function Cards({ packages, confirm, isFirstFrame, isScrollable }: CardsProps): JSX.Element {
-  if (isFirstFrame) return <FirstScreenful packages={packages} confirm={confirm} />;
+// The cards of a list, keyed by place and slug: the first screen's cards are this list's
+// from its first render on, never a stand-in it replaces.
+function Cards({ packages, confirm, isScrollable }: CardsProps): JSX.Element {
   return (
     <FlashList
       data={packages}
@@ -141,29 +139,6 @@ function KeptLine({ at, isWaiting, onRetry }: KeptLineProps): JSX.Element {
 
 // More cards than a phone screen holds (cards are over 80 high).
 const firstPass = { initialDrawBatchSize: 12 };
-
-const cardMinHeight = 80;
-
-// The first frame shows only what is on screen below the hero, drawn plainly; the
-// virtualized list takes over from the next frame, at the same places.
-function FirstScreenful({ packages, confirm }: { packages: Package[]; confirm: CurrentOfferOf }): JSX.Element {
-  const { height } = useWindowDimensions();
-  const count = Math.ceil(Math.max(height - heroHeight - tabsHeight, 0) / cardMinHeight);
-  return (
-    <ScrollView
-      scrollEnabled={false}
-      style={listStyle}
-      contentContainerStyle={styles.list}
-    >
-      {packages.slice(0, count).map((pkg, i) => (
-        <Fragment key={`${i}:${pkg.slug}`}>
-          {i > 0 && <CardGap />}
-          <PackageCard package={pkg} confirm={confirm} />
-        </Fragment>
-      ))}
-    </ScrollView>
-  );
-}
 
 // In the browser sideways drags are left to the pager, not taken by the browser for
 // history navigation; a list whose scroll is held hands its wheel, drags and keys to

@@ -118,11 +118,11 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
         {routes.map((route, i) => {
           const isSelected = i === index;
           // The pill and the white label fade in as the pager nears this page; until the
-          // pager reports its position, the selection shows without animation.
+          // pager reports its position, the selected tab shows as at rest on it, the others as away.
           const fade = (outputRange: number[]) =>
             position
               ? position.interpolate({ inputRange: [i - 1, i, i + 1], outputRange, extrapolate: 'clamp' })
-              : outputRange[1];
+              : outputRange[isSelected ? 1 : 0];
           const shown = fade([0, 1, 0]);
           const unshown = fade([1, 0, 1]);
           return (

@@ -171,4 +171,28 @@ describe('Store.all', () => {
     await expect(Store.add(bought('a'), paidOrder('a'), 1)).rejects.toThrow('disk full');
     expect(await AsyncStorage.getItem(storeKey)).toBe('{"a":1}');
   });
+
+  test('a list unchanged since the last read is not decoded again; a save or another writer is read', async () => {
+    await Store.add(bought('A'), paidOrder('A'), 1);
+    const first = await Store.all();
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(await Store.all()).toBe(first);
+    expect(parse).not.toHaveBeenCalled();
+
+    await Store.add(bought('B'), paidOrder('B'), 2);
+    expect((await Store.all()).map((e) => e.id)).toEqual(['B', 'A']);
+    await setup([good('C')]);
+    expect((await Store.all()).map((e) => e.id)).toEqual(['C']);
+  });
+
+  test('a damaged value left in place is read again, and its copy tried again, on every read', async () => {
+    const damaged = JSON.stringify([good('a'), 1]);
+    await AsyncStorage.setItem(storeKey, damaged);
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    expect((await Store.all()).map((e) => e.id)).toEqual(['a']);
+    expect(await AsyncStorage.getItem(storeKey)).toBe(damaged);
+    expect((await Store.all()).map((e) => e.id)).toEqual(['a']);
+    expect(await AsyncStorage.getItem(storeKey)).toBe(JSON.stringify([good('a')]));
+    expect(await Store.add(bought('b'), paidOrder('b'), 1)).toBe(true);
+  });
 });

@@ -1,10 +1,12 @@
 // eSIMs bought on this device. The list lives only in the preferences store,
 // under one key, as a JSON array of compact JSON texts, oldest first.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { type Order, hasEsim } from '../service/api';
 import { writeJson } from '../service/json';
 import type { PendingPurchase } from './pending_purchase';
 import { type SavedEsim, decodeSaved, savedEsimOf } from './saved_esim';
-import { inTurn, readTexts, writeTexts } from './stored_list';
+import { inTurn, isLeftDamaged, readTexts, writeTexts } from './stored_list';
 
 export const storeKey = 'zelto_esims_v1';
 
@@ -30,8 +32,21 @@ export class Store {
     });
   }
 
-  /** Every saved eSIM, the one saved last first. */
-  static all(): Promise<SavedEsim[]> {
-    return inTurn(async () => decodeSaved(await readTexts(storeKey)));
+  /**
+   * Every saved eSIM, the one saved last first. A list stored as it was at the last read is
+   * not decoded again: that read's list is given back, the same array.
+   */
+  static all(): Promise<readonly SavedEsim[]> {
+    return inTurn(async () => {
+      const stored = await AsyncStorage.getItem(storeKey);
+      if (lastRead && lastRead.stored === stored) return lastRead.esims;
+      const esims = decodeSaved(await readTexts(storeKey));
+      // Kept under what is stored now: a read that repaired the value wrote a new one.
+      lastRead = isLeftDamaged(storeKey) ? undefined : { stored: await AsyncStorage.getItem(storeKey), esims };
+      return esims;
+    });
   }
 }
+
+// The list decoded at the last read, and the stored value it was decoded from.
+let lastRead: { stored: string | null; esims: readonly SavedEsim[] } | undefined;

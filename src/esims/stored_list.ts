@@ -111,6 +111,11 @@ export async function readTexts(key: string): Promise<string[]> {
   return texts;
 }
 
+/** Whether the last read of the key left a damaged value in place, uncopied: the next read must try again. */
+export function isLeftDamaged(key: string): boolean {
+  return uncopied.has(key);
+}
+
 export function writeTexts(key: string, texts: readonly string[]): Promise<void> {
   // Fails as the copy did.
   if (uncopied.has(key)) return Promise.reject(uncopied.get(key));

@@ -154,14 +154,17 @@ describe('Api.packages', () => {
     expect(seen[0].headers['content-type']).toBeUndefined();
   });
 
-  test('an answer held for later is read at once but decoded only when told', async () => {
-    setup(answer(200, '{"packages":['));
+  // Neither its JSON nor its text is decoded before: broken JSON, or bytes that are not UTF-8, would fail it.
+  test.each([
+    ['broken JSON', '{"packages":['],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d])],
+  ])('an answer held for later is received at once but decoded only when told: %s', async (_, body) => {
+    setup(answer(200, body));
     const gate = deferred<void>();
     const later = Api.packages('region', gate.promise);
     const settled = jest.fn();
     later.catch(() => undefined).finally(settled);
     await untilRead();
-    // Asked for and read already, and not yet decoded: broken JSON would have failed it.
     expect(seen).toHaveLength(1);
     expect(settled).not.toHaveBeenCalled();
     gate.resolve();

@@ -1,7 +1,7 @@
 // The service's records and its HTTP API. Failures travel to the caller as they are:
 // nothing here catches, retries or logs.
 import { ServiceError } from './errors';
-import { answerLimits, exchange } from './http';
+import { answerLimits, answerOf, exchange, receive } from './http';
 import {
   type JsonObject,
   integer,
@@ -209,9 +209,12 @@ function orderSegment(id: string): string {
 export class Api {
   private constructor() {}
 
-  /** One kind's catalogue; with `decodeAfter`, the answer is read at once but decoded only once it has settled. */
+  /**
+   * One kind's catalogue; with `decodeAfter`, the answer is received at once but decoded,
+   * from its bytes on, only once that has settled.
+   */
   static async packages(kind: string, decodeAfter?: Promise<unknown>): Promise<Package[]> {
-    const { text: body } = await exchange({
+    const received = await receive({
       word: 'packages',
       method: 'GET',
       path: `/packages?kind=${encodeURIComponent(kind)}`,
@@ -220,7 +223,7 @@ export class Api {
       maxBytes: answerLimits.catalogueBytes,
     });
     await decodeAfter?.catch(() => undefined);
-    return packagesFromText(body);
+    return packagesFromText(answerOf(received).text);
   }
 
   static async checkout(email: string, qty: number, slug: string): Promise<CheckoutLink> {

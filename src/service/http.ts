@@ -153,6 +153,14 @@ export function serviceTimeOf(header: string | null, now = Date.now()): number |
 /** An answer's text, and when the service sent it by its own clock. */
 export type Answer = { text: string; serviceTime: number | undefined };
 
+/** An answer as it arrived: its bytes, not yet decoded, in the charset its Content-Type names. */
+export type Received = { bytes: Uint8Array; contentType: string | null; serviceTime: number | undefined };
+
+/** The text of an answer received; throws when its bytes are not in its charset. */
+export function answerOf({ bytes, contentType, serviceTime }: Received): Answer {
+  return { text: decodeBody(bytes, contentType), serviceTime };
+}
+
 type Exchange = {
   word: string;
   method: 'GET' | 'POST';
@@ -168,8 +176,15 @@ type Exchange = {
 // cache, which honours the request's Cache-Control.
 const noStore = { 'Cache-Control': 'no-store' };
 
-// The time-out covers everything up to the last body byte and aborts the request.
-export async function exchange({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<Answer> {
+export async function exchange(request: Exchange): Promise<Answer> {
+  return answerOf(await receive(request));
+}
+
+/**
+ * The exchange up to its answer's last byte, which is left to decode: a large one can wait
+ * for a better time. The time-out covers everything up to that byte and aborts the request.
+ */
+export async function receive({ word, method, path, body, timeoutMs, expected, maxBytes }: Exchange): Promise<Received> {
   const controller = new AbortController();
   let isTimedOut = false;
   const timer = setTimeout(() => {
@@ -197,7 +212,7 @@ export async function exchange({ word, method, path, body, timeoutMs, expected, 
     const bytes = await readBody(response, word, maxBytes).catch((cause: unknown) => {
       throw cause instanceof OversizedAnswer ? cause : failedOnTheWay(cause);
     });
-    return { text: decodeBody(bytes, response.headers.get('content-type')), serviceTime };
+    return { bytes, contentType: response.headers.get('content-type'), serviceTime };
   } finally {
     clearTimeout(timer);
     // Drops an unread body; a no-op once the body has arrived.

@@ -85,7 +85,8 @@ const fractionAfterKey = /[ \t\n\r]*:[ \t\n\r]*-?[0-9]+[.eE]/y;
  */
 function isWrittenWhole(read: FastRead, key: string): boolean {
   const { text } = read;
-  read.hasEscapes ??= text.includes('\\u00');
+  // indexOf, not includes: Hermes runs includes slower, once per saved eSIM.
+  read.hasEscapes ??= text.indexOf('\\u00') >= 0;
   const quoted = quotedName(key);
   if (read.hasEscapes || quoted === null) return false;
   for (let at = text.indexOf(quoted); at >= 0; at = text.indexOf(quoted, at + quoted.length)) {

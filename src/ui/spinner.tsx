@@ -1,6 +1,6 @@
 import type { ComponentProps, JSX } from 'react';
 
-import { ActivityIndicator } from './lib/paper';
+import { ActivityIndicator } from './lib/paper_spinner';
 import { violet } from './theme';
 
 type SpinnerProps = Omit<ComponentProps<typeof ActivityIndicator>, 'accessibilityLabel' | 'aria-label'> & {

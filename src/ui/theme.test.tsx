@@ -2,7 +2,8 @@ import { argbFromHex, Hct, hexFromArgb } from '@material/material-color-utilitie
 import { render, screen } from '@testing-library/react-native';
 
 import { generateScheme, seed } from '../../scripts/generate-scheme';
-import { PaperProvider, PaperText } from './lib/paper';
+import { PaperText } from './lib/paper';
+import { PaperProvider } from './lib/paper_provider';
 import { violetScheme } from './lib/scheme';
 import {
   canvas,

@@ -1,6 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
 
-import { MD3LightTheme, type MD3Theme } from './lib/paper';
+// Paper's theme by its own modules: the kit's index would load its components with it.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import type { MD3Theme } from 'react-native-paper/lib/module/types';
 import { violetScheme } from './lib/scheme';
 
 export type Colour = `#${string}`;

@@ -22,6 +22,9 @@ declare module 'react-native-paper/lib/module/components/Typography/Text' {
 declare module 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple' {
   export { default } from 'react-native-paper/lib/typescript/components/TouchableRipple/TouchableRipple';
 }
+declare module 'react-native-paper/lib/module/core/theming' {
+  export { ThemeProvider } from 'react-native-paper/lib/typescript/core/theming';
+}
 declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
 }

@@ -1,0 +1,12 @@
+// How the app's first render starts on the phone: at once, where React Native asks for it.
+import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+
+/** The window and its insets as the first render draws them. */
+export function firstWindowMetrics(): Metrics | null {
+  return initialWindowMetrics;
+}
+
+/** Runs `start`, which registers the app: React Native runs it once registered. */
+export function startApp(start: () => void): void {
+  start();
+}
