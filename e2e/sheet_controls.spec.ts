@@ -79,7 +79,17 @@ test("the payment page's close button takes taps 48×48 around its cross", async
   await startFirstPurchase(page, sandbox);
   await expect(page.frameLocator('iframe').getByLabel('Card number')).toBeVisible();
   const close = closeButton(page);
-  expect(await close.boundingBox()).toMatchObject({ width: 40, height: 40 });
+  // The page is a dialog from its first frame: wait until it has slid in before aiming beside the cross.
+  await expect
+    .poll(async () => {
+      const before = await close.boundingBox();
+      await page.waitForTimeout(50);
+      return before !== null && JSON.stringify(before) === JSON.stringify(await close.boundingBox());
+    })
+    .toBe(true);
+  const box = await close.boundingBox();
+  expect(box?.width).toBeCloseTo(40, 3);
+  expect(box?.height).toBeCloseTo(40, 3);
   await clickBeside(page, close, 'left');
   await expect(page.locator('iframe')).toHaveCount(0);
   await expect(page.getByText('გადახდა შეწყდა.')).toBeVisible();
