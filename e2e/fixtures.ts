@@ -71,8 +71,10 @@ export const test = base.extend<{ sandbox: SandboxControl }>({
 
 export { expect };
 
-/** Opens the app from the sandbox and waits until React has rendered into #root. */
+/** Opens the app from the sandbox and waits until the app has taken over the page. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  // The root holds the page's drawn frame before the app's script has run: the app has
+  // taken it over once the store's pages are there.
+  await page.locator('[role=tabpanel]').first().waitFor({ state: 'attached' });
 }

@@ -57,14 +57,15 @@ test('the page is served compressed, its bundles cached for good, and draws the 
   await expect(page.locator('.first-frame')).toBeHidden();
 });
 
-test("before its script the page draws the app's first frame, built for the page's own address", async ({
+test("before its script the page draws the app's first frame, built for the page's own address, in the app's root", async ({
   page,
   sandbox,
 }) => {
   await page.route(/\.js(\?|$)/, (route) => route.abort());
   await page.goto(`${sandbox.url}/`);
-  const frame = page.locator('.first-frame');
-  await expect(frame).toHaveAttribute('aria-hidden', 'true');
+  // The page's own script has moved this window's frame into the root, where the app takes it over.
+  await expect(page.locator('.first-frame')).toHaveCount(0);
+  const frame = page.locator('#root');
   // The hero's wordmark with the ending of this address's host, as the app's hero draws it.
   const { domainEnding } = readServiceSettings(`${sandbox.url}/api`);
   const wordmark = frame.getByText(/^zelto/).filter({ visible: true });
@@ -72,7 +73,23 @@ test("before its script the page draws the app's first frame, built for the page
   for (const text of ['ინტერნეტი მთელ მსოფლიოში', 'ქვეყნები', 'რეგიონები', 'დღიური', 'მაღაზია', 'ჩემი eSIM-ები']) {
     await expect(frame.getByText(text, { exact: true }).filter({ visible: true }).first()).toBeVisible();
   }
-  expect(await page.locator('#root').evaluate((root) => root.childElementCount)).toBe(0);
+});
+
+test('the app takes the drawn frame over: the headline painted first is the one that stays, and nothing mismatches', async ({
+  page,
+  sandbox,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    // Marks the headline the moment the page's script puts the frame into the root.
+    new MutationObserver(() => document.querySelector('#root h1:not([data-first])')?.setAttribute('data-first', String(document.querySelectorAll('[data-first]').length))).observe(document, { subtree: true, childList: true });
+  });
+  await openApp(page);
+  await expect(page.getByRole('tabpanel').first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ინტერნეტი მთელ მსოფლიოში' })).toHaveAttribute('data-first', '0');
+  expect(errors).toEqual([]);
 });
 
 test.describe('without JavaScript', () => {

@@ -27,8 +27,10 @@ describe("the page's static first frame", () => {
     }
     // Narrow windows give the tabs less padding: the two renders differ.
     expect(frame.narrow).not.toBe(frame.wide);
-    expect(page.match(/<noscript>/g)).toHaveLength(2);
+    // The page's line for browsers without scripts stays its own, outside the root the app takes over.
+    expect(page.match(/<noscript>/g)).toHaveLength(1);
     expect(page.indexOf('<noscript>')).toBeGreaterThan(page.indexOf('class="first-frame"'));
+    expect(frame.wide).not.toContain('<noscript>');
     expect(page).toMatch(/<style id="react-native-stylesheet">[^<]*\.r-[\w-]+\{/);
     expect(page).not.toContain('<!-- the first frame -->');
   });

@@ -1,7 +1,8 @@
 // Draws the store's first frame into a web export's index.html, so that the page shows it
-// before its script has arrived: src/static_frame.tsx rendered by react-native-web on the
-// server, with the service address the export was built for. Run after every
-// `expo export --platform web` (sandbox/web_build.ts, the benchmarks' build).
+// before its script has arrived: the app's own first render, the one that takes the frame
+// over in the browser, rendered by react-native-web on the server with the service address
+// the export was built for. Run after every `expo export --platform web`
+// (sandbox/web_build.ts, the benchmarks' build).
 import { build, type Plugin } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -49,20 +50,6 @@ function metroSwaps(): Plugin {
   };
 }
 
-/** The gradient's web view, which measures itself once on screen, as a frame without script draws it. */
-function staticGradient(): Plugin {
-  return {
-    name: 'static-gradient',
-    setup(b) {
-      b.onResolve({ filter: /^\.\/NativeLinearGradient$/ }, (args) =>
-        args.importer.includes(`${path.sep}expo-linear-gradient${path.sep}`)
-          ? { path: path.join(__dirname, 'first_frame', 'linear_gradient.tsx') }
-          : undefined,
-      );
-    },
-  };
-}
-
 /** The frame as react-native-web renders it for a build against `apiUrl`. */
 export async function renderFirstFrame(apiUrl: string): Promise<RenderedFrame> {
   const result = await build({
@@ -85,7 +72,7 @@ export async function renderFirstFrame(apiUrl: string): Promise<RenderedFrame> {
       'process.env.NODE_ENV': '"production"',
       __DEV__: 'false',
     },
-    plugins: [staticGradient(), metroSwaps()],
+    plugins: [metroSwaps()],
   });
   const module = { exports: {} as { renderFrame?: () => RenderedFrame } };
   new Function('module', 'exports', 'require', result.outputFiles[0].text)(module, module.exports, require);
@@ -94,30 +81,31 @@ export async function renderFirstFrame(apiUrl: string): Promise<RenderedFrame> {
 }
 
 const frameMark = '<!-- the first frame -->';
-const noscript = /<noscript>[\s\S]*?<\/noscript>/;
+const emptyRoot = '<div id="root"></div>';
 
-/** The page with the frame in place of its mark, the page's line for a browser without scripts inside it. */
+/**
+ * The page with the frame in place of its mark. Both widths' frames are drawn, a media query
+ * shows one; a script right after them, before the first paint, moves the one for this
+ * window into the root, where the app's first render takes it over node for node (without
+ * scripts both stay where they are, over the empty root).
+ */
 export function withFirstFrame(page: string, frame: RenderedFrame): string {
   if (!page.includes(frameMark)) throw new Error(`the page has no "${frameMark}"`);
-  const line = noscript.exec(page)?.[0] ?? '';
-  const withNote = (html: string, id: string) => html.replace(`id="${id}"></div>`, `id="${id}">${line}</div>`);
+  if (!page.includes(emptyRoot)) throw new Error(`the page has no "${emptyRoot}"`);
   const rules =
-    `#root:not(:empty)+.first-frame{display:none}` +
     `.first-frame{position:fixed;inset:0;display:flex;flex-direction:column}` +
     `.first-frame>div{display:flex;flex-direction:column;flex:1}` +
     `@media (width < ${frame.narrowWidth}px){.first-frame>.wide{display:none}}` +
     `@media (width >= ${frame.narrowWidth}px){.first-frame>.narrow{display:none}}\n` +
     frame.pageRules;
-  // It lies over the empty root and goes the moment React's first render fills the root
-  // (left in the root, React would remove it, and the browser would drop its paint from the
-  // page's paint timing). The frame is a picture: screen readers get the app.
+  // As react-native-web measures the window: the root's width without a scroll bar.
+  const take =
+    `<script>(function(){var f=document.querySelector('.first-frame'),` +
+    `d=f.querySelector(document.documentElement.clientWidth<${frame.narrowWidth}?'.narrow':'.wide');` +
+    `document.getElementById('root').append(...d.childNodes);f.remove()})()</script>`;
   const html =
-    `<div class="first-frame" aria-hidden="true"><div class="wide">${withNote(frame.wide, frame.noteIds.wide)}</div>` +
-    `<div class="narrow">${withNote(frame.narrow, frame.noteIds.narrow)}</div></div>`;
-  return page
-    .replace(line, '')
-    .replace('</head>', `${frame.styleElement}<style>${rules}</style></head>`)
-    .replace(frameMark, html);
+    `<div class="first-frame"><div class="wide">${frame.wide}</div>` + `<div class="narrow">${frame.narrow}</div></div>${take}`;
+  return page.replace('</head>', `${frame.styleElement}<style>${rules}</style></head>`).replace(frameMark, html);
 }
 
 /** The frame rendered in a process of its own, where Metro's config loads as Metro loads it. */

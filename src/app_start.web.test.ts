@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { deferred } from '../jest/fixtures';
 import { firstListReady } from './catalogue/catalogue';
-import { startApp } from './app_start.web';
+import { afterFirstAnswer } from './app_start.web';
 
 jest.mock('./catalogue/catalogue', () => ({ firstListReady: jest.fn() }));
 jest.useFakeTimers();
@@ -13,7 +13,7 @@ describe('the first render in the browser', () => {
   test('starts at once when no load was started', () => {
     ready.mockReturnValue(undefined);
     const start = jest.fn();
-    startApp(start);
+    afterFirstAnswer(start);
     expect(start).toHaveBeenCalledTimes(1);
   });
 
@@ -21,7 +21,7 @@ describe('the first render in the browser', () => {
     const answer = deferred<void>();
     ready.mockReturnValue(answer.promise);
     const start = jest.fn();
-    startApp(start);
+    afterFirstAnswer(start);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(start).not.toHaveBeenCalled();
     answer.resolve();
@@ -34,7 +34,7 @@ describe('the first render in the browser', () => {
     const answer = deferred<void>();
     ready.mockReturnValue(answer.promise);
     const start = jest.fn();
-    startApp(start);
+    afterFirstAnswer(start);
     await act(() => jest.advanceTimersByTimeAsync(299));
     expect(start).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1));

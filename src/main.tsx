@@ -1,4 +1,3 @@
-import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState, type JSX } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,5 +47,5 @@ export function ZeltoApp(): JSX.Element {
 }
 
 export function main(): void {
-  startApp(() => registerRootComponent(ZeltoApp));
+  startApp(ZeltoApp);
 }

@@ -2,6 +2,7 @@
 // neither of which ships types here.
 declare module 'react-dom/server' {
   export function renderToStaticMarkup(element: import('react').ReactElement): string;
+  export function renderToString(element: import('react').ReactElement): string;
 }
 
 declare module 'react-native-web' {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type JSX } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type JSX, type RefObject } from 'react';
 import {
   Animated,
   Platform,
@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { useFirstFrameDrawn } from '../ui/first_frame';
+import { useFirstFrameDrawn, useFrameTakenOver } from '../ui/first_frame';
 import { outOfReach } from '../ui/out_of_reach';
 import { canvas } from '../ui/theme';
 import { PackageCard } from './package_card';
@@ -33,11 +33,11 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
   const [index, setIndex] = useState(0);
   const [position, setPosition] = useState<TabPosition>();
   const [viewportHeight, setViewportHeight] = useState(window.height);
-  const loads = useStoreLoads();
-  const search = () => void openSearch({ groups: loads.searchGroups, retry: loads.retry }, loads.confirm);
-  // The pages beside the shown one are built once the first frame is drawn: they are
-  // off screen until a swipe, and the first screenful should not wait for their cards.
-  const hasDrawn = useFirstFrameDrawn();
+  // Taking over the page's frame, the first render draws no pages and asks for nothing: the
+  // build that drew it had no window to size them, and no service to ask.
+  const isTakenOver = useFrameTakenOver();
+  // The pages hold the loads the search page reads.
+  const searchRef = useRef<() => void>(undefined);
 
   const measure = (event: LayoutChangeEvent) => setViewportHeight(event.nativeEvent.layout.height);
   // The hero covers the status bar up to a scroll of its own height; past that the
@@ -78,41 +78,73 @@ export function HomeScreen({ onStripUnderStatusBar }: HomeScreenProps): JSX.Elem
       showsVerticalScrollIndicator={false}
     >
       <Hero />
-      <TabsHeader index={index} position={position} onSelect={setIndex} onSearch={search} />
-      <View style={{ height: pagesHeight }}>
-        <TabView
-          navigationState={{ index, routes }}
-          onIndexChange={setIndex}
-          initialLayout={{ width: window.width }}
-          pagerStyle={Platform.OS === 'web' ? pagerOnWeb : undefined}
-          renderTabBar={(props) => (
-            <PositionBridge position={props.position} onPosition={setPosition} />
-          )}
-          renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
-            (hasDrawn || route.key === routes[index].key) && (
-              // The pages beside the shown one are off screen: out of reach for focus and screen readers.
-              <View
-                role="tabpanel"
-                nativeID={pageId(route.key)}
-                aria-labelledby={tabId(route.key)}
-                style={styles.scene}
-                {...outOfReach(route.key !== routes[index].key)}
-              >
-                <PackageList
-                  load={loads.loadOf(route.key)}
-                  kept={() => loads.keptOf(route.key)}
-                  isRetried={loads.isRetried(route.key)}
-                  onRetry={loads.retry}
-                  confirm={loads.confirm}
-                  centreShift={centreShift}
-                  isScrollable={Platform.OS !== 'web' || isPinned}
-                />
-              </View>
-            )
-          }
-        />
+      <TabsHeader index={index} position={position} onSelect={setIndex} onSearch={() => searchRef.current?.()} />
+      <View style={isTakenOver && { height: pagesHeight }}>
+        {isTakenOver && (
+          <StorePages
+            index={index}
+            onIndexChange={setIndex}
+            onPosition={setPosition}
+            searchRef={searchRef}
+            centreShift={centreShift}
+            isPinned={isPinned}
+          />
+        )}
       </View>
     </Animated.ScrollView>
+  );
+}
+
+type StorePagesProps = {
+  index: number;
+  onIndexChange: (index: number) => void;
+  onPosition: (position: TabPosition) => void;
+  /** Set to what opens the search page over these pages' loads. */
+  searchRef: RefObject<(() => void) | undefined>;
+  centreShift: Animated.AnimatedInterpolation<number>;
+  isPinned: boolean;
+};
+
+/** The kinds' pages, side by side in the pager, and the catalogue loads they show. */
+function StorePages({ index, onIndexChange, onPosition, searchRef, centreShift, isPinned }: StorePagesProps): JSX.Element {
+  const window = useWindowDimensions();
+  const loads = useStoreLoads();
+  useEffect(() => {
+    searchRef.current = () => void openSearch({ groups: loads.searchGroups, retry: loads.retry }, loads.confirm);
+  });
+  // The pages beside the shown one are built once the first frame is drawn: they are
+  // off screen until a swipe, and the first screenful should not wait for their cards.
+  const hasDrawn = useFirstFrameDrawn();
+  return (
+    <TabView
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      initialLayout={{ width: window.width }}
+      pagerStyle={Platform.OS === 'web' ? pagerOnWeb : undefined}
+      renderTabBar={(props) => <PositionBridge position={props.position} onPosition={onPosition} />}
+      renderScene={({ route }: SceneRendererProps & { route: (typeof routes)[number] }) =>
+        (hasDrawn || route.key === routes[index].key) && (
+          // The pages beside the shown one are off screen: out of reach for focus and screen readers.
+          <View
+            role="tabpanel"
+            nativeID={pageId(route.key)}
+            aria-labelledby={tabId(route.key)}
+            style={styles.scene}
+            {...outOfReach(route.key !== routes[index].key)}
+          >
+            <PackageList
+              load={loads.loadOf(route.key)}
+              kept={() => loads.keptOf(route.key)}
+              isRetried={loads.isRetried(route.key)}
+              onRetry={loads.retry}
+              confirm={loads.confirm}
+              centreShift={centreShift}
+              isScrollable={Platform.OS !== 'web' || isPinned}
+            />
+          </View>
+        )
+      }
+    />
   );
 }
 

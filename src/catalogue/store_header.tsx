@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type JSX } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { domainEnding } from '../service/config';
+import { FillGradient } from '../ui/fill_gradient';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { TouchableRipple } from '../ui/lib/paper';
 import { Text } from '../ui';
@@ -44,7 +44,7 @@ export function Hero(): JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.hero, { height: heroHeight + insets.top }]}>
-      <LinearGradient
+      <FillGradient
         colors={[withOpacity(violet, 0.55), ink, withOpacity(pink, 0.35)]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
@@ -142,7 +142,7 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
               style={[styles.tab, isNarrow && styles.tabNarrow]}
             >
               <Animated.View style={[styles.pill, { opacity: shown }]}>
-                <LinearGradient
+                <FillGradient
                   colors={[coralLabelFill, roseLabelFill]}
                   start={{ x: 0, y: 0 }}
                   end={{ x: 1, y: 1 }}
