@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { domainEnding } from '../service/config';
 import { FillGradient } from '../ui/fill_gradient';
 import MaterialCommunityIcons from '../ui/lib/icons';
-import { TouchableRipple } from '../ui/lib/paper';
+import { Ripple } from '../ui/ripple';
 import { Text } from '../ui';
 import {
   canvas,
@@ -162,7 +162,7 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
         })}
         {isNarrow && <View style={styles.stripEndNarrow} />}
       </ScrollView>
-      <TouchableRipple
+      <Ripple
         onPress={onSearch}
         role="button"
         aria-label="ძიება"
@@ -170,7 +170,7 @@ export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderPr
         style={[styles.searchButton, isNarrow && styles.searchButtonNarrow]}
       >
         <MaterialCommunityIcons name="magnify" size={22} color={textSoft} />
-      </TouchableRipple>
+      </Ripple>
     </View>
   );
 }

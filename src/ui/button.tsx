@@ -5,7 +5,7 @@ import { useState, type JSX } from 'react';
 import { Pressable, StyleSheet, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import MaterialCommunityIcons, { type IconName } from './lib/icons';
-import { TouchableRipple } from './lib/paper';
+import { Ripple } from './ripple';
 import { Text } from './text';
 import {
   coral,
@@ -113,9 +113,9 @@ export function Button(props: ButtonProps): JSX.Element {
     isDisabled && styles.disabledLabel,
   ];
   if (variant === 'pill') {
-    // The catalogue's round white buttons keep paper's ripple, as the tabs' search button does.
+    // The catalogue's round white buttons have paper's ripple look, as the tabs' search button does.
     return (
-      <TouchableRipple
+      <Ripple
         onPress={onPress}
         disabled={isDisabled}
         role="button"
@@ -124,7 +124,7 @@ export function Button(props: ButtonProps): JSX.Element {
         style={[styles.pill, size === 'sm' && styles.pillSmall, style]}
       >
         <Text style={labelStyle}>{label}</Text>
-      </TouchableRipple>
+      </Ripple>
     );
   }
   const iconColour = labelColours[variant] === violetText ? violet : labelColours[variant];

@@ -14,10 +14,13 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+// Paper's own hook, by its module: it needs nothing else of paper.
+import useKeyboardShown from 'react-native-paper/lib/module/utils/useIsKeyboardShown';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PaperText, TouchableRipple, useKeyboardShown } from './lib/paper';
-import { font, zeltoTheme } from './theme';
+import { Ripple } from './ripple';
+import { Text } from './text';
+import { zeltoTheme } from './theme';
 
 export type NavRoute = { key: string; title: string; accessibilityLabel: string };
 
@@ -88,11 +91,11 @@ export function NavBar<R extends NavRoute>({
           {routes.map((route, i) => {
             const focused = i === index;
             return (
-              <TouchableRipple
+              <Ripple
                 key={route.key}
                 borderless
-                centered
-                rippleColor="transparent"
+                // As on paper's bar: the indicator, not a ripple, answers the press.
+                isSilent
                 onPress={() => onSelect(i)}
                 // As on paper's bar: a long press is its own gesture and selects nothing.
                 onLongPress={() => {}}
@@ -121,21 +124,17 @@ export function NavBar<R extends NavRoute>({
                   </View>
                   <View style={styles.labelBox}>
                     <View style={styles.labelWrapper}>
-                      <PaperText
+                      <Text
                         maxFontSizeMultiplier={1}
-                        variant="labelMedium"
                         selectable={focused ? undefined : false}
-                        style={[
-                          styles.label,
-                          { color: focused ? colors.onSurface : colors.onSurfaceVariant, ...fonts.labelMedium },
-                        ]}
+                        style={[styles.label, { color: focused ? colors.onSurface : colors.onSurfaceVariant }]}
                       >
                         {route.title}
-                      </PaperText>
+                      </Text>
                     </View>
                   </View>
                 </View>
-              </TouchableRipple>
+              </Ripple>
             );
           })}
         </View>
@@ -199,7 +198,8 @@ const styles = StyleSheet.create({
   labelBox: { height: 16, paddingBottom: 2 },
   labelWrapper: { ...StyleSheet.absoluteFill },
   label: {
-    ...font('xs'),
+    // Paper's labelMedium: 12 on 16, medium, spaced 0.5 (in the app's family on the web).
+    ...fonts.labelMedium,
     height: 56,
     textAlign: 'center',
     backgroundColor: 'transparent',

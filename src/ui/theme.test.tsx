@@ -46,6 +46,13 @@ describe('zeltoTheme', () => {
     expect(zeltoTheme().isV3).toBe(true);
   });
 
+  test('apart from its colours, paper’s own light theme', () => {
+    const { MD3LightTheme } = jest.requireActual('react-native-paper/lib/module/styles/themes/v3/LightTheme');
+    const { colors: _paperColours, ...paperRest } = MD3LightTheme;
+    const { colors: _colours, ...rest } = zeltoTheme();
+    expect(rest).toEqual(paperRest);
+  });
+
   test('a text that sets no colour is textStrong', () => {
     render(
       <PaperProvider theme={zeltoTheme()}>

@@ -1,7 +1,8 @@
 import { Platform, type TextStyle } from 'react-native';
 
-// Paper's theme by its own modules: the kit's index would load its components with it.
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+// Paper's type scale by its own module: its light theme's module would load the colour
+// library at start for colours the app's scheme replaces.
+import configureFonts from 'react-native-paper/lib/module/styles/fonts';
 import type { MD3Theme } from 'react-native-paper/lib/module/types';
 import { violetScheme } from './lib/scheme';
 
@@ -108,16 +109,22 @@ function withFamily(fonts: Fonts, fontFamily: string): Fonts {
   return Object.fromEntries(variants.map((variant) => [variant, { ...fonts[variant], fontFamily }])) as Fonts;
 }
 
-const fonts = Platform.OS === 'web' ? withFamily(MD3LightTheme.fonts, webFontFamily) : MD3LightTheme.fonts;
+const paperFonts = configureFonts();
+const fonts = Platform.OS === 'web' ? withFamily(paperFonts, webFontFamily) : paperFonts;
 
 /**
- * The Material 3 theme: the generated violet scheme with the brand's own primary,
- * the canvas as surface and page background, and textStrong for plain text
- * (paper's Text draws in onSurface).
+ * The Material 3 theme: paper's light theme with the generated violet scheme, the
+ * brand's own primary, the canvas as surface and page background, and textStrong for
+ * plain text (paper's Text draws in onSurface).
  */
 export function zeltoTheme(): MD3Theme {
   return {
-    ...MD3LightTheme,
+    // Paper's light theme apart from its colours.
+    dark: false,
+    roundness: 4,
+    version: 3,
+    isV3: true,
+    animation: { scale: 1.0 },
     fonts,
     colors: {
       ...violetScheme,

@@ -28,6 +28,9 @@ declare module 'react-native-paper/lib/module/core/theming' {
 declare module 'react-native-paper/lib/module/core/PaperProvider' {
   export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
 }
+declare module 'react-native-paper/lib/module/styles/fonts' {
+  export { default } from 'react-native-paper/lib/typescript/styles/fonts';
+}
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export * from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
 }
