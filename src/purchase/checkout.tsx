@@ -2,7 +2,8 @@ import { useEffect, useMemo, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { Api, type Package } from '../service/api';
-import { checkoutReducer, initialState, pay, texts, type CheckoutEffects, type PageEnd } from './checkout_flow';
+import { pay, type CheckoutEffects, type PageEnd } from './checkout_flow';
+import { checkoutReducer, initialState, texts } from './checkout_state';
 import { FormView } from './checkout_form';
 import { ProcessingView, SuccessView, UnsettledView } from './checkout_outcome';
 import { preloadEsimInstall } from '../esims/esim_install_lazy';

@@ -1,16 +1,8 @@
 import { deferred, order, pkg } from '../../jest/fixtures';
 import { CheckoutLink, Order } from '../service/api';
 import { ServiceError } from '../service/errors';
-import {
-  checkoutReducer,
-  initialState,
-  pay,
-  texts,
-  total,
-  type CheckoutAction,
-  type CheckoutState,
-  type PageEnd,
-} from './checkout_flow';
+import { pay, type PageEnd } from './checkout_flow';
+import { checkoutReducer, initialState, texts, total, type CheckoutAction, type CheckoutState } from './checkout_state';
 import { PendingPurchase } from '../esims/pending_purchase';
 
 const georgia = pkg();

@@ -2,7 +2,7 @@ import { useRef, useState, type Dispatch, type ReactNode, type RefObject } from 
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Package } from '../service/api';
-import { maxQuantity, minQuantity, total, type CheckoutAction, type CheckoutState } from './checkout_flow';
+import { maxQuantity, minQuantity, total, type CheckoutAction, type CheckoutState } from './checkout_state';
 import type { OfferAction } from './offer';
 import { allowanceText, exactPriceText, flagEmoji, lariSign } from '../ui/display';
 import { EuiccNotice } from '../esims/esim_install_lazy';

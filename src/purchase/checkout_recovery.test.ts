@@ -19,7 +19,8 @@ import { Pending } from '../esims/pending';
 import type { PendingPurchaseFields } from '../esims/pending_purchase';
 import { Purchases } from '../esims/purchases';
 import { recoverPurchase } from '../esims/recovery';
-import { checkoutReducer, initialState, pay, texts, type CheckoutState, type PageEnd } from './checkout_flow';
+import { pay, type PageEnd } from './checkout_flow';
+import { checkoutReducer, initialState, texts, type CheckoutState } from './checkout_state';
 
 beforeEach(() => AsyncStorage.clear());
 
