@@ -6,6 +6,7 @@ import { domainEnding } from '../service/config';
 import { FillGradient } from '../ui/fill_gradient';
 import MaterialCommunityIcons from '../ui/lib/icons';
 import { Ripple } from '../ui/ripple';
+import { tabMovedTo, type TabKeyEvent } from '../ui/tab_keys';
 import { Text } from '../ui';
 import {
   canvas,
@@ -87,21 +88,15 @@ type TabsHeaderProps = {
 };
 
 // Keys as a browser reports them; React Native's own types have no key events.
-type KeyEvent = { key: string; preventDefault: () => void };
 
 export function TabsHeader({ index, position, onSelect, onSearch }: TabsHeaderProps): JSX.Element {
   // Narrow phones give the tabs less side padding, so all three fit beside the search button
   // down to a 320-wide window; the tabs share what room is left over.
   const isNarrow = useWindowDimensions().width < narrowWidth;
   const tabs = useRef<(View | null)[]>([]);
-  // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
-  // End) select and focus the others.
-  const moveBy = (event: KeyEvent) => {
-    const last = routes.length - 1;
-    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
-    if (next === undefined) return;
-    event.preventDefault();
-    const target = next > last ? 0 : next < 0 ? last : next;
+  const moveBy = (event: TabKeyEvent) => {
+    const target = tabMovedTo(event, index, routes.length);
+    if (target === undefined) return;
     onSelect(target);
     tabs.current[target]?.focus();
   };

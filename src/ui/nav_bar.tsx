@@ -19,6 +19,7 @@ import useKeyboardShown from 'react-native-paper/lib/module/utils/useIsKeyboardS
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ripple } from './ripple';
+import { tabMovedTo, type TabKeyEvent } from './tab_keys';
 import { Text } from './text';
 import { zeltoTheme } from './theme';
 
@@ -34,7 +35,6 @@ type NavBarProps<R extends NavRoute> = {
 };
 
 // Keys as a browser reports them; React Native's own types have no key events.
-type KeyEvent = { key: string; preventDefault: () => void };
 
 /** The bar's height above the system's inset: its items' padding, icon and label. */
 export const navBarHeight = 80;
@@ -59,14 +59,9 @@ export function NavBar<R extends NavRoute>({
   const grow = useIndicatorGrowth(index);
   const { hide, isHidden, onLayout } = useKeyboardHiding();
   const list = useRef<View>(null);
-  // As in any tab list: the selected tab is the one tab stop, the arrow keys (and Home,
-  // End) select and focus the others.
-  const moveBy = (event: KeyEvent) => {
-    const last = routes.length - 1;
-    const next = { ArrowRight: index + 1, ArrowLeft: index - 1, Home: 0, End: last }[event.key];
-    if (next === undefined) return;
-    event.preventDefault();
-    const target = next > last ? 0 : next < 0 ? last : next;
+  const moveBy = (event: TabKeyEvent) => {
+    const target = tabMovedTo(event, index, routes.length);
+    if (target === undefined) return;
     onSelect(target);
     const tabs = (list.current as unknown as HTMLElement | null)?.querySelectorAll<HTMLElement>('[role=tab]');
     tabs?.[target]?.focus();
